@@ -1,0 +1,26 @@
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+/** Named parameters, keyed by the placeholder as written in the statement (":id"). */
+export type SqlParams = Record<string, SqlValue>;
+
+/** One statement runner inside an open transaction. Throws on a failing statement. */
+export interface SqlTransaction {
+  run(sql: string, params: SqlParams): void;
+  query(sql: string, params: SqlParams): SqlRow[];
+}
+
+export interface DatabaseOptions {
+  name: string;
+  version: string;
+  displayName: string;
+  size: number;
+}
+
+/**
+ * The local SQLite database. Transactions run one at a time, in the order they were opened; a
+ * work function that throws rolls its transaction back as a whole. The promise settles after the
+ * commit is durable (or the rollback is done).
+ */
+export interface SqlDatabase {
+  transaction<T>(work: (tx: SqlTransaction) => T): Promise<T>;
+}

@@ -1,0 +1,15 @@
+import type { Platform } from '..';
+import { createWebDevice } from './device';
+import { createFetchHttpClient } from './http';
+import { openWebDatabase } from './database';
+import { createWebKeyStore } from './keyStore';
+
+/** The desktop browser's platform. */
+export function createWebPlatform(win: Window = window): Platform {
+  return {
+    device: createWebDevice(win),
+    http: createFetchHttpClient(),
+    openDatabase: (options) => openWebDatabase(options),
+    keyStore: createWebKeyStore(),
+  };
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __SERVER_ORIGIN__: JSON.stringify(''),
+    __DEBUG_SQL__: 'false',
+  },
+  test: {
+    include: ['app/test/**/*.test.ts', 'server/test/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+    unstubGlobals: true,
+    testTimeout: 20000,
+  },
+});
