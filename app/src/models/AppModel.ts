@@ -1,0 +1,38 @@
+export type Fields = Record<string, unknown>;
+
+/**
+ * The base record type: named fields over defaults, a base address on the server and the server
+ * load. Record types override `defaults` and `urlRoot`.
+ */
+export class AppModel<T extends Fields = Fields> {
+  attributes: T;
+
+  constructor(fields?: Partial<T> | null) {
+    this.attributes = { ...this.defaults(), ...(fields ?? {}) } as T;
+  }
+
+  defaults(): Partial<T> {
+    return { id: 0 } as unknown as Partial<T>;
+  }
+
+  /** The record type's base address; read when a request is made, after start-up set baseUrl. */
+  urlRoot(): string {
+    return '';
+  }
+
+  get<K extends keyof T>(key: K): T[K] {
+    return this.attributes[key];
+  }
+
+  set(fields: Partial<T>): this {
+    Object.assign(this.attributes, fields);
+    return this;
+  }
+
+  /** A plain copy of the fields. */
+  toJSON(): T {
+    return { ...this.attributes };
+  }
+}
+
+export type ModelClass<M extends AppModel> = new (fields?: Fields | null) => M;
