@@ -1,0 +1,68 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import clockIcon from '../img/appointment-clock.svg';
+import blockIcon from '../img/appointment-clock-block.svg';
+import arrowIcon from '../img/appointment-arrow.svg';
+
+/** One row of the day list, already reduced to the texts it shows. */
+export interface AppointmentSummaryModel {
+  id: number;
+  /** A blocked time slot: grey clock, no patient items. */
+  block: boolean;
+  /** "hh:mm-hh:mm". */
+  times: string;
+  status: string;
+  clinic: string;
+  /** The file number; empty when the patient has none. */
+  cmsNo: string;
+  name: string;
+  age: string;
+  gender: string;
+  memo: string;
+}
+
+function item(label: string, value: string): TemplateResult {
+  return html`<div class="appointment-item">
+    <span class="appointment-item-label">${label}</span
+    ><span class="appointment-item-value">${value}</span>
+  </div>`;
+}
+
+function patientItems(row: AppointmentSummaryModel): TemplateResult {
+  return html`<div class="appointment-patient">
+    <div class="appointment-items">
+      ${item('档案号', row.cmsNo || '无')} ${item('姓名', row.name)} ${item('年龄', row.age)}
+      ${item('性别', row.gender)}
+    </div>
+    ${
+      row.cmsNo
+        ? html`<img class="appointment-arrow" src=${arrowIcon} alt="" aria-hidden="true" />`
+        : nothing
+    }
+  </div>`;
+}
+
+export function appointmentSummaryTemplate(row: AppointmentSummaryModel): TemplateResult {
+  const tappable = row.cmsNo !== '';
+  return html`<div
+    class="appointment-row${tappable ? ' is-tappable' : ''}${row.block ? ' is-block' : ''}"
+    data-id=${row.id}
+    data-tappable=${tappable ? 'true' : nothing}
+  >
+    <img
+      class="appointment-clock"
+      src=${row.block ? blockIcon : clockIcon}
+      alt=""
+      aria-hidden="true"
+      data-clock=${row.block ? 'block' : 'booked'}
+    />
+    <div class="appointment-body">
+      <div class="appointment-head">
+        <span class="appointment-times">${row.times}</span>
+        <span class="appointment-status">${row.status}</span>
+      </div>
+      <div class="appointment-clinic">${row.clinic}</div>
+      ${row.block ? nothing : patientItems(row)}
+      <div class="appointment-memo">备注: ${row.memo}</div>
+    </div>
+  </div>`;
+}
