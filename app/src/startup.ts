@@ -2,6 +2,7 @@ import type { Platform } from './platform';
 import { createUtils, installUtils } from './common/Utils';
 import { createConfiguration, installConfiguration, serverOrigin } from './config';
 import { log } from './common/log';
+import { describeUtils, selfCheck } from './common/selfCheck';
 
 export interface StartUpHost {
   platform: Platform;
@@ -14,9 +15,11 @@ export interface StartUpHost {
  */
 export async function startUp({ platform, window: win }: StartUpHost): Promise<void> {
   const utils = installUtils(createUtils({ device: platform.device, document: win.document }));
-  installConfiguration(
+  selfCheck(utils);
+  const config = installConfiguration(
     createConfiguration({ utils, platform, origin: serverOrigin(win.location.origin) }),
   );
+  log.line(describeUtils(utils, config.appName));
   // Steps 3-4: the schema run and the request layer plug in here.
 
   await platform.device.whenReady(utils.deviceType !== null);
