@@ -5,7 +5,9 @@ export type SqlParams = Record<string, SqlValue>;
 
 /** One statement runner inside an open transaction. Throws on a failing statement. */
 export interface SqlTransaction {
+  /** Runs a statement for its effect; any rows it yields are dropped. */
   run(sql: string, params: SqlParams): void;
+  /** Runs a statement and returns its rows, each a record of column name to value in order. */
   query(sql: string, params: SqlParams): SqlRow[];
 }
 
@@ -19,7 +21,10 @@ export interface DatabaseOptions {
 /**
  * The local SQLite database. Transactions run one at a time, in the order they were opened; a
  * work function that throws rolls its transaction back as a whole. The promise settles after the
- * commit is durable (or the rollback is done).
+ * commit is durable (or the rollback is done); a commit that could not be made durable rejects,
+ * and the database is then back at its last durable state.
+ *
+ * The work function is synchronous on purpose: nothing else can slip into an open transaction.
  */
 export interface SqlDatabase {
   transaction<T>(work: (tx: SqlTransaction) => T): Promise<T>;

@@ -1,6 +1,135 @@
-import type { DatabaseOptions, SqlDatabase } from '../database';
+import initSqlJs from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
+import type { DatabaseOptions, SqlDatabase, SqlParams, SqlRow, SqlTransaction } from '../database';
+import { openKeyValueStore, type KeyValueStore } from './idb';
 
-// Placeholder until the sql.js database lands.
-export function openWebDatabase(_options: DatabaseOptions): SqlDatabase {
-  return { transaction: () => Promise.reject(new Error('no database yet')) };
+export interface WebDatabaseHost {
+  /** Where the saved database bytes live; the browser's own IndexedDB by default. */
+  indexedDB?: IDBFactory;
+  /** The SQLite engine. A browser build passes one that was started with its wasm address. */
+  sqlJs?: Promise<SqlJsStatic>;
+}
+
+/** The IndexedDB database and store that hold the saved SQLite file, keyed by database name. */
+export const SAVED_DATABASES = { database: 'corvane_doctor', store: 'sqlite' } as const;
+
+/** A failure to make a commit durable; the in-memory database is back at the saved state. */
+export class StorageError extends Error {
+  readonly code = 'STORAGE_ERROR';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StorageError';
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+function selectRows(db: Database, sql: string, params: SqlParams): SqlRow[] {
+  const statement = db.prepare(sql);
+  try {
+    statement.bind(params);
+    const columns = statement.getColumnNames();
+    const rows: SqlRow[] = [];
+    while (statement.step()) {
+      const values = statement.get();
+      const row: SqlRow = {};
+      columns.forEach((column, index) => {
+        row[column] = (values[index] ?? null) as SqlRow[string];
+      });
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    statement.free();
+  }
+}
+
+function rollBack(db: Database): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // SQLite may have ended the transaction itself (a full disk, say); nothing is left to undo.
+  }
+}
+
+/**
+ * SQLite in WebAssembly, saved to IndexedDB after every committed write transaction and opened
+ * from there at start. Transactions run one at a time through one queue, so the save of one
+ * commit is finished (or undone) before the next transaction sees the database.
+ */
+export function openWebDatabase(options: DatabaseOptions, host: WebDatabaseHost = {}): SqlDatabase {
+  const files: KeyValueStore = openKeyValueStore(
+    host.indexedDB ?? globalThis.indexedDB,
+    SAVED_DATABASES.database,
+    SAVED_DATABASES.store,
+  );
+  const engine = host.sqlJs ?? initSqlJs();
+  let db: Database;
+  let SQL: SqlJsStatic;
+  /** The bytes IndexedDB holds now: what the in-memory database falls back to. */
+  let saved: Uint8Array | null = null;
+
+  // A load failure is kept: writing over saved data that could not be read would lose it.
+  const ready = (async () => {
+    SQL = await engine;
+    const bytes = await files.get<Uint8Array>(options.name);
+    saved = bytes instanceof Uint8Array ? bytes : null;
+    db = new SQL.Database(saved);
+  })();
+  ready.catch(() => undefined);
+
+  async function persist(): Promise<void> {
+    const bytes = db.export();
+    try {
+      await files.put(options.name, bytes);
+      saved = bytes;
+    } catch (error) {
+      db.close();
+      db = new SQL.Database(saved);
+      throw new StorageError(`the database could not be saved (${describe(error)})`, {
+        cause: error,
+      });
+    }
+  }
+
+  async function runOne<T>(work: (tx: SqlTransaction) => T): Promise<T> {
+    try {
+      await ready;
+    } catch (error) {
+      throw new StorageError(`the saved database could not be opened (${describe(error)})`, {
+        cause: error,
+      });
+    }
+    let wrote = false;
+    const tx: SqlTransaction = {
+      run(sql, params) {
+        wrote = true;
+        db.run(sql, params);
+      },
+      query: (sql, params) => selectRows(db, sql, params),
+    };
+    db.exec('BEGIN');
+    let result: T;
+    try {
+      result = work(tx);
+      db.exec('COMMIT');
+    } catch (error) {
+      rollBack(db);
+      throw error;
+    }
+    if (wrote) await persist();
+    return result;
+  }
+
+  let queue: Promise<unknown> = Promise.resolve();
+  return {
+    transaction<T>(work: (tx: SqlTransaction) => T): Promise<T> {
+      const turn = queue.then(() => runOne(work));
+      queue = turn.catch(() => undefined);
+      return turn;
+    },
+  };
 }

@@ -1,0 +1,2 @@
+-- params: none
+drop table if exists users

@@ -1,0 +1,11 @@
+-- params: none
+-- The doctors who have signed in on this device. Tokens are stored sealed.
+create table if not exists users (
+  id integer unique not null,
+  phone text,
+  dms_user_id integer,
+  auth_token text,
+  im_token text,
+  is_logout integer,
+  last_login text
+)

@@ -1,0 +1,2 @@
+-- params: id:number
+delete from users where id = :id

@@ -1,0 +1,2 @@
+-- params: none
+update users set is_logout = 1
