@@ -3,6 +3,8 @@ import { createUtils, installUtils } from './common/Utils';
 import { createConfiguration, installConfiguration, serverOrigin } from './config';
 import { log } from './common/log';
 import { describeUtils, selfCheck } from './common/selfCheck';
+import { db } from './sql/db';
+import { installKeyStore } from './dao/tokens';
 
 export interface StartUpHost {
   platform: Platform;
@@ -20,7 +22,11 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<v
     createConfiguration({ utils, platform, origin: serverOrigin(win.location.origin) }),
   );
   log.line(describeUtils(utils, config.appName));
-  // Steps 3-4: the schema run and the request layer plug in here.
+  installKeyStore(platform.keyStore);
+  // Not awaited: transactions run in opening order, so the table is there before any later
+  // statement. The runner has logged a failure already; start-up goes on without it.
+  db.execute(config.connection, 'db-schema').catch(() => undefined);
+  // Step 4: the request layer plugs in here.
 
   await platform.device.whenReady(utils.deviceType !== null);
 
