@@ -2,6 +2,7 @@ import type { Platform } from './platform';
 import { createUtils, installUtils } from './common/Utils';
 import { createConfiguration, installConfiguration, serverOrigin } from './config';
 import { log } from './common/log';
+import { installRequestLayer } from './sync';
 import { describeUtils, selfCheck } from './common/selfCheck';
 import { db } from './sql/db';
 import { installKeyStore } from './dao/tokens';
@@ -26,7 +27,7 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<v
   // Not awaited: transactions run in opening order, so the table is there before any later
   // statement. The runner has logged a failure already; start-up goes on without it.
   db.execute(config.connection, 'db-schema').catch(() => undefined);
-  // Step 4: the request layer plugs in here.
+  installRequestLayer(platform.http);
 
   await platform.device.whenReady(utils.deviceType !== null);
 

@@ -100,15 +100,20 @@ function toQueryValue(value: unknown): QueryValue {
 // ---------------------------------------------------------------------------------------------
 // Requests: paths and field orders
 
+/** A value placed in a path: percent-encoded, so it stays one segment whatever it holds. */
+export function pathSegment(value: number | string): string {
+  return encodeURIComponent(String(value));
+}
+
 /** The login record's base address, below the server's base address. */
 export const LOGIN_PATH = '/login';
 
 export function smsCodePath(phone: string): string {
-  return `${LOGIN_PATH}/${phone}/smscode`;
+  return `${LOGIN_PATH}/${pathSegment(phone)}/smscode`;
 }
 
 export function loginPath(phone: string): string {
-  return `${LOGIN_PATH}/${phone}`;
+  return `${LOGIN_PATH}/${pathSegment(phone)}`;
 }
 
 export const LOGIN_FIELDS = [
@@ -126,13 +131,13 @@ export const LOGIN_FIELDS = [
 export const LOGIN_SECRET_FIELDS: readonly string[] = ['code'];
 
 export function tokenCheckPath(userId: number | string): string {
-  return `${LOGIN_PATH}/${userId}/authToken`;
+  return `${LOGIN_PATH}/${pathSegment(userId)}/authToken`;
 }
 
 export const TOKEN_CHECK_FIELDS = ['authToken'] as const;
 
 export function doctorSchedulePath(doctorId: number | string): string {
-  return `/appointment/doctors/${doctorId}`;
+  return `/appointment/doctors/${pathSegment(doctorId)}`;
 }
 
 export const DOCTOR_SCHEDULE_FIELDS = ['id', 'authToken'] as const;
@@ -190,12 +195,13 @@ export function fileTypeEnding(title: string | null | undefined): string {
 
 /** The path of one document: its id followed by the title's file-type ending. */
 export function documentPath(id: number | string, title: string | null | undefined): string {
-  return `${DOCUMENTS_PATH}/${id}${fileTypeEnding(title)}`;
+  return `${DOCUMENTS_PATH}/${pathSegment(id)}${encodeURIComponent(fileTypeEnding(title))}`;
 }
 
 /**
- * The address of one document. The token and file number are written in as they are; the
- * app-name key comes last.
+ * The address of one document; the app-name key comes last. The token and file number are
+ * percent-encoded: for the values a server issues that writes them unchanged, and a file
+ * number holding "&" or "#" cannot add fields to the address.
  */
 export function documentUrl(
   baseUrl: string,
@@ -206,7 +212,7 @@ export function documentUrl(
 ): string {
   return (
     `${baseUrl}${documentPath(document.id, document.title)}` +
-    `?authToken=${authToken}&cmsNo=${cmsNo}&${appName}`
+    `?authToken=${encodeURIComponent(authToken)}&cmsNo=${encodeURIComponent(cmsNo)}&${appName}`
   );
 }
 
