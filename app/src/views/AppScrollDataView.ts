@@ -1,0 +1,301 @@
+import { nothing, render } from 'lit-html';
+import { log } from '../common/log';
+import { Utils } from '../common/Utils';
+import { Configuration } from '../config';
+import { AppCollection } from '../collections/AppCollection';
+import { AppModel } from '../models/AppModel';
+import { appError } from '../models/AppError';
+import type { PagedResult } from '../models/PagedResult';
+import { AppScrollView, scrollerOf } from './AppScrollView';
+import type { ViewModel } from './AppView';
+import {
+  PULL_BOTTOM,
+  PULL_FILLER,
+  PULL_STATUS,
+  SCROLL_AREA,
+  SHORT_END_TEXT_ATTR,
+  STATUS_LOADING,
+  STATUS_VISIBLE,
+  withPullAreasOut,
+} from './scroll/markup';
+
+/** What a load asks for: the index of the first record wanted, and whatever else the caller adds. */
+export type LoadParams = { start: number } & Record<string, unknown>;
+
+export interface LoadOptions {
+  data: LoadParams;
+  reset?: boolean;
+}
+
+/** A row view: built from one record, rendered into its own element. */
+export interface RowView {
+  readonly el: HTMLElement;
+  render(): unknown;
+}
+
+export type RowViewClass<M extends AppModel> = new (model: M) => RowView;
+
+/** A record-list type that can be built empty without arguments. */
+export type CollectionClass<M extends AppModel> = new () => AppCollection<M>;
+
+export interface ListData<M extends AppModel> {
+  collection: AppCollection<M> | null;
+  collectionClass: CollectionClass<M> | null;
+}
+
+export interface ListDataView<M extends AppModel> {
+  /** The rows container: the element itself, or a selector inside the screen's root. */
+  container: HTMLElement | string | null;
+  viewClass: RowViewClass<M> | null;
+}
+
+/** A row rendered with lit-html into its own element, so that adding rows never redraws others. */
+export class AppRowView<M extends AppModel = AppModel> implements RowView {
+  readonly el: HTMLElement;
+  template: (model: M) => unknown = () => nothing;
+
+  constructor(
+    readonly model: M,
+    tagName = 'div',
+  ) {
+    this.el = document.createElement(tagName);
+  }
+
+  render(): this {
+    render(this.template(this.model), this.el);
+    return this;
+  }
+}
+
+export const REFRESH_DELAY_MS = 100;
+/** How much taller than the visible area a short list is made, so that it can be pulled. */
+export const FILLER_EXTRA_PX = 10;
+
+/**
+ * A screen whose list loads a page at a time. The screen's layout holds one vertical scroll area
+ * with `.pull-top`, its own content, the rows container and `.pull-bottom` (holding
+ * `.pull-bottom-text`, optionally marked `data-short-end-text`). In `render` the screen sets
+ * `data` and `dataView`, then starts its first load; it overrides `loadData`.
+ */
+export class AppScrollDataView<
+  M extends AppModel = AppModel,
+  VM extends ViewModel = ViewModel,
+> extends AppScrollView<VM> {
+  hasMoreData = true;
+  data: ListData<M> = { collection: null, collectionClass: null };
+  dataView: ListDataView<M> = { container: null, viewClass: null };
+  readonly TOP_TEXT = '更新 ...';
+  readonly BOTTOM_TEXT_LOAD_MORE = '加载更多';
+  readonly BOTTOM_TEXT_NO_MORE_DATA = '加载完毕';
+  readonly BOTTOM_TEXT_NO_MORE_DATA_TIPS = '加载完毕，移动端仅显示1年内的病历';
+
+  /** Bumped by every reset: answers to loads started before the latest reset are dropped. */
+  private generation = 0;
+
+  override onScrollToTop(): void {
+    log.line(' * AppScrollDataView.onScrollToTop(): 重新加载数据');
+    this.enterMoreMayCome();
+    this.loadDataThenUpdateView({ data: { start: 0 }, reset: true }).then(
+      (added) => {
+        if (added.length < Configuration.pageSize) this.enterFinished();
+      },
+      () => undefined,
+    );
+  }
+
+  override onScrollToBottom(): void {
+    if (!this.hasMoreData) return;
+    log.line(' * AppScrollDataView.onScrollToBottom(): 加载更多数据');
+    const start = this.data.collection?.length ?? 0;
+    this.loadDataThenUpdateView({ data: { start }, reset: false }).catch(() => undefined);
+  }
+
+  /** The list screen's loader; every list screen replaces it. */
+  loadData(_params: LoadParams): Promise<PagedResult<M>> {
+    log.error(' * AppScrollDataView.loadData(): 子类必须覆盖此方法！');
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- AppError is a plain record by design
+    return Promise.reject(appError({ message: '' }));
+  }
+
+  /**
+   * Loads one page and shows the records it added. Resolves with the added records; a load
+   * overtaken by a newer reset adds nothing. On failure rows, records and state stay.
+   */
+  async loadDataThenUpdateView(options: LoadOptions): Promise<AppCollection<M>> {
+    log.line(' * AppScrollDataView.loadDataThenUpdateView()', options);
+    const reset = options.reset === true;
+    if (reset) {
+      this.generation += 1;
+      this.enterMoreMayCome();
+    }
+    const generation = this.generation;
+    Utils?.loading.start();
+    try {
+      const page = await this.loadData(options.data);
+      if (generation !== this.generation) {
+        // A newer reset owns the list now; this answer belongs to what it replaced.
+        Utils?.loading.stop();
+        return this.emptyCollection();
+      }
+      const collection = this.data.collection;
+      if (!collection) {
+        log.error('collection is null');
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- AppError is a plain record by design
+        throw appError({ message: '', error: 'collection is null' });
+      }
+      if (reset) collection.models.length = 0;
+      const added = this.__updateCollection(collection, page, this.data.collectionClass);
+      this.__updateCollectionView(added.collection, reset);
+      Utils?.loading.stop();
+      if (!page.hasMoreData) this.enterFinished();
+      return added.collection;
+    } catch (error) {
+      Utils?.loading.stop();
+      log.error(error);
+      throw error;
+    }
+  }
+
+  /** Adds the page's records that the list does not hold yet (by `id`), in order. */
+  __updateCollection(
+    collection: AppCollection<M>,
+    page: PagedResult<M>,
+    collectionClass: CollectionClass<M> | null,
+  ): PagedResult<M> {
+    log.line(' * AppScrollDataView.updateCollection()', collection, page, collectionClass);
+    const added = collectionClass ? new collectionClass() : new AppCollection<M>(collection.model);
+    const known = new Set(collection.models.map((record) => record.get('id')));
+    for (const record of page.collection.models) {
+      const id = record.get('id');
+      if (known.has(id)) continue;
+      known.add(id);
+      collection.add([record]);
+      added.add([record]);
+    }
+    return { hasMoreData: page.hasMoreData, collection: added };
+  }
+
+  /** Appends one row per added record; a reset empties the rows container first. */
+  __updateCollectionView(added: AppCollection<M>, reset: boolean): void {
+    log.line(' * AppScrollDataView.updateCollectionView()');
+    const container = this.rowsContainer();
+    if (container) {
+      if (reset) container.replaceChildren();
+      const viewClass = this.dataView.viewClass;
+      if (viewClass && added.length > 0) {
+        const rows = container.ownerDocument.createDocumentFragment();
+        for (const record of added.models) {
+          const view = new viewClass(record);
+          view.render();
+          rows.appendChild(view.el);
+        }
+        container.appendChild(rows);
+      }
+    }
+    this.resetScroll();
+  }
+
+  /** The status text is hidden while the list is re-measured, 100 ms after the rows went in. */
+  override resetScroll(): void {
+    const doc = this.root?.ownerDocument ?? document;
+    const texts = Array.from(doc.querySelectorAll<HTMLElement>(PULL_STATUS));
+    for (const text of texts) text.classList.remove(STATUS_VISIBLE);
+    setTimeout(() => {
+      log.line(' * AppScrollView.resetScroll()');
+      this.__resetScroll();
+      for (const text of texts) text.classList.add(STATUS_VISIBLE);
+    }, REFRESH_DELAY_MS);
+  }
+
+  /** Pads a short list so that it can be pulled, then makes the scrollers re-measure. */
+  __resetScroll(): void {
+    for (const area of this.scrollAreas()) {
+      const scroller = scrollerOf(area);
+      if (!scroller) continue;
+      withPullAreasOut(area, () => {
+        fitFiller(area);
+        scroller.refresh();
+      });
+    }
+  }
+
+  /** Scrolls at once to row n of the rows container; -1 is the last row. */
+  scrollTo(n: number): void {
+    const container = this.rowsContainer();
+    const area = container?.closest<HTMLElement>(SCROLL_AREA) ?? null;
+    this.resetScroll();
+    if (!container) return;
+    const count = container.children.length;
+    if (count === 0) return;
+    const index = ((Math.trunc(n) % count) + count) % count;
+    const row = container.children[index] as HTMLElement;
+    log.line('count=', count, 'index=', index, row);
+    if (area) scrollerOf(area)?.scrollToElement(row, 0);
+  }
+
+  private rowsContainer(): HTMLElement | null {
+    const container = this.dataView.container;
+    if (typeof container !== 'string') return container;
+    return this.root?.querySelector<HTMLElement>(container) ?? null;
+  }
+
+  private emptyCollection(): AppCollection<M> {
+    const collectionClass = this.data.collectionClass;
+    if (collectionClass) return new collectionClass();
+    const model = this.data.collection?.model;
+    return model
+      ? new AppCollection<M>(model)
+      : (new AppCollection(AppModel) as unknown as AppCollection<M>);
+  }
+
+  private statusText(): HTMLElement | null {
+    return this.root?.querySelector<HTMLElement>(`${PULL_BOTTOM} ${PULL_STATUS}`) ?? null;
+  }
+
+  private endText(): string {
+    const bottom = this.root?.querySelector(PULL_BOTTOM);
+    return bottom?.hasAttribute(SHORT_END_TEXT_ATTR)
+      ? this.BOTTOM_TEXT_NO_MORE_DATA
+      : this.BOTTOM_TEXT_NO_MORE_DATA_TIPS;
+  }
+
+  private enterMoreMayCome(): void {
+    this.hasMoreData = true;
+    const text = this.statusText();
+    if (!text) return;
+    text.classList.add(STATUS_LOADING);
+    text.textContent = this.BOTTOM_TEXT_LOAD_MORE;
+  }
+
+  private enterFinished(): void {
+    this.hasMoreData = false;
+    const text = this.statusText();
+    if (!text) return;
+    text.classList.remove(STATUS_LOADING);
+    text.textContent = this.endText();
+  }
+}
+
+/**
+ * Sizes the filler after the bottom pull area so that a list shorter than the visible area
+ * becomes 10 px taller than it. Runs with the pull areas out of the layout.
+ */
+function fitFiller(area: HTMLElement): void {
+  const bottom = area.querySelector<HTMLElement>(PULL_BOTTOM);
+  if (!bottom) return;
+  const doc = area.ownerDocument;
+  let filler = area.querySelector<HTMLElement>(`.${PULL_FILLER}`);
+  if (!filler) {
+    filler = doc.createElement('div');
+    filler.className = PULL_FILLER;
+    filler.style.height = '0px';
+    bottom.after(filler);
+  }
+  const content = area.firstElementChild;
+  if (!content) return;
+  const rect = content.getBoundingClientRect();
+  const fillerHeight = parseFloat(filler.style.height) || 0;
+  const visibleHeight = doc.defaultView?.innerHeight ?? 0;
+  const gap = visibleHeight - (rect.top + rect.height - fillerHeight);
+  filler.style.height = gap > 0 ? `${gap + FILLER_EXTRA_PX}px` : '0px';
+}

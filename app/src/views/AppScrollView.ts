@@ -1,0 +1,165 @@
+import { log } from '../common/log';
+import { Utils } from '../common/Utils';
+import { AppView, currentRoute, type ViewModel } from './AppView';
+import { scrollerFactory, type Scroller } from './scroll/Scroller';
+import { attachPullDetection } from './scroll/pull';
+import {
+  INDICATOR,
+  SCROLL_AREA,
+  carouselName,
+  isCarousel,
+  withPullAreasOut,
+} from './scroll/markup';
+
+export const SETUP_PERIOD_MS = 100;
+/** Passes after a render: the countdown starts here and the pass that takes it below 0 is the last. */
+export const SETUP_COUNTDOWN = 30;
+
+/** The attachment slot of each scroll area. */
+const attached = new WeakMap<Element, Scroller>();
+/** Areas with a scroller, so that scrollers of discarded areas can be destroyed. */
+const live = new Set<Element>();
+
+export function scrollerOf(area: Element): Scroller | undefined {
+  return attached.get(area);
+}
+
+/** Puts a scroller into the area's slot. An area keeps the first scroller it was given. */
+export function attachScroller(area: Element, scroller: Scroller): boolean {
+  if (attached.has(area)) {
+    scroller.destroy();
+    return false;
+  }
+  attached.set(area, scroller);
+  live.add(area);
+  return true;
+}
+
+/** Scrollers listen on the window, so those of areas no longer shown must be let go. */
+function releaseScrollers(keep: (area: Element) => boolean): void {
+  for (const area of live) {
+    if (keep(area)) continue;
+    attached.get(area)?.destroy();
+    attached.delete(area);
+    live.delete(area);
+  }
+}
+
+/** Where the scroller turns taps into clicks: everywhere except iOS and the desktop. */
+function scrollerMakesClicks(): boolean {
+  if (!Utils) return false;
+  return !(Utils.isPC || Utils.deviceType === 'iOS');
+}
+
+/**
+ * A screen with scroll areas. After every render a pass runs every 100 ms, 31 times, and
+ * gives each scroll area of the root that has none a scroller: a carousel for
+ * `.scroll-area[data-carousel][data-name=…]`, a vertical list for any other `.scroll-area`.
+ * The area's single child is the content that moves. Page indicators of a carousel are
+ * `[data-indicator][data-scroll-name=…]` elements whose single child is moved across them.
+ * Vertical lists may hold `.pull-top` / `.pull-bottom` pull areas; pulls past either end reach
+ * `onScrollToTop` / `onScrollToBottom` once the movement has come to rest.
+ */
+export class AppScrollView<M extends ViewModel = ViewModel> extends AppView<M> {
+  createVScroll(area: HTMLElement): Scroller {
+    log.line(' * AppView: create VScroll ...');
+    const scroller = withPullAreasOut(area, () =>
+      scrollerFactory().vertical(area, { click: scrollerMakesClicks() }),
+    );
+    attachPullDetection(scroller, area, {
+      onScrollToTop: () => this.onScrollToTop(),
+      onScrollToBottom: () => this.onScrollToBottom(),
+    });
+    return scroller;
+  }
+
+  createHScroll(area: HTMLElement): Scroller {
+    log.line(' * AppView: create HScroll ...');
+    const name = carouselName(area);
+    const scope = this.root ?? area.ownerDocument;
+    const indicators = Array.from(scope.querySelectorAll<HTMLElement>(INDICATOR)).filter(
+      (element) => element.getAttribute('data-scroll-name') === name,
+    );
+    const scroller = scrollerFactory().carousel(area, {
+      click: scrollerMakesClicks(),
+      indicators,
+    });
+    scroller.onScrollEnd(() => {
+      const { index, count } = scroller.currentPage();
+      this.onScrollToPage(index, count);
+    });
+    return scroller;
+  }
+
+  beforeCreateScroll(_area: HTMLElement): void {}
+
+  afterCreateScroll(_area: HTMLElement): void {}
+
+  override afterRender(): void {
+    log.line(` * AppScrollView.afterRender() : ${currentRoute()}`);
+    const doc = this.root?.ownerDocument ?? (typeof document === 'undefined' ? null : document);
+    const startup = doc?.getElementById('startup-page');
+    if (startup) startup.hidden = true;
+    this.startSetUpPasses();
+  }
+
+  onScrollToTop(): void {
+    log.line(' * AppScrollView.onScrollToTop()');
+  }
+
+  onScrollToBottom(): void {
+    log.line(' * AppScrollView.onScrollToBottom()');
+  }
+
+  onScrollToPage(index: number, count: number): void {
+    log.line(' * AppScrollView.onScrollToPage()', index, count);
+  }
+
+  resetScroll(): void {
+    log.line(' * AppScrollView.resetScroll()');
+    this.refreshScrollAreas();
+  }
+
+  /** Makes every set-up area of the root re-measure its content and its own size. */
+  protected refreshScrollAreas(): void {
+    for (const area of this.scrollAreas()) {
+      const scroller = scrollerOf(area);
+      if (!scroller) continue;
+      if (scroller.kind === 'vertical') withPullAreasOut(area, () => scroller.refresh());
+      else scroller.refresh();
+    }
+  }
+
+  /** The root's scroll areas in layout order: outer areas come before those nested in them. */
+  protected scrollAreas(): HTMLElement[] {
+    const root = this.root;
+    return root ? Array.from(root.querySelectorAll<HTMLElement>(SCROLL_AREA)) : [];
+  }
+
+  protected startSetUpPasses(): void {
+    let countdown = SETUP_COUNTDOWN;
+    const timer = setInterval(() => {
+      countdown -= 1;
+      if (countdown < 0) clearInterval(timer);
+      this.setUpScrollAreas();
+    }, SETUP_PERIOD_MS);
+  }
+
+  /** One set-up pass: a scroller for each area of the root that has none yet. */
+  setUpScrollAreas(): void {
+    const root = this.root;
+    if (!root?.isConnected) return;
+    for (const area of this.scrollAreas()) {
+      if (scrollerOf(area)) continue;
+      this.beforeCreateScroll(area);
+      const scroller = isCarousel(area) ? this.createHScroll(area) : this.createVScroll(area);
+      attachScroller(area, scroller);
+      this.afterCreateScroll(area);
+    }
+    releaseScrollers((area) => area.isConnected);
+  }
+
+  protected override discardContent(root: HTMLElement): void {
+    releaseScrollers((area) => !root.contains(area));
+  }
+}

@@ -1,0 +1,134 @@
+import { nothing, render } from 'lit-html';
+import { log } from '../common/log';
+import { Utils } from '../common/Utils';
+import '../styles/screen.css';
+
+export interface ViewModel {
+  param: Record<string, unknown>;
+  data: Record<string, unknown>;
+}
+
+/** A layout: the screen's model in, something lit-html can render out. */
+export type ViewTemplate<M> = (model: M) => unknown;
+
+export const PAGE_WRAPPER = '.page-wrapper';
+export const TIPS_PANEL = 'tips-panel';
+export const SLIDE_IN = 'slide-in';
+/** The panel's slide takes 0.3 s; this is the latest moment its end is waited for. */
+const SLIDE_OUT_FALLBACK_MS = 400;
+
+export function currentRoute(): string {
+  return typeof location === 'undefined' ? '' : location.hash;
+}
+
+/**
+ * The plain screen. It owns one page wrapper of the app shell, which it shows alone when it
+ * renders, and fills from `template(model)`.
+ *
+ * Sub-classes set `template`, add a `render(params)` that fills `model.param` and calls
+ * `_render()`, which runs `beforeRender`, fills the root afresh, and runs `afterRender`.
+ */
+export class AppView<M extends ViewModel = ViewModel> {
+  model: M;
+  template: ViewTemplate<M> = () => nothing;
+  private readonly rootRef: string | HTMLElement;
+
+  /** `root`: the page wrapper's id (looked up when needed) or the element itself. */
+  constructor(root: string | HTMLElement) {
+    this.rootRef = root;
+    this.model = { param: {}, data: {} } as M;
+  }
+
+  /** The page wrapper, or null while it is missing from the app shell. */
+  get root(): HTMLElement | null {
+    if (typeof this.rootRef !== 'string') return this.rootRef;
+    return typeof document === 'undefined' ? null : document.getElementById(this.rootRef);
+  }
+
+  /**
+   * The element itself when it matches `kind`, else its nearest ancestor that does; null when
+   * neither does. `kind` is a CSS selector (a tag name such as "li" is one). A tap that landed
+   * on a text node starts from the text's element.
+   */
+  getMatchedElement(element: EventTarget | null, kind: string): HTMLElement | null {
+    let start: Element | null = null;
+    if (element instanceof Element) start = element;
+    else if (element instanceof Node) start = element.parentElement;
+    const found = start?.closest(kind) ?? null;
+    return found instanceof HTMLElement ? found : null;
+  }
+
+  beforeRender(): void {
+    log.line(` * AppView.beforeRender() : ${currentRoute()}`);
+    const root = this.root;
+    const doc = root?.ownerDocument ?? (typeof document === 'undefined' ? null : document);
+    doc?.querySelectorAll<HTMLElement>(PAGE_WRAPPER).forEach((wrapper) => {
+      if (wrapper !== root) wrapper.hidden = true;
+    });
+    if (root) root.hidden = false;
+    // A mask left over from the previous screen must never cover this one.
+    Utils?.mask.hide();
+  }
+
+  afterRender(): void {
+    log.line(` * AppView.afterRender() : ${currentRoute()}`);
+  }
+
+  /** beforeRender, fill the root afresh, afterRender. */
+  _render(): void {
+    this.beforeRender();
+    this.fillRoot();
+    this.afterRender();
+  }
+
+  /**
+   * Replaces the whole content of the root with the template's output. Clearing first makes
+   * lit-html build new elements, so nothing of the old content (scrollers, a filler, rows
+   * added by hand, a tips panel) survives a render.
+   */
+  fillRoot(): void {
+    const root = this.root;
+    if (!root) return;
+    this.discardContent(root);
+    render(nothing, root);
+    render(this.template(this.model), root);
+  }
+
+  /** Called just before the root's content is thrown away. */
+  protected discardContent(_root: HTMLElement): void {}
+
+  showTips(content: unknown): void {
+    Utils?.mask.show();
+    const host = this.root?.firstElementChild;
+    if (!host) return;
+    let panel = host.querySelector<HTMLElement>(`:scope > .${TIPS_PANEL}`);
+    if (!panel) {
+      panel = host.ownerDocument.createElement('div');
+      panel.className = TIPS_PANEL;
+      panel.hidden = true;
+      host.appendChild(panel);
+    }
+    render(content, panel);
+    panel.hidden = false;
+    // Read layout once so that the slid-out state is drawn before the slide-in starts.
+    void panel.offsetHeight;
+    panel.classList.add(SLIDE_IN);
+  }
+
+  hideTips(): void {
+    Utils?.mask.hide();
+    const panel = this.root?.querySelector<HTMLElement>(`.${TIPS_PANEL}`);
+    if (!panel) return;
+    panel.classList.remove(SLIDE_IN);
+    const removeIfOut = () => {
+      if (!panel.classList.contains(SLIDE_IN)) panel.remove();
+    };
+    panel.addEventListener('transitionend', removeIfOut, { once: true });
+    // Where no transition runs (reduced motion, no style sheet) no end is reported.
+    setTimeout(removeIfOut, SLIDE_OUT_FALLBACK_MS);
+  }
+
+  goBack(): void {
+    history.back();
+  }
+}

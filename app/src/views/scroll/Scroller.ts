@@ -1,0 +1,59 @@
+/**
+ * Our own narrow view of a scroller. Screens, the pull logic and the tests only ever see this;
+ * the BetterScroll implementation sits behind `scrollerFactory`, and tests install a fake.
+ */
+import { betterScrollFactory } from './betterScroller';
+
+export interface ScrollPosition {
+  x: number;
+  y: number;
+}
+
+export interface VerticalScrollerOptions {
+  /** True where the scroller turns a tap into a click; false where taps are left to the system. */
+  click: boolean;
+}
+
+export interface CarouselScrollerOptions {
+  click: boolean;
+  /** Elements whose single child moves across them in step with the carousel. */
+  indicators: HTMLElement[];
+}
+
+export interface Scroller {
+  readonly kind: 'vertical' | 'carousel';
+  /** Current content offset: 0 at rest at the top, negative when scrolled down. */
+  readonly x: number;
+  readonly y: number;
+  /** Lowest reachable offset (zero or negative). */
+  readonly maxScrollY: number;
+  readonly maxScrollX: number;
+  /** Continuous position reports, also during momentum and bounce animations. */
+  onScroll(handler: (position: ScrollPosition) => void): void;
+  /** A movement has come to rest (after any bounce back). */
+  onScrollEnd(handler: (position: ScrollPosition) => void): void;
+  /** Carousels: the page the movement stopped on, from 0, and the number of pages. */
+  currentPage(): { index: number; count: number };
+  /** Re-measure the content and the area, so that range, bar and pages follow the content. */
+  refresh(): void;
+  /** Bring an element of the content to the top of the area; `timeMs` 0 means at once. */
+  scrollToElement(element: HTMLElement, timeMs: number): void;
+  scrollTo(x: number, y: number, timeMs: number): void;
+  destroy(): void;
+}
+
+export interface ScrollerFactory {
+  vertical(area: HTMLElement, options: VerticalScrollerOptions): Scroller;
+  carousel(area: HTMLElement, options: CarouselScrollerOptions): Scroller;
+}
+
+let factory: ScrollerFactory = betterScrollFactory;
+
+/** The real scroller unless another one is installed (tests install a fake). */
+export function installScrollerFactory(next: ScrollerFactory | null): void {
+  factory = next ?? betterScrollFactory;
+}
+
+export function scrollerFactory(): ScrollerFactory {
+  return factory;
+}

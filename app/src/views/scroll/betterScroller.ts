@@ -1,0 +1,196 @@
+import BScroll from '@better-scroll/core';
+import Slide from '@better-scroll/slide';
+import ScrollBar from '@better-scroll/scroll-bar';
+import MouseWheel from '@better-scroll/mouse-wheel';
+import type {
+  CarouselScrollerOptions,
+  Scroller,
+  ScrollerFactory,
+  ScrollPosition,
+  VerticalScrollerOptions,
+} from './Scroller';
+
+BScroll.use(Slide);
+BScroll.use(ScrollBar);
+BScroll.use(MouseWheel);
+
+/** What the slide plugin adds to an instance it is used on. */
+interface SlideApi {
+  next(): void;
+  prev(): void;
+  getCurrentPage(): { pageX: number; pageY: number };
+}
+
+const BOUNCE_MS = 500;
+const SNAP_MS = 400;
+
+/** BetterScroll picks touch or mouse at load time; we want both, and never pointer events. */
+function inputOptions(click: boolean) {
+  const touchScreen = typeof window !== 'undefined' && 'ontouchstart' in window;
+  return {
+    click,
+    disableMouse: false,
+    disableTouch: false,
+    disablePointer: true,
+    // Cancelling touchstart would also cancel the system's own click, so where taps are left
+    // to the system a touch screen keeps its default (the area's CSS blocks native panning).
+    preventDefault: click || !touchScreen,
+  };
+}
+
+/**
+ * Where taps are left to the system, a drag that ends on the element it started on would still
+ * produce a native click; swallow that one so that scrolling a list never opens a row.
+ */
+function guardDragClicks(area: HTMLElement, bs: BScroll): () => void {
+  let moved = false;
+  bs.on('beforeScrollStart', () => {
+    moved = false;
+  });
+  bs.on('scrollStart', () => {
+    moved = true;
+  });
+  const onClick = (event: MouseEvent) => {
+    if (moved && !(event as MouseEvent & { _constructed?: boolean })._constructed) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+    moved = false;
+  };
+  area.addEventListener('click', onClick, true);
+  return () => area.removeEventListener('click', onClick, true);
+}
+
+class BetterScroller implements Scroller {
+  private readonly cleanups: Array<() => void> = [];
+
+  constructor(
+    readonly kind: 'vertical' | 'carousel',
+    private readonly area: HTMLElement,
+    private readonly bs: BScroll,
+    click: boolean,
+  ) {
+    if (!click) this.cleanups.push(guardDragClicks(area, bs));
+  }
+
+  get x(): number {
+    return this.bs.x;
+  }
+  get y(): number {
+    return this.bs.y;
+  }
+  get maxScrollY(): number {
+    return this.bs.maxScrollY;
+  }
+  get maxScrollX(): number {
+    return this.bs.maxScrollX;
+  }
+
+  onScroll(handler: (position: ScrollPosition) => void): void {
+    this.bs.on('scroll', (pos: ScrollPosition) => handler({ x: pos.x, y: pos.y }));
+  }
+
+  onScrollEnd(handler: (position: ScrollPosition) => void): void {
+    this.bs.on('scrollEnd', (pos: ScrollPosition) => handler({ x: pos.x, y: pos.y }));
+  }
+
+  currentPage(): { index: number; count: number } {
+    const content = this.bs.scroller.content;
+    const count = content ? content.children.length : 0;
+    if (this.kind !== 'carousel') return { index: 0, count };
+    return { index: this.slide().getCurrentPage().pageX, count };
+  }
+
+  private slide(): SlideApi {
+    return this.bs as unknown as SlideApi;
+  }
+
+  refresh(): void {
+    this.bs.refresh();
+  }
+
+  scrollToElement(element: HTMLElement, timeMs: number): void {
+    this.bs.scrollToElement(element, timeMs, false, false);
+  }
+
+  scrollTo(x: number, y: number, timeMs: number): void {
+    this.bs.scrollTo(x, y, timeMs);
+  }
+
+  /** Keys move the carousel while it has the focus. */
+  bindKeys(): void {
+    this.area.tabIndex = this.area.tabIndex >= 0 ? this.area.tabIndex : 0;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'ArrowRight') this.slide().next();
+      else if (event.key === 'ArrowLeft') this.slide().prev();
+      else return;
+      event.preventDefault();
+    };
+    this.area.addEventListener('keydown', onKey);
+    this.cleanups.push(() => this.area.removeEventListener('keydown', onKey));
+  }
+
+  /** Each indicator's child travels across it as the content travels across its range. */
+  driveIndicators(indicators: HTMLElement[]): void {
+    if (indicators.length === 0) return;
+    const draw = (x: number) => {
+      const range = this.bs.maxScrollX;
+      const ratio = range < 0 ? Math.min(1, Math.max(0, x / range)) : 0;
+      for (const indicator of indicators) {
+        const dot = indicator.firstElementChild as HTMLElement | null;
+        if (!dot) continue;
+        const travel = Math.max(0, indicator.clientWidth - dot.offsetWidth);
+        dot.style.transform = `translateX(${Math.round(ratio * travel)}px)`;
+      }
+    };
+    this.onScroll((pos) => draw(pos.x));
+    this.onScrollEnd((pos) => draw(pos.x));
+    this.bs.on('refresh', () => draw(this.bs.x));
+    draw(this.bs.x);
+  }
+
+  destroy(): void {
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.bs.destroy();
+  }
+}
+
+export const betterScrollFactory: ScrollerFactory = {
+  vertical(area: HTMLElement, options: VerticalScrollerOptions): Scroller {
+    const bs = new BScroll(area, {
+      ...inputOptions(options.click),
+      probeType: 3,
+      scrollY: true,
+      scrollX: false,
+      bounce: true,
+      bounceTime: BOUNCE_MS,
+      mouseWheel: true,
+      scrollbar: { fade: true, interactive: true },
+      // Under DOM shims there is no transition end; tests switch transitions off through this.
+      useTransition: !isShim(),
+    });
+    return new BetterScroller('vertical', area, bs, options.click);
+  },
+
+  carousel(area: HTMLElement, options: CarouselScrollerOptions): Scroller {
+    const bs = new BScroll(area, {
+      ...inputOptions(options.click),
+      probeType: 3,
+      scrollX: true,
+      scrollY: false,
+      momentum: false,
+      bounce: false,
+      slide: { loop: false, autoplay: false, speed: SNAP_MS, threshold: 0.1 },
+      useTransition: !isShim(),
+    });
+    const scroller = new BetterScroller('carousel', area, bs, options.click);
+    scroller.bindKeys();
+    scroller.driveIndicators(options.indicators);
+    return scroller;
+  },
+};
+
+/** happy-dom (and jsdom) announce themselves in the user agent. */
+function isShim(): boolean {
+  return typeof navigator !== 'undefined' && /HappyDOM|jsdom/i.test(navigator.userAgent);
+}
