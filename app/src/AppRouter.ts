@@ -1,0 +1,351 @@
+import { log } from './common/log';
+import { Utils } from './common/Utils';
+import { isAppError } from './models/AppError';
+import { screens as defaultScreens, type Screen, type ScreenName } from './views/screens';
+
+/** The sign-in gate: completes with the signed-in user, or with nothing; fails as the store does. */
+export type Gate = () => Promise<unknown>;
+
+type GateRule = 'none' | 'signed-in' | 'unless-declaration';
+
+export interface RouteEntry {
+  /** null: the catch-all. */
+  pattern: string | null;
+  handler: string;
+  screen: ScreenName;
+  gate: GateRule;
+  /** The pattern the redirect to the login route is rebuilt from. */
+  kept: string;
+  /** Parameters that carry a record as JSON text. */
+  json?: readonly string[];
+}
+
+/** The title of the agreement page, which must be readable before signing in. */
+export const DECLARATION_TITLE = '声明';
+export const LOGIN_REDIRECT = 'login?redirect=';
+export const SMS_CODE_REDIRECT = 'cms?redirect=';
+
+const PATIENT = ['p'] as const;
+
+/** In table order; the first pattern that matches wins. */
+export const ROUTES: readonly RouteEntry[] = [
+  { pattern: 'login', handler: 'showLogin', screen: 'login', gate: 'none', kept: 'login' },
+  {
+    pattern: 'diagnosis',
+    handler: 'showDiagnosis',
+    screen: 'diagnosis',
+    gate: 'none',
+    kept: 'diagnosis',
+  },
+  {
+    pattern: 'appointment',
+    handler: 'showAppointment',
+    screen: 'appointment',
+    gate: 'signed-in',
+    kept: 'appointment',
+  },
+  {
+    pattern: 'appointments?date=:date',
+    handler: 'showAppointmentList',
+    screen: 'appointmentList',
+    gate: 'signed-in',
+    kept: 'appointments?date=:date',
+  },
+  {
+    pattern: 'appointment-detail?p=:p',
+    handler: 'showAppointmentDetail',
+    screen: 'appointmentDetail',
+    gate: 'signed-in',
+    kept: 'appointment-detail?p=:p',
+    json: PATIENT,
+  },
+  {
+    pattern: 'patient-diagnosis-records?p=:p',
+    handler: 'showPatientDiagnosisRecordList',
+    screen: 'patientDiagnosisRecordList',
+    gate: 'signed-in',
+    kept: 'patient-diagnosis-records?p=:p',
+    json: PATIENT,
+  },
+  {
+    pattern: 'patient-diagnosis-records/:diagnosisRecord',
+    handler: 'showPatientDiagnosisRecord',
+    screen: 'patientDiagnosisRecord',
+    gate: 'signed-in',
+    kept: 'patient-diagnosis-records/:diagnosisRecord',
+  },
+  {
+    pattern: 'patient-examinations?p=:p',
+    handler: 'showPatientExaminationList',
+    screen: 'patientExaminationList',
+    gate: 'signed-in',
+    kept: 'patient-examinations?p=:p',
+    json: PATIENT,
+  },
+  {
+    pattern: 'setting',
+    handler: 'showSetting',
+    screen: 'setting',
+    gate: 'signed-in',
+    kept: 'setting',
+  },
+  {
+    pattern: 'feedback',
+    handler: 'showFeedback',
+    screen: 'feedback',
+    gate: 'signed-in',
+    kept: 'feedback',
+  },
+  {
+    pattern: 'page?title=:title&url=:url',
+    handler: 'showPage',
+    screen: 'page',
+    gate: 'unless-declaration',
+    kept: 'page?title=:title&url=:url',
+  },
+  {
+    pattern: null,
+    handler: 'showAppointment',
+    screen: 'appointment',
+    gate: 'signed-in',
+    kept: 'appointment',
+  },
+];
+
+interface CompiledRoute {
+  entry: RouteEntry;
+  regex: RegExp;
+  names: string[];
+}
+
+const REGEX_SPECIALS = /[.*+?^${}()|[\]\\/-]/g;
+
+function compile(entry: RouteEntry): CompiledRoute {
+  const names: string[] = [];
+  const source = (entry.pattern ?? '')
+    .replace(REGEX_SPECIALS, '\\$&')
+    .replace(/:(\w+)/g, (_match, name: string) => {
+      names.push(name);
+      return '([^/?]+)';
+    });
+  // Any route may go on with "?" and a query, which no handler reads.
+  const regex = entry.pattern === null ? /^[\s\S]*$/ : new RegExp(`^${source}(?:\\?[\\s\\S]*)?$`);
+  return { entry, regex, names };
+}
+
+const COMPILED = ROUTES.map(compile);
+
+/** A malformed escape keeps its raw text rather than stopping route handling. */
+function decodeParam(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+export interface RouteMatch {
+  entry: RouteEntry;
+  /** Percent-decoded, by name. */
+  params: Record<string, string>;
+}
+
+export function matchRoute(route: string): RouteMatch {
+  for (const { entry, regex, names } of COMPILED) {
+    const found = regex.exec(route);
+    if (!found) continue;
+    const params: Record<string, string> = {};
+    names.forEach((name, index) => {
+      params[name] = decodeParam(found[index + 1] ?? '');
+    });
+    return { entry, params };
+  }
+  // The catch-all matches everything; this is never reached.
+  return { entry: ROUTES[ROUTES.length - 1]!, params: {} };
+}
+
+/** The route of a location: after its first "#", less one leading "#" or "/" and trailing blanks. */
+export function routeOf(href: string): string {
+  const at = href.indexOf('#');
+  if (at < 0) return '';
+  return href.slice(at + 1).replace(/^[#/]|\s+$/g, '');
+}
+
+/** The location's part from its "#" on, the "#" included; empty without one. */
+export function hashPartOf(href: string): string {
+  const at = href.indexOf('#');
+  return at < 0 ? '' : href.slice(at);
+}
+
+/** Where a visitor without a sign-in is sent instead of `match`: the route rebuilt, encoded. */
+export function loginRedirectFor(match: RouteMatch): string {
+  const kept = Utils.string.replace(match.entry.kept, match.params);
+  return LOGIN_REDIRECT + encodeURIComponent(kept);
+}
+
+function needsGate(match: RouteMatch): boolean {
+  const { gate } = match.entry;
+  if (gate === 'unless-declaration') return match.params.title !== DECLARATION_TITLE;
+  return gate === 'signed-in';
+}
+
+/** The record a JSON parameter carries; null when the text is not a JSON record. */
+function parseRecord(text: string): Record<string, unknown> | null {
+  const value: unknown = JSON.parse(text);
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+export interface RouterHost {
+  window: Window;
+  gate: Gate;
+  screens?: Record<ScreenName, Screen>;
+}
+
+/**
+ * The route table and the sign-in gate in front of the screens. Listens to the location from
+ * `start()` on and shows the screen of every new route.
+ */
+export class AppRouter {
+  private readonly win: Window;
+  private readonly gate: Gate;
+  private readonly screens: Record<ScreenName, Screen>;
+  /** The route last handled; a location change that keeps it runs nothing. */
+  private current: string | null = null;
+  /** Counts handler runs, so that a gate that completes late knows it has been overtaken. */
+  private runs = 0;
+  private started = false;
+  private readonly onHashChange = () => this.check();
+
+  constructor(host: RouterHost) {
+    this.win = host.window;
+    this.gate = host.gate;
+    this.screens = host.screens ?? defaultScreens;
+  }
+
+  /** Starts listening and handles the current location at once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.win.addEventListener('hashchange', this.onHashChange);
+    this.check();
+  }
+
+  stop(): void {
+    this.win.removeEventListener('hashchange', this.onHashChange);
+    this.started = false;
+  }
+
+  /** The route of the location now. */
+  route(): string {
+    return routeOf(this.win.location.href);
+  }
+
+  /** Go to a route, in a new history entry. */
+  go(route: string): void {
+    this.win.location.hash = `#${route}`;
+  }
+
+  /** Replace the current history entry by a route, so that going back skips the old one. */
+  replace(route: string): void {
+    this.win.history.replaceState(this.win.history.state, '', `#${route}`);
+    // replaceState reports no change of its own.
+    this.check();
+  }
+
+  back(): void {
+    this.win.history.back();
+  }
+
+  redirectLogin(redirect?: string): void {
+    this.go(LOGIN_REDIRECT + (redirect ?? hashPartOf(this.win.location.href)));
+  }
+
+  redirectSmsCode(redirect?: string): void {
+    this.go(SMS_CODE_REDIRECT + (redirect ?? hashPartOf(this.win.location.href)));
+  }
+
+  /** Handles the location when its route differs from the one handled last. */
+  check(): void {
+    const route = this.route();
+    if (route === this.current) return;
+    this.current = route;
+    this.handle(route);
+  }
+
+  private handle(route: string): void {
+    const run = ++this.runs;
+    const match = matchRoute(route);
+    log.line(` * AppRouter.${match.entry.handler}()`);
+    if (!needsGate(match)) {
+      this.show(match);
+      return;
+    }
+    this.gate().then(
+      (user) => {
+        if (this.overtaken(run, match)) return;
+        if (user === null || user === undefined) this.replace(loginRedirectFor(match));
+        else this.show(match);
+      },
+      (error: unknown) => {
+        log.error(` * AppRouter.${match.entry.handler}() : gate failed`, error);
+        if (this.overtaken(run, match)) return;
+        const message = isAppError(error) ? error.message : null;
+        if (message) Utils.messageBox.show(message);
+      },
+    );
+  }
+
+  /** A newer route has been handled since this run started: its screen must stay. */
+  private overtaken(run: number, match: RouteMatch): boolean {
+    if (run === this.runs) return false;
+    log.line(` * AppRouter.${match.entry.handler}() : overtaken by a newer route`);
+    return true;
+  }
+
+  private show(match: RouteMatch): void {
+    const values: Record<string, unknown> = { ...match.params };
+    for (const name of match.entry.json ?? []) {
+      const text = match.params[name] ?? '';
+      let record: Record<string, unknown> | null;
+      try {
+        record = parseRecord(text);
+      } catch (error) {
+        log.error(` * AppRouter.${match.entry.handler}() : ${name} is not JSON`, error);
+        return;
+      }
+      if (record === null) {
+        log.error(` * AppRouter.${match.entry.handler}() : ${name} is not a record`);
+        return;
+      }
+      values[name] = record;
+    }
+    this.screens[match.entry.screen].render(values);
+  }
+}
+
+let installed: AppRouter | null = null;
+
+export function installRouter(router: AppRouter | null): AppRouter | null {
+  installed = router;
+  return router;
+}
+
+/** Go to a route in a new history entry (the screens' navigation). */
+export function navigate(route: string): void {
+  if (installed) installed.go(route);
+  else location.hash = `#${route}`;
+}
+
+/** Replace the current history entry by a route. */
+export function replaceRoute(route: string): void {
+  if (installed) installed.replace(route);
+  else history.replaceState(history.state, '', `#${route}`);
+}
+
+/** Back to the previous history entry (the back and close controls). */
+export function goBack(): void {
+  if (installed) installed.back();
+  else history.back();
+}

@@ -1,0 +1,78 @@
+import { html, render } from 'lit-html';
+
+/** What the router needs of a screen: show yourself with these route parameters. */
+export interface Screen {
+  render(params: Record<string, unknown>): void;
+}
+
+/** One name per screen the routes lead to; each owns the page wrapper of the same id below. */
+export type ScreenName =
+  | 'login'
+  | 'diagnosis'
+  | 'appointment'
+  | 'appointmentList'
+  | 'appointmentDetail'
+  | 'patientDiagnosisRecordList'
+  | 'patientDiagnosisRecord'
+  | 'patientExaminationList'
+  | 'setting'
+  | 'feedback'
+  | 'page';
+
+export const PAGE_WRAPPERS: Record<ScreenName, string> = {
+  login: 'login',
+  diagnosis: 'diagnosis',
+  appointment: 'appointment',
+  appointmentList: 'appointment-list',
+  appointmentDetail: 'appointment-detail',
+  patientDiagnosisRecordList: 'patient-diagnosis-record-list',
+  patientDiagnosisRecord: 'patient-diagnosis-record',
+  patientExaminationList: 'patient-examination-list',
+  setting: 'setting',
+  feedback: 'feedback',
+  page: 'page',
+};
+
+export const UNDER_CONSTRUCTION = '建设中';
+
+/**
+ * Stands in for a screen that is not built yet: shows its page wrapper alone with a short
+ * notice, so that every route still leads somewhere visible.
+ */
+export class PlaceholderScreen implements Screen {
+  constructor(readonly wrapperId: string) {}
+
+  render(_params: Record<string, unknown>): void {
+    if (typeof document === 'undefined') return;
+    const root = document.getElementById(this.wrapperId);
+    document.querySelectorAll<HTMLElement>('.page-wrapper').forEach((wrapper) => {
+      wrapper.hidden = wrapper !== root;
+    });
+    document.getElementById('startup-page')?.setAttribute('hidden', '');
+    if (!root) return;
+    root.hidden = false;
+    render(html`<div class="page-placeholder" role="note">${UNDER_CONSTRUCTION}</div>`, root);
+  }
+}
+
+function placeholder(name: ScreenName): Screen {
+  return new PlaceholderScreen(PAGE_WRAPPERS[name]);
+}
+
+/**
+ * The screen instances the routes show. Each screen module puts its single instance in its
+ * line here when it lands.
+ */
+export const screens: Record<ScreenName, Screen> = {
+  login: placeholder('login'),
+  diagnosis: placeholder('diagnosis'),
+  appointment: placeholder('appointment'),
+  appointmentList: placeholder('appointmentList'),
+  appointmentDetail: placeholder('appointmentDetail'),
+  patientDiagnosisRecordList: placeholder('patientDiagnosisRecordList'),
+  patientDiagnosisRecord: placeholder('patientDiagnosisRecord'),
+  patientExaminationList: placeholder('patientExaminationList'),
+  setting: placeholder('setting'),
+  feedback: placeholder('feedback'),
+  page: placeholder('page'),
+};
