@@ -14,11 +14,6 @@ export type CollectionClass<M extends AppModel, C extends AppCollection<M>> = ne
   records?: Array<Fields | M> | null,
 ) => C;
 
-/** What `loadById` needs of a record type: its server load. */
-interface LoadsFromServer {
-  loadFromServer(...args: unknown[]): Promise<unknown>;
-}
-
 const fieldsOf = (record: Fields | AppModel): Fields =>
   record instanceof AppModel ? record.toJSON() : { ...record };
 
@@ -75,9 +70,7 @@ export class AppDao<M extends AppModel = AppModel, C extends AppCollection<M> = 
   }
 
   async loadById(id: EntityId): Promise<M> {
-    const record = new this.model({ id });
-    await (record as unknown as LoadsFromServer).loadFromServer();
-    return record;
+    return new this.model({ id }).loadFromServer();
   }
 
   _toModel(plain: Fields | null | undefined): M | null {

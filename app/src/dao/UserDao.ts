@@ -1,0 +1,113 @@
+import { AppDao } from './AppDao';
+import { User } from '../models/User';
+import { UserCollection } from '../collections/UserCollection';
+import { Login } from '../models/Login';
+import { Configuration, type CurrentUser } from '../config';
+import { dao } from '../sql/dao';
+import { httpClient } from '../sync';
+import { appendQuery, isTokenValid, tokenCheckPath } from '../wire';
+import { log } from '../common/log';
+import type { Fields } from '../models/AppModel';
+import { openTokens, sealTokens } from './tokens';
+
+const fieldsOf = (record: Fields | User): Fields =>
+  record instanceof User ? record.toJSON() : { ...record };
+
+/** What the token check's answer means; a failed request lets the doctor go on working. */
+type TokenVerdict = 'valid' | 'refused' | 'unanswered';
+
+function verdictOf(status: number, body: string): TokenVerdict {
+  if (status < 200 || status > 299) return 'unanswered';
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return 'unanswered';
+  }
+  return isTokenValid(decoded) ? 'valid' : 'refused';
+}
+
+/**
+ * The doctors who have signed in on this device, at most one of them signed in. Tokens are
+ * sealed on the way into the users table and opened on the way out.
+ */
+class UserDaoType extends AppDao<User, UserCollection> {
+  constructor() {
+    super('users', User, UserCollection);
+  }
+
+  override async create(record: Fields | User): Promise<User | null> {
+    const row = await dao.create(await sealTokens(fieldsOf(record)), this.tableName);
+    return this._toModel(row && (await openTokens(row)));
+  }
+
+  override async update(record: Fields | User): Promise<User | null> {
+    const fields = fieldsOf(record);
+    await dao.update(await sealTokens(fields), this.tableName);
+    return this._toModel(fields);
+  }
+
+  override async createAll(records: Array<Fields | User>): Promise<UserCollection> {
+    const fields = records.map(fieldsOf);
+    const sealed = await Promise.all(fields.map((one) => sealTokens(one)));
+    await dao.execute(sealed, this.tableName, 'create');
+    return this._toCollection(fields);
+  }
+
+  /** Marks every stored doctor signed out; rows and tokens stay. */
+  async resetLogout(): Promise<Fields> {
+    const params = {};
+    await dao.execute(params, this.tableName, 'reset-logout');
+    return params;
+  }
+
+  /** The cached current user, or else the signed-in row with the latest sign-in. */
+  async findCurrentUser2(): Promise<User | null> {
+    if (Configuration.curUser) return this._toModel(Configuration.curUser);
+    const row = await dao.unique(null, this.tableName, 'find-current-user');
+    if (!row) return null;
+    let user: CurrentUser;
+    try {
+      user = (await openTokens(row)) as CurrentUser;
+    } catch (error) {
+      // Sealed with a key this device no longer has: the doctor has to sign in again.
+      log.error(' * UserDao.findCurrentUser2() the stored tokens cannot be opened', error);
+      return null;
+    }
+    Configuration.curUser = { ...user };
+    return this._toModel(user);
+  }
+
+  /** The sign-in gate: the current user, as long as the server does not refuse the token. */
+  async findCurrentUser(): Promise<User | null> {
+    const user = await this.findCurrentUser2();
+    if (!user) return null;
+    const id = user.get('id');
+    log.line(` * UserDao.findCurrentUser() checking the token of user ${id}`);
+    const url = appendQuery(Configuration.server.baseUrl + tokenCheckPath(id), [
+      ['authToken', user.get('authToken')],
+    ]);
+    let verdict: TokenVerdict;
+    try {
+      const answer = await httpClient().send({ method: 'GET', url });
+      verdict = verdictOf(answer.status, answer.body);
+    } catch {
+      verdict = 'unanswered';
+    }
+    return verdict === 'refused' ? null : user;
+  }
+
+  /** Sign-in: the server's answer becomes the current user and the device's signed-in row. */
+  async login(phone: string, code: string): Promise<CurrentUser> {
+    const answer = await new Login({ phone, code }).login();
+    const current: CurrentUser = { ...answer, isLogout: 0 };
+    await this.resetLogout();
+    await this.removeById(current.id);
+    await this.create(current);
+    Configuration.curUser = current;
+    return current;
+  }
+}
+
+export const UserDao = new UserDaoType();
+export type { UserDaoType };
