@@ -1,0 +1,182 @@
+import { log } from '../common/log';
+import { Utils } from '../common/Utils';
+import { Configuration } from '../config';
+import { UserDao } from '../dao/UserDao';
+import { Login } from '../models/Login';
+import { loginTemplate, type LoginTemplateModel } from '../templates/login';
+import { AppScrollView } from './AppScrollView';
+import '../styles/login.css';
+
+export const COUNTDOWN_TIMER = 'codeCountdown';
+const DEFAULT_COUNTDOWN_SECONDS = 60;
+const AGREEMENT_ROUTE = `#page?title=声明&url=${encodeURIComponent('pages/Agreement')}`;
+const DIGITS_11 = /^[0-9]{11}$/;
+
+export const LOGIN_MESSAGES = {
+  notAgreed: '未同意澄衡医生用户协议，登录失败',
+  phoneEmpty: '手机号码不能为空！',
+  phoneInvalid: '请输入正确的手机号码',
+  codeEmpty: '手机验证码不能为空！',
+  codeSent: '短信发送成功，请注意查收',
+} as const;
+
+/** The phone checks shared by signing in and asking for a code; the message of the first that
+ * fails, or null. The length is that of the text as typed, blanks included. */
+export function phoneProblem(phone: string): string | null {
+  if (phone.trim() === '') return LOGIN_MESSAGES.phoneEmpty;
+  if (!DIGITS_11.test(phone)) return LOGIN_MESSAGES.phoneInvalid;
+  return null;
+}
+
+/** The sign-in checks in their order; the message of the first that fails, or null. */
+export function loginProblem(agreed: boolean, phone: string, code: string): string | null {
+  if (!agreed) return LOGIN_MESSAGES.notAgreed;
+  const problem = phoneProblem(phone);
+  if (problem) return problem;
+  if (code.trim() === '') return LOGIN_MESSAGES.codeEmpty;
+  return null;
+}
+
+/** The countdown record: the seconds left, written into the countdown text on every change. */
+class Countdown {
+  private seconds = 0;
+
+  constructor(private readonly show: (seconds: number) => void) {}
+
+  get codeTimeOut(): number {
+    return this.seconds;
+  }
+
+  set codeTimeOut(value: number) {
+    this.seconds = value;
+    this.show(value);
+  }
+}
+
+/** Navigation in a new history entry. */
+function goTo(route: string): void {
+  location.hash = route;
+}
+
+/**
+ * The login screen: phone and SMS code, the resend countdown, the agreement tick. Buttons and
+ * rows act on touch-down; the agreement link on a tap.
+ */
+export class LoginView extends AppScrollView {
+  private readonly countdownRecord = new Countdown((seconds) => this.showSeconds(seconds));
+
+  constructor(root: string | HTMLElement = 'login') {
+    super(root);
+    this.template = () => loginTemplate(this.templateModel());
+  }
+
+  render(_param?: Record<string, unknown>): void {
+    this._render();
+  }
+
+  override _render(): void {
+    this.beforeRender();
+    this.fillRoot();
+    // Drawn afresh: a countdown that runs on keeps counting in the hidden text.
+    this.showCodeButton(true);
+    this.afterRender();
+  }
+
+  login(): void {
+    const phone = this.field('.login-phone');
+    const code = this.field('.login-code');
+    const problem = loginProblem(this.agreed(), phone, code);
+    if (problem) {
+      Utils.messageBox.show(problem);
+      return;
+    }
+    UserDao.login(phone, code).then(
+      (user) => {
+        Configuration.curUser = user;
+        goTo('appointment');
+      },
+      // The request layer has shown its message; a local store failure shows nothing.
+      () => log.line(' * LoginView.login() : failed'),
+    );
+  }
+
+  sendCode(): void {
+    const phone = this.field('.login-phone');
+    const problem = phoneProblem(phone);
+    if (problem) {
+      Utils.messageBox.show(problem);
+      return;
+    }
+    new Login({ phone }).sendCode().then(
+      () => {
+        this.countdownStart(Configuration.codeTimeOut ?? DEFAULT_COUNTDOWN_SECONDS);
+        Utils.messageBox.show(LOGIN_MESSAGES.codeSent);
+      },
+      () => log.line(' * LoginView.sendCode() : failed'),
+    );
+  }
+
+  countdownStart(seconds: number): void {
+    this.countdownRecord.codeTimeOut = seconds;
+    this.showCodeButton(false);
+    Utils.interval(COUNTDOWN_TIMER, () => this.countdown(), 1000);
+  }
+
+  /** One tick: one second down, or the end of the countdown when none is left. */
+  countdown(): boolean {
+    if (this.countdownRecord.codeTimeOut === 0) {
+      this.showCodeButton(true);
+      Utils.interval.clear(COUNTDOWN_TIMER);
+      return false;
+    }
+    this.countdownRecord.codeTimeOut -= 1;
+    return true;
+  }
+
+  close(): void {
+    this.goBack();
+  }
+
+  focusPhone(): void {
+    this.input('.login-phone')?.focus();
+  }
+
+  focusSmsCode(): void {
+    this.input('.login-code')?.focus();
+  }
+
+  private templateModel(): LoginTemplateModel {
+    return {
+      agreementHref: AGREEMENT_ROUTE,
+      close: () => this.close(),
+      focusPhone: () => this.focusPhone(),
+      focusSmsCode: () => this.focusSmsCode(),
+      sendCode: () => this.sendCode(),
+      login: () => this.login(),
+    };
+  }
+
+  private input(selector: string): HTMLInputElement | null {
+    return this.root?.querySelector<HTMLInputElement>(selector) ?? null;
+  }
+
+  private field(selector: string): string {
+    return this.input(selector)?.value ?? '';
+  }
+
+  private agreed(): boolean {
+    return this.input('.login-agree')?.checked ?? false;
+  }
+
+  private showSeconds(seconds: number): void {
+    const text = this.root?.querySelector('.login-countdown-seconds');
+    if (text) text.textContent = String(seconds);
+  }
+
+  private showCodeButton(show: boolean): void {
+    const button = this.root?.querySelector<HTMLElement>('.login-send-code');
+    const countdown = this.root?.querySelector<HTMLElement>('.login-countdown');
+    if (button) button.hidden = !show;
+    if (countdown) countdown.hidden = show;
+  }
+}

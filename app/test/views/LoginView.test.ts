@@ -1,0 +1,203 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createUtils, installUtils } from '../../src/common/Utils';
+import { installConfiguration, type ConfigurationType } from '../../src/config';
+import type { DeviceServices } from '../../src/platform';
+import { UserDao } from '../../src/dao/UserDao';
+import { Login } from '../../src/models/Login';
+import { installScrollerFactory, type Scroller } from '../../src/views/scroll/Scroller';
+import { LoginView, LOGIN_MESSAGES as M } from '../../src/views/LoginView';
+
+const desktop: DeviceServices = {
+  userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64)',
+  hasOrientation: () => false,
+  deviceInfo: () => null,
+  connectionType: () => null,
+  whenReady: () => Promise.resolve(),
+  appDataDir: () => null,
+};
+
+/** The login form has a scroll area; here it only needs a scroller that stands still. */
+function stillScroller(kind: 'vertical' | 'carousel'): Scroller {
+  return {
+    kind,
+    x: 0,
+    y: 0,
+    maxScrollX: 0,
+    maxScrollY: 0,
+    onScroll: () => undefined,
+    onScrollEnd: () => undefined,
+    currentPage: () => ({ index: 0, count: 0 }),
+    refresh: () => undefined,
+    scrollToElement: () => undefined,
+    scrollTo: () => undefined,
+    destroy: () => undefined,
+  };
+}
+
+let view: LoginView;
+
+function $(selector: string): HTMLElement {
+  const el = document.querySelector<HTMLElement>(selector);
+  if (!el) throw new Error(`no ${selector}`);
+  return el;
+}
+
+function type(selector: string, text: string): void {
+  ($(selector) as HTMLInputElement).value = text;
+}
+
+function touch(selector: string): void {
+  $(selector).dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
+}
+
+const message = () => ($('#message-box').hidden ? '' : $('#message-box').textContent);
+const countdownShown = () => !$('.login-countdown').hidden && $('.login-send-code').hidden;
+const buttonShown = () => !$('.login-send-code').hidden && $('.login-countdown').hidden;
+const seconds = () => $('.login-countdown-seconds').textContent;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = `
+    <div id="startup-page"></div>
+    <div id="login" class="page-wrapper" hidden></div>
+    <div id="appointment" class="page-wrapper" hidden></div>
+    <div id="mask" hidden></div>
+    <div id="message-box" hidden></div>`;
+  installUtils(createUtils({ device: desktop, document }));
+  installConfiguration({ curUser: null, pageSize: 10 } as unknown as ConfigurationType);
+  installScrollerFactory({
+    vertical: () => stillScroller('vertical'),
+    carousel: () => stillScroller('carousel'),
+  });
+  view = new LoginView('login');
+  view.render({});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the login screen', () => {
+  it('is drawn with empty fields, the agreement ticked and the code button shown', () => {
+    type('.login-phone', '13800138000');
+    ($('.login-agree') as HTMLInputElement).checked = false;
+    view.render({});
+    expect(($('.login-phone') as HTMLInputElement).value).toBe('');
+    expect(($('.login-code') as HTMLInputElement).value).toBe('');
+    expect(($('.login-agree') as HTMLInputElement).checked).toBe(true);
+    expect(buttonShown()).toBe(true);
+    expect($('#login').hidden).toBe(false);
+    expect($('.login-phone').getAttribute('inputmode')).toBe('numeric');
+    expect($('.login-agreement-link').getAttribute('href')).toBe(
+      '#page?title=声明&url=pages%2FAgreement',
+    );
+  });
+
+  it.each([
+    ['agreement cleared, phone empty', false, '', '', M.notAgreed],
+    ['phone empty', true, '', '123456', M.phoneEmpty],
+    ['phone of blanks', true, '   ', '123456', M.phoneEmpty],
+    ['blank before 11 digits', true, ' 13800138000', '123456', M.phoneInvalid],
+    ['10 digits', true, '1380013800', '123456', M.phoneInvalid],
+    ['a letter', true, '1380013800a', '123456', M.phoneInvalid],
+    ['a plus', true, '+3800138000', '123456', M.phoneInvalid],
+    ['code empty', true, '13800138000', '', M.codeEmpty],
+    ['code of blanks', true, '13800138000', '   ', M.codeEmpty],
+  ])('signing in with %s says so and sends nothing', (_case, agreed, phone, code, expected) => {
+    const login = vi.spyOn(UserDao, 'login');
+    ($('.login-agree') as HTMLInputElement).checked = agreed;
+    type('.login-phone', phone);
+    type('.login-code', code);
+    touch('.login-submit');
+    expect(message()).toBe(expected);
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['phone empty', '', M.phoneEmpty],
+    ['11 characters with a blank', '1380013800 ', M.phoneInvalid],
+    ['12 digits', '138001380001', M.phoneInvalid],
+  ])('asking for a code with %s says so and sends nothing', (_case, phone, expected) => {
+    const send = vi.spyOn(Login.prototype, 'sendCode');
+    type('.login-phone', phone);
+    touch('.login-send-code');
+    expect(message()).toBe(expected);
+    expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe('passing the checks', () => {
+  it('signs in with the phone and the code as typed, then goes to the calendar', async () => {
+    const user = { id: 7, phone: '13800138000', dmsUserId: 3, authToken: 't', isLogout: 0 };
+    const login = vi.spyOn(UserDao, 'login').mockResolvedValue(user);
+    type('.login-phone', '13800138000');
+    type('.login-code', ' 246810 ');
+    touch('.login-submit');
+    expect(login).toHaveBeenCalledWith('13800138000', ' 246810 ');
+    await vi.waitFor(() => expect(location.hash).toBe('#appointment'));
+  });
+
+  it('starts the countdown with the configured length once a code was sent, agreement or not', async () => {
+    installConfiguration({ curUser: null, codeTimeOut: 5 } as unknown as ConfigurationType);
+    vi.spyOn(Login.prototype, 'sendCode').mockResolvedValue(undefined);
+    ($('.login-agree') as HTMLInputElement).checked = false;
+    type('.login-phone', '13800138000');
+    touch('.login-send-code');
+    await vi.waitFor(() => expect(countdownShown()).toBe(true));
+    expect(seconds()).toBe('5');
+    expect(message()).toBe(M.codeSent);
+  });
+
+  it('keeps the button when the code request fails', async () => {
+    const send = vi.spyOn(Login.prototype, 'sendCode').mockRejectedValue(new Error('refused'));
+    type('.login-phone', '13800138000');
+    touch('.login-send-code');
+    await vi.waitFor(() => expect(send).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(buttonShown()).toBe(true);
+  });
+});
+
+describe('the code countdown', () => {
+  it('shows n down to 0, one second each, and the button again n + 1 seconds after the start', () => {
+    view.countdownStart(60);
+    expect(countdownShown()).toBe(true);
+    expect(seconds()).toBe('60');
+    vi.advanceTimersByTime(1000);
+    expect(seconds()).toBe('59');
+    vi.advanceTimersByTime(59000);
+    expect(seconds()).toBe('0');
+    expect(countdownShown()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(buttonShown()).toBe(true);
+    // The timer has ended: nothing moves any more.
+    vi.advanceTimersByTime(5000);
+    expect(buttonShown()).toBe(true);
+    expect(seconds()).toBe('0');
+  });
+
+  it('keeps counting in the hidden text across a redraw, with the button shown at once', () => {
+    view.countdownStart(5);
+    vi.advanceTimersByTime(2000);
+    view.render({});
+    expect(buttonShown()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(seconds()).toBe('2');
+    expect(buttonShown()).toBe(true);
+    vi.advanceTimersByTime(3000);
+    expect(buttonShown()).toBe(true);
+  });
+
+  it('starts over at n when started again while counting', () => {
+    view.countdownStart(10);
+    vi.advanceTimersByTime(4000);
+    expect(seconds()).toBe('6');
+    view.countdownStart(10);
+    expect(seconds()).toBe('10');
+    vi.advanceTimersByTime(1000);
+    expect(seconds()).toBe('9');
+    vi.advanceTimersByTime(10000);
+    expect(buttonShown()).toBe(true);
+  });
+});
