@@ -1,11 +1,14 @@
 import type { Platform } from './platform';
-import { createUtils, installUtils } from './common/Utils';
-import { createConfiguration, installConfiguration, serverOrigin } from './config';
+import { createUtils, installUtils, type UtilsType } from './common/Utils';
+import { Configuration, createConfiguration, installConfiguration, serverOrigin } from './config';
 import { log } from './common/log';
-import { installRequestLayer } from './sync';
+import { installRequestLayer, parseErrCode } from './sync';
 import { describeUtils, selfCheck } from './common/selfCheck';
 import { db } from './sql/db';
 import { installKeyStore } from './dao/tokens';
+import { AppRouter, installRouter, type Gate } from './AppRouter';
+import { UserDao } from './dao/UserDao';
+import { isAppError } from './models/AppError';
 
 export interface StartUpHost {
   platform: Platform;
@@ -31,8 +34,42 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<v
 
   await platform.device.whenReady(utils.deviceType !== null);
 
-  // Steps 6-10: the route table, the navigation operations, route handling, the fast-tap
-  // handler and the second user lookup plug in here.
+  startRouting({ window: win, utils, parseErrCode });
   log.line(' * startUp(): ready');
   win.document.getElementById('startup-page')?.setAttribute('hidden', '');
+}
+
+export interface RoutingHost {
+  window: Window;
+  utils: UtilsType;
+  parseErrCode: NonNullable<UtilsType['parseErrCode']>;
+  gate?: Gate;
+}
+
+/**
+ * Once the device is ready: the route table, the navigation operations in Utils, route
+ * handling on the location the app was opened with, the fast-tap handler, and a second lookup
+ * of the current user. Returns the router and the second lookup's completion.
+ */
+export function startRouting(host: RoutingHost): { router: AppRouter; lookup: Promise<void> } {
+  const gate = host.gate ?? (() => UserDao.findCurrentUser());
+  const router = new AppRouter({ window: host.window, gate });
+  installRouter(router);
+  host.utils.redirectLogin = (redirect?: string) => router.redirectLogin(redirect);
+  host.utils.redirectSmsCode = (redirect?: string) => router.redirectSmsCode(redirect);
+  host.utils.parseErrCode = host.parseErrCode;
+  router.start();
+  // A tap acts at once, without the browser's double-tap zoom delay.
+  host.window.document.body.style.touchAction = 'manipulation';
+  const lookup = gate().then(
+    () => {
+      if (Configuration.curUser) log.line('login success');
+    },
+    (error: unknown) => {
+      log.error(' * startUp() : current user lookup failed', error);
+      const message = isAppError(error) ? error.message : null;
+      if (message) host.utils.messageBox.show(message);
+    },
+  );
+  return { router, lookup };
 }
