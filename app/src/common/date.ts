@@ -5,9 +5,9 @@ export interface DateDifference {
 }
 
 export interface DateUtils {
-  format(date: Date | null | undefined, pattern: string): string | undefined;
-  subtract(dt1: Date, dt2: Date): DateDifference;
-  formatDay(value: Date | number | string | null | undefined): string;
+  format: (date: Date | null | undefined, pattern: string) => string | undefined;
+  subtract: (dt1: Date, dt2: Date) => DateDifference;
+  formatDay: (value: Date | number | string | null | undefined) => string;
 }
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;

@@ -2,7 +2,7 @@ import Big from 'big.js';
 
 export interface NumberUtils {
   /** Formats a number or a decimal text; "NaN" for any other kind of input. Throws on invalid numbers. */
-  format(value: unknown, pattern: string): string;
+  format: (value: unknown, pattern: string) => string;
 }
 
 /** Thrown for a text that is not a decimal number and for a number that is not finite. */

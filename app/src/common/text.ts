@@ -1,5 +1,5 @@
 export interface StringUtils {
-  replace(text: string, values?: Record<string, unknown> | null): string;
+  replace: (text: string, values?: Record<string, unknown> | null) => string;
 }
 
 function textOf(value: unknown): string {
