@@ -14,6 +14,7 @@ export type ViewTemplate<M> = (model: M) => unknown;
 export const PAGE_WRAPPER = '.page-wrapper';
 export const TIPS_PANEL = 'tips-panel';
 export const SLIDE_IN = 'slide-in';
+export const SLIDE_OUT = 'slide-out';
 /** The panel's slide takes 0.3 s; this is the latest moment its end is waited for. */
 const SLIDE_OUT_FALLBACK_MS = 400;
 
@@ -112,6 +113,7 @@ export class AppView<M extends ViewModel = ViewModel> {
     panel.hidden = false;
     // Read layout once so that the slid-out state is drawn before the slide-in starts.
     void panel.offsetHeight;
+    panel.classList.remove(SLIDE_OUT);
     panel.classList.add(SLIDE_IN);
   }
 
@@ -120,8 +122,11 @@ export class AppView<M extends ViewModel = ViewModel> {
     const panel = this.root?.querySelector<HTMLElement>(`.${TIPS_PANEL}`);
     if (!panel) return;
     panel.classList.remove(SLIDE_IN);
+    panel.classList.add(SLIDE_OUT);
     const removeIfOut = () => {
-      if (!panel.classList.contains(SLIDE_IN)) panel.remove();
+      if (panel.classList.contains(SLIDE_OUT) && !panel.classList.contains(SLIDE_IN)) {
+        panel.remove();
+      }
     };
     panel.addEventListener('transitionend', removeIfOut, { once: true });
     // Where no transition runs (reduced motion, no style sheet) no end is reported.
