@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { LoginView } from './LoginView';
 
 /** What the router needs of a screen: show yourself with these route parameters. */
 export interface Screen {
@@ -64,7 +65,7 @@ function placeholder(name: ScreenName): Screen {
  * line here when it lands.
  */
 export const screens: Record<ScreenName, Screen> = {
-  login: placeholder('login'),
+  login: new LoginView(PAGE_WRAPPERS.login),
   diagnosis: placeholder('diagnosis'),
   appointment: placeholder('appointment'),
   appointmentList: placeholder('appointmentList'),
