@@ -1,0 +1,71 @@
+import { IDBFactory } from 'fake-indexeddb';
+import {
+  createConfiguration,
+  installConfiguration,
+  type ConfigurationType,
+} from '../../src/config';
+import { openWebDatabase } from '../../src/platform/web/database';
+import { createWebKeyStore } from '../../src/platform/web/keyStore';
+import { installKeyStore } from '../../src/dao/tokens';
+import { db } from '../../src/sql/db';
+import { setLogSink, type LogSink } from '../../src/common/log';
+import type { SqlDatabase, SqlRow } from '../../src/platform';
+
+export const DATABASE = {
+  name: 'corvane_doctor',
+  version: '1.0',
+  displayName: 'CorvaneDoctor DB',
+  size: 10 * 1024 * 1024,
+};
+
+export interface Store {
+  /** The device's IndexedDB: the saved database and the token key live here. */
+  indexedDB: IDBFactory;
+  connection: SqlDatabase;
+  config: ConfigurationType;
+}
+
+/**
+ * One launch of the app's local store: a database opened from the given IndexedDB (a fresh one
+ * by default), a Configuration holding it, and the key store on the same IndexedDB. Opening
+ * again on the same IndexedDB is a restart on the same device.
+ */
+export async function launch(
+  indexedDB: IDBFactory = new IDBFactory(),
+  origin = 'http://127.0.0.1:9',
+): Promise<Store> {
+  const connection = openWebDatabase(DATABASE, { indexedDB });
+  const config = installConfiguration(
+    createConfiguration({
+      utils: { deviceType: null },
+      platform: { openDatabase: () => connection },
+      origin,
+    }),
+  );
+  installKeyStore(createWebKeyStore({ indexedDB }));
+  await db.execute(connection, 'db-schema');
+  return { indexedDB, connection, config };
+}
+
+/** Every row of the users table, read straight from the database. */
+export function usersTable(connection: SqlDatabase): Promise<SqlRow[]> {
+  return connection.transaction((tx) => tx.query('select * from users order by id', {}));
+}
+
+/** Everything the log would have printed, as one text. */
+export function captureLog(): { text(): string; errors: unknown[][] } {
+  const lines: unknown[][] = [];
+  const errors: unknown[][] = [];
+  const sink: LogSink = {
+    log: (...args) => lines.push(args),
+    info: (...args) => lines.push(args),
+    warn: (...args) => lines.push(args),
+    error: (...args) => {
+      lines.push(args);
+      errors.push(args);
+    },
+    assert: (_condition, ...args) => lines.push(args),
+  };
+  setLogSink(sink);
+  return { text: () => JSON.stringify(lines), errors };
+}
