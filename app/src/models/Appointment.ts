@@ -1,0 +1,61 @@
+import { AppModel, type Fields } from './AppModel';
+import type { Patient } from './Patient';
+import { Configuration } from '../config';
+import { sync } from '../sync';
+import { pathSegment, type QueryField, type QueryValue } from '../wire';
+
+export interface AppointmentFields extends Fields {
+  /** The position in the day's answer, counted from 1; replaces any id the server sent. */
+  id: number;
+  fromDate?: Date | null;
+  toDate?: Date | null;
+  /** "Block" marks a blocked slot without a patient. */
+  status?: string;
+  clinic?: { name?: string };
+  cms?: Patient;
+  memo?: string;
+}
+
+/** Request parameters: sent as query fields in the order they are given. */
+export type AppointmentQuery = Record<string, unknown>;
+
+function queryValue(value: unknown): QueryValue {
+  if (value === null || value === undefined) return value;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    return value;
+  }
+  return JSON.stringify(value);
+}
+
+function queryFields(params: AppointmentQuery): QueryField[] {
+  return Object.entries(params).map(([name, value]) => [name, queryValue(value)]);
+}
+
+/** One appointment of a day; the record type also knows the schedule and day-list addresses. */
+export class Appointment extends AppModel<AppointmentFields> {
+  override urlRoot(): string {
+    return `${Configuration.server.baseUrl}/appointment`;
+  }
+
+  getLoadAppointmentUrl(doctorId: unknown): string {
+    const id = typeof doctorId === 'number' ? doctorId : String(queryValue(doctorId) ?? '');
+    return `${this.urlRoot()}/doctors/${pathSegment(id)}`;
+  }
+
+  getCmsAppointmentUrl(): string {
+    return `${this.urlRoot()}/cmsappoints`;
+  }
+
+  /** The doctor's schedule: resolves with the `Doctor` record as decoded. */
+  loadAppointmentByDoctorId(params: AppointmentQuery): Promise<unknown> {
+    return sync('read', this, {
+      url: this.getLoadAppointmentUrl(params.id),
+      data: queryFields(params),
+    });
+  }
+
+  /** The appointments of one day: resolves with the answer's list. */
+  loadCmsAppointments(params: AppointmentQuery): Promise<unknown> {
+    return sync('read', this, { url: this.getCmsAppointmentUrl(), data: queryFields(params) });
+  }
+}
