@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { openWebDatabase, SAVED_DATABASES } from '../../../src/platform/web/database';
+import { openKeyValueStore } from '../../../src/platform/web/idb';
+import { db } from '../../../src/sql/db';
+import { resetLog } from '../../../src/common/log';
+import { captureLog, DATABASE, usersTable } from '../../sql/store';
+import type { SqlDatabase } from '../../../src/platform';
+
+const doctor = (id: number) => ({ id, phone: `p${id}`, isLogout: 0, lastLogin: '2016-08-24' });
+
+/**
+ * A real (fake-indexeddb) IndexedDB whose writes can be made to fail as a full disk would: the
+ * write transaction is refused with a QuotaExceededError.
+ */
+function failingIndexedDB(): { factory: IDBFactory; full: { on: boolean } } {
+  const factory = new IDBFactory();
+  const full = { on: false };
+  const open = factory.open.bind(factory);
+  factory.open = (name: string, version?: number) => {
+    const request = open(name, version);
+    request.addEventListener('success', () => {
+      const database = request.result;
+      const transaction = database.transaction.bind(database);
+      database.transaction = ((stores: string | string[], mode?: IDBTransactionMode) => {
+        if (full.on && mode === 'readwrite') {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return transaction(stores, mode);
+      }) as IDBDatabase['transaction'];
+    });
+    return request;
+  };
+  return { factory, full };
+}
+
+async function savedBytes(factory: IDBFactory): Promise<Uint8Array | undefined> {
+  const files = openKeyValueStore(factory, SAVED_DATABASES.database, SAVED_DATABASES.store);
+  return files.get<Uint8Array>(DATABASE.name);
+}
+
+async function opened(factory: IDBFactory): Promise<SqlDatabase> {
+  const connection = openWebDatabase(DATABASE, { indexedDB: factory });
+  await db.execute(connection, 'db-schema');
+  return connection;
+}
+
+beforeEach(() => {
+  captureLog();
+});
+
+afterEach(() => {
+  resetLog();
+});
+
+describe('the web database', () => {
+  it('opens from the bytes saved after the last commit', async () => {
+    const factory = new IDBFactory();
+    const first = await opened(factory);
+    await db.execute(first, 'users-create', [doctor(1), doctor(2)]);
+    const bytes = await savedBytes(factory);
+    expect(new TextDecoder().decode(bytes?.slice(0, 15))).toBe('SQLite format 3');
+
+    const again = await opened(factory);
+    expect((await usersTable(again)).map((row) => row.id)).toEqual([1, 2]);
+  });
+
+  it('does not save a transaction that only read', async () => {
+    const factory = new IDBFactory();
+    const connection = openWebDatabase(DATABASE, { indexedDB: factory });
+    await connection.transaction((tx) => tx.query('select 1 as one', {}));
+    expect(await savedBytes(factory)).toBeUndefined();
+  });
+
+  it('rolls a failing transaction back as a whole', async () => {
+    const connection = await opened(new IDBFactory());
+    await expect(
+      connection.transaction((tx) => {
+        tx.run("insert into users (id, phone) values (1, 'kept?')", {});
+        tx.run('insert into users (id) values (null)', {});
+      }),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await usersTable(connection)).toEqual([]);
+  });
+
+  it('runs transactions one at a time in opening order, each seeing the commits before it', async () => {
+    const connection = await opened(new IDBFactory());
+    const seen: number[] = [];
+    const all = [1, 2, 3].map((id) =>
+      connection.transaction((tx) => {
+        tx.run('insert into users (id) values (:id)', { ':id': id });
+        seen.push(tx.query('select count(*) as n from users', {})[0]?.n as number);
+      }),
+    );
+    await Promise.all(all);
+    expect(seen).toEqual([1, 2, 3]);
+  });
+
+  it('fails a commit that cannot be saved, and leaves memory at what was saved', async () => {
+    const { factory, full } = failingIndexedDB();
+    const connection = await opened(factory);
+    await db.execute(connection, 'users-create', doctor(1));
+
+    full.on = true;
+    const failed = await db.execute(connection, 'users-create', doctor(2)).catch((e: unknown) => e);
+    expect(failed).toMatchObject({
+      code: 'SQL_ERROR',
+      message: null,
+      cause: {
+        code: 'STORAGE_ERROR',
+        message: expect.stringMatching(/QuotaExceededError/) as unknown,
+      },
+    });
+    expect((await usersTable(connection)).map((row) => row.id)).toEqual([1]);
+
+    full.on = false;
+    await db.execute(connection, 'users-create', doctor(3));
+    const reopened = await opened(factory);
+    expect((await usersTable(reopened)).map((row) => row.id)).toEqual([1, 3]);
+  });
+
+  it('fails every call with an error record when IndexedDB cannot be opened at all', async () => {
+    const factory = new IDBFactory();
+    factory.open = () => {
+      throw new DOMException('IndexedDB is not available', 'InvalidStateError');
+    };
+    const connection = openWebDatabase(DATABASE, { indexedDB: factory });
+    for (const id of ['db-schema', 'users-find-current-user']) {
+      await expect(db.query(connection, id)).rejects.toMatchObject({
+        code: 'SQL_ERROR',
+        cause: { code: 'STORAGE_ERROR' },
+      });
+    }
+  });
+});
