@@ -68,7 +68,7 @@ class ListView extends AppScrollDataView<Rec> {
         : Promise.resolve({ hasMoreData: answer.more, collection: page(answer.ids) });
     if (!this.hold) return settle();
     return new Promise((resolve, reject) => {
-      this.held.push({ release: () => settle().then(resolve, reject) });
+      this.held.push({ release: () => void settle().then(resolve, reject) });
     });
   }
 
