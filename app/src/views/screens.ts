@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { LoginView } from './LoginView';
+import { AppointmentView } from './AppointmentView';
 
 /** What the router needs of a screen: show yourself with these route parameters. */
 export interface Screen {
@@ -67,7 +68,7 @@ function placeholder(name: ScreenName): Screen {
 export const screens: Record<ScreenName, Screen> = {
   login: new LoginView(PAGE_WRAPPERS.login),
   diagnosis: placeholder('diagnosis'),
-  appointment: placeholder('appointment'),
+  appointment: new AppointmentView(PAGE_WRAPPERS.appointment),
   appointmentList: placeholder('appointmentList'),
   appointmentDetail: placeholder('appointmentDetail'),
   patientDiagnosisRecordList: placeholder('patientDiagnosisRecordList'),

@@ -1,0 +1,206 @@
+import { log } from '../common/log';
+import { Utils } from '../common/Utils';
+import { Configuration } from '../config';
+import { AppointmentDao } from '../dao/AppointmentDao';
+import {
+  appointmentTemplate,
+  type AppointmentTemplateModel,
+  type BadgeKind,
+  type CalendarCell,
+} from '../templates/appointment';
+import { AppScrollView, scrollerOf } from './AppScrollView';
+import type { Scroller } from './scroll/Scroller';
+import {
+  computeWeeks,
+  indexWorkDates,
+  weekLabels,
+  type CalendarDay,
+  type DoctorSchedule,
+  type WorkDateEntry,
+} from './calendarWeeks';
+import '../styles/appointment.css';
+
+export interface DoctorRecord extends DoctorSchedule {
+  imageUrl?: string;
+  name?: string;
+  service?: string[] | null;
+  tags?: string | null;
+  introduction?: string | null;
+}
+
+export const CAROUSEL_NAME = 'calendar-weeks';
+const WEEK_MOVE_PERIOD_MS = 100;
+const WEEK_MOVE_TRIES = 31;
+const PAGE_MOVE_MS = 400;
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+const BADGES: Record<BadgeKind, string> = { available: '出诊', full: '约满', holiday: '休诊' };
+/** What a tap on a day resolves to, in this order. */
+const DAY_TARGETS = ['.calendar-date.in-window', '.calendar-badge', '.calendar-weekday'];
+
+/** Tags split at every "|", pieces untrimmed; none when the text is blank. */
+export function tagBoxes(tags: unknown): string[] | null {
+  if (typeof tags !== 'string' || tags.trim() === '') return null;
+  return tags.split('|');
+}
+
+/** The introduction's lines: each run of line breaks is one break; "无" when there is none. */
+export function introductionLines(introduction: unknown): string[] {
+  if (typeof introduction !== 'string' || introduction === '') return ['无'];
+  return introduction.split(/[\r\n]+/);
+}
+
+export function serviceLine(service: unknown): string {
+  return Array.isArray(service) ? service.join(', ') : '';
+}
+
+function toCell(day: CalendarDay): CalendarCell {
+  const inWindow = day.status === 'available';
+  return {
+    date: Utils.date.format(day.d, 'yyyy-MM-dd') ?? '',
+    weekday: WEEKDAYS[day.d.getDay()] ?? '',
+    dayText: day.today ? '今天' : (Utils.date.format(day.d, 'dd') ?? ''),
+    inWindow,
+    today: day.today,
+    badge:
+      inWindow && day.workStatus !== 'inavailable'
+        ? { kind: day.workStatus, text: BADGES[day.workStatus] }
+        : null,
+  };
+}
+
+/** The offset of a page: the carousel's range is split evenly between its equal slides. */
+function pageOffset(scroller: Scroller, page: number): number {
+  const { count } = scroller.currentPage();
+  if (count <= 1) return 0;
+  const clamped = Math.min(Math.max(page, 0), count - 1);
+  return Math.round((scroller.maxScrollX * clamped) / (count - 1));
+}
+
+function copyOf(doctor: DoctorRecord): DoctorRecord {
+  return structuredClone(doctor);
+}
+
+/**
+ * The schedule calendar: who the doctor is, three or four weeks of clinic days in a carousel
+ * with one tab per week, and the introduction. Every visit loads the schedule afresh.
+ */
+export class AppointmentView extends AppScrollView {
+  doctor: DoctorRecord | null = null;
+  private drawing: DoctorRecord = {};
+
+  constructor(root: string | HTMLElement = 'appointment') {
+    super(root);
+    this.template = () => appointmentTemplate(this.templateModel());
+  }
+
+  render(param: Record<string, unknown> = {}): void {
+    const user = Configuration.curUser;
+    const query = { ...param, id: user?.dmsUserId, authToken: user?.authToken };
+    this.model.param = query;
+    AppointmentDao.loadAppointmentByDoctorId(query).then(
+      (doctor) => {
+        this.doctor = doctor as DoctorRecord;
+        this._render();
+      },
+      // The request layer has shown its message; the page on screen stays.
+      () => log.line(' * AppointmentView.render() : schedule not loaded'),
+    );
+  }
+
+  override _render(): void {
+    this.drawing = copyOf(this.doctor ?? {});
+    this.beforeRender();
+    this.fillRoot();
+    this.afterRender();
+  }
+
+  getWeeks(doctor: DoctorSchedule | null | undefined): CalendarDay[][] {
+    const now = new Date();
+    return computeWeeks(doctor, now, Utils.showAppointmentInNextDay(now));
+  }
+
+  _getWorkDate(doctor: DoctorSchedule | null | undefined): Map<string, WorkDateEntry[]> {
+    return indexWorkDates(doctor);
+  }
+
+  override afterCreateScroll(_area: HTMLElement): void {
+    this._changeWeek(1);
+  }
+
+  /** Sends the carousel to a week once it exists, trying every 100 ms for about 3 s. */
+  _changeWeek(week: number): void {
+    let tries = 0;
+    const timer = setInterval(() => {
+      tries += 1;
+      const carousel = this.carousel();
+      const scroller = carousel ? scrollerOf(carousel) : undefined;
+      if (carousel && scroller) {
+        clearInterval(timer);
+        scroller.scrollTo(pageOffset(scroller, week), 0, PAGE_MOVE_MS);
+        this.highlightTab(week);
+        return;
+      }
+      if (tries >= WEEK_MOVE_TRIES) clearInterval(timer);
+    }, WEEK_MOVE_PERIOD_MS);
+  }
+
+  changeWeek(event: Event): void {
+    const tab = this.getMatchedElement(event.target, '.week-tab[data-week]');
+    if (!tab) return;
+    this._changeWeek(Number(tab.dataset.week));
+  }
+
+  override onScrollToPage(index: number, count: number): void {
+    super.onScrollToPage(index, count);
+    this.highlightTab(index);
+  }
+
+  showAppointmentListView(event: Event): void {
+    let cell: HTMLElement | null = null;
+    for (const kind of DAY_TARGETS) {
+      cell = this.getMatchedElement(event.target, kind);
+      if (cell) break;
+    }
+    const date = cell?.dataset.date;
+    if (!date) return;
+    location.hash = `#appointments?date=${date}`;
+  }
+
+  showSettingView(event?: Event): void {
+    event?.preventDefault();
+    location.hash = '#setting';
+  }
+
+  private carousel(): HTMLElement | null {
+    return (
+      this.root?.querySelector<HTMLElement>(`[data-carousel][data-name="${CAROUSEL_NAME}"]`) ?? null
+    );
+  }
+
+  private highlightTab(week: number): void {
+    this.root?.querySelectorAll<HTMLElement>('.week-tab').forEach((tab) => {
+      tab.classList.toggle('active', Number(tab.dataset.week) === week);
+    });
+  }
+
+  private templateModel(): AppointmentTemplateModel {
+    const doctor = this.drawing;
+    const weeks = this.getWeeks(doctor);
+    // Month, weeks and labels all come from the one clock reading of getWeeks.
+    const today = weeks.flat().find((day) => day.today)?.d ?? new Date();
+    return {
+      imageUrl: typeof doctor.imageUrl === 'string' ? doctor.imageUrl : '',
+      name: typeof doctor.name === 'string' ? doctor.name : '',
+      serviceLine: serviceLine(doctor.service),
+      tags: tagBoxes(doctor.tags),
+      introductionLines: introductionLines(doctor.introduction),
+      weekLabels: weekLabels(weeks.length),
+      monthLine: Utils.date.format(today, 'yyyy年MM月') ?? '',
+      weeks: weeks.map((week) => week.map(toCell)),
+      carouselName: CAROUSEL_NAME,
+      changeWeek: (event) => this.changeWeek(event),
+      showAppointmentListView: (event) => this.showAppointmentListView(event),
+      showSettingView: (event) => this.showSettingView(event),
+    };
+  }
+}

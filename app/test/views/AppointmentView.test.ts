@@ -1,0 +1,290 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createUtils, installUtils } from '../../src/common/Utils';
+import { installConfiguration, type ConfigurationType } from '../../src/config';
+import type { DeviceServices } from '../../src/platform';
+import { installScrollerFactory, type Scroller } from '../../src/views/scroll/Scroller';
+import {
+  AppointmentView,
+  introductionLines,
+  serviceLine,
+  tagBoxes,
+  type DoctorRecord,
+} from '../../src/views/AppointmentView';
+
+const desktop: DeviceServices = {
+  userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64)',
+  hasOrientation: () => false,
+  deviceInfo: () => null,
+  connectionType: () => null,
+  whenReady: () => Promise.resolve(),
+  appDataDir: () => null,
+};
+
+const PAGE_WIDTH = 375;
+
+/** A carousel that records where it is sent and lets the test report where it came to rest. */
+class FakeCarousel implements Scroller {
+  readonly kind = 'carousel' as const;
+  x = 0;
+  y = 0;
+  maxScrollY = 0;
+  moves: number[] = [];
+  private ends: Array<(p: { x: number; y: number }) => void> = [];
+  constructor(private readonly area: HTMLElement) {}
+  get pages() {
+    return this.area.firstElementChild?.children.length ?? 0;
+  }
+  get maxScrollX() {
+    return -(this.pages - 1) * PAGE_WIDTH;
+  }
+  onScroll() {}
+  onScrollEnd(handler: (p: { x: number; y: number }) => void) {
+    this.ends.push(handler);
+  }
+  currentPage() {
+    return { index: Math.round(-this.x / PAGE_WIDTH), count: this.pages };
+  }
+  refresh() {}
+  scrollToElement() {}
+  scrollTo(x: number) {
+    this.moves.push(x);
+  }
+  /** A swipe that came to rest on a page. */
+  restOn(page: number) {
+    this.x = -page * PAGE_WIDTH;
+    this.ends.forEach((end) => end({ x: this.x, y: 0 }));
+  }
+  destroy() {}
+}
+
+function still(kind: 'vertical'): Scroller {
+  return {
+    kind,
+    x: 0,
+    y: 0,
+    maxScrollX: 0,
+    maxScrollY: 0,
+    onScroll: () => undefined,
+    onScrollEnd: () => undefined,
+    currentPage: () => ({ index: 0, count: 0 }),
+    refresh: () => undefined,
+    scrollToElement: () => undefined,
+    scrollTo: () => undefined,
+    destroy: () => undefined,
+  };
+}
+
+const doctor: DoctorRecord = {
+  imageUrl: 'https://example.test/doctor.png',
+  name: '王<b>医生</b>',
+  service: ['内科', '儿科'],
+  tags: '耐心|细致||<i>专业</i>',
+  introduction: '第一段\r\n\r\n第二段\n第三段',
+  workDate: [
+    { date: '2016-08-24', workStatus: 'available' },
+    { date: '2016-08-25', workStatus: 'full' },
+    { date: '2016-08-25', workStatus: 'full' },
+    { date: '2016-08-26', workStatus: 'full' },
+    { date: '2016-08-26', workStatus: 'available' },
+  ],
+};
+
+let view: AppointmentView;
+let carousels: FakeCarousel[];
+
+const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
+const $$ = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector));
+const activeTabs = () => $$('.week-tab.active').map((tab) => tab.textContent?.trim());
+
+function tap(el: Element | null | undefined): void {
+  if (!el) throw new Error('nothing to tap');
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2016, 7, 24, 10, 0));
+  document.body.innerHTML = `
+    <div id="startup-page"></div>
+    <div id="appointment" class="page-wrapper" hidden></div>
+    <div id="mask" hidden></div>
+    <div id="message-box" hidden></div>`;
+  history.replaceState(null, '', '#appointment');
+  installUtils(createUtils({ device: desktop, document }));
+  installConfiguration({ curUser: null } as unknown as ConfigurationType);
+  carousels = [];
+  installScrollerFactory({
+    vertical: () => still('vertical'),
+    carousel: (area) => {
+      const fake = new FakeCarousel(area);
+      carousels.push(fake);
+      return fake;
+    },
+  });
+  view = new AppointmentView('appointment');
+  view.doctor = doctor;
+  view._render();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('drawing the calendar', () => {
+  it('shows the doctor, tags and introduction as plain text', () => {
+    expect($('.doctor-name')?.textContent).toBe('王<b>医生</b>');
+    expect($('.doctor-name b')).toBeNull();
+    expect($('.doctor-services')?.textContent).toBe('内科, 儿科');
+    expect($$('.doctor-tag').map((tag) => tag.textContent)).toEqual([
+      '耐心',
+      '细致',
+      '',
+      '<i>专业</i>',
+    ]);
+    expect($('.doctor-introduction')?.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe(
+      '第一段<br>第二段<br>第三段',
+    );
+    expect($('.doctor-picture')?.getAttribute('src')).toBe(doctor.imageUrl);
+  });
+
+  it('does not change the loaded record', () => {
+    expect(view.doctor).toBe(doctor);
+    expect(doctor.workDate).toHaveLength(5);
+    expect(doctor.tags).toBe('耐心|细致||<i>专业</i>');
+  });
+
+  it('shows four weeks with the month, today and the badges', () => {
+    expect($$('.week-tab').map((tab) => tab.textContent?.trim())).toEqual([
+      '上周',
+      '本周',
+      '下周',
+      '下下周',
+    ]);
+    expect(activeTabs()).toEqual(['上周']);
+    expect($('.calendar-month')?.textContent).toBe('2016年08月');
+    expect($$('.calendar-slide')).toHaveLength(4);
+    const week1 = $$('.calendar-slide')[1]!;
+    expect(
+      Array.from(week1.querySelectorAll('.calendar-weekday')).map((c) => c.textContent),
+    ).toEqual(['日', '一', '二', '三', '四', '五', '六']);
+    expect(Array.from(week1.querySelectorAll('.calendar-date')).map((c) => c.textContent)).toEqual([
+      '21',
+      '22',
+      '23',
+      '今天',
+      '25',
+      '26',
+      '27',
+    ]);
+    expect($('.calendar-date.today')?.dataset.date).toBe('2016-08-24');
+    const badge = (date: string) => $(`.calendar-badge[data-date="${date}"]`)?.textContent;
+    expect(badge('2016-08-24')).toBe('出诊');
+    expect(badge('2016-08-25')).toBe('约满');
+    expect(badge('2016-08-26')).toBe('出诊');
+    expect(badge('2016-08-27')).toBe('休诊');
+    // Outside the window: grey, no badge.
+    expect(badge('2016-08-16')).toBeUndefined();
+    expect($('.calendar-date[data-date="2016-08-16"]')?.classList.contains('out-of-window')).toBe(
+      true,
+    );
+    expect($$('.calendar-badge')).toHaveLength(22);
+  });
+});
+
+describe('the week carousel', () => {
+  it('moves to this week once the carousel exists and highlights its tab', () => {
+    vi.advanceTimersByTime(100);
+    // The pass creates the page's area and the carousel; both ask for week 1.
+    expect(carousels).toHaveLength(1);
+    vi.advanceTimersByTime(100);
+    expect(carousels[0]!.moves).toEqual([-PAGE_WIDTH, -PAGE_WIDTH]);
+    expect(activeTabs()).toEqual(['本周']);
+  });
+
+  it('follows taps on the tabs and swipes of the carousel', () => {
+    vi.advanceTimersByTime(300);
+    const carousel = carousels[0]!;
+    tap($$('.week-tab')[3]);
+    expect(carousel.moves.at(-1)).toBe(-PAGE_WIDTH);
+    vi.advanceTimersByTime(100);
+    expect(carousel.moves.at(-1)).toBe(-3 * PAGE_WIDTH);
+    expect(activeTabs()).toEqual(['下下周']);
+    carousel.restOn(2);
+    expect(activeTabs()).toEqual(['下周']);
+  });
+
+  it('gives up after 31 tries when no carousel appears', () => {
+    $('.calendar-carousel')?.remove();
+    // Let the set-up passes and their own week moves run out first.
+    vi.advanceTimersByTime(3300);
+    expect(vi.getTimerCount()).toBe(0);
+    view._changeWeek(2);
+    vi.advanceTimersByTime(3000);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(100);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(activeTabs()).toEqual(['上周']);
+  });
+});
+
+describe('opening a day', () => {
+  it.each([
+    [
+      'the date cell of today',
+      '.calendar-date[data-date="2016-08-24"]',
+      '#appointments?date=2016-08-24',
+    ],
+    [
+      'the badge of a day off',
+      '.calendar-badge[data-date="2016-08-27"]',
+      '#appointments?date=2016-08-27',
+    ],
+    [
+      'the weekday above a grey day',
+      '.calendar-weekday[data-date="2016-08-14"]',
+      '#appointments?date=2016-08-14',
+    ],
+    ['a grey date cell', '.calendar-date[data-date="2016-08-14"]', '#appointment'],
+  ])('by a tap on %s goes to %s', (_case, selector, hash) => {
+    tap($(selector));
+    expect(location.hash).toBe(hash);
+  });
+
+  it('touching 设置 goes to the settings', () => {
+    $('.bar-setting')?.dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, cancelable: true }),
+    );
+    expect(location.hash).toBe('#setting');
+  });
+});
+
+describe('the doctor texts', () => {
+  it.each([
+    ['blank tags', '   ', null],
+    ['no tags', undefined, null],
+    ['three tags', 'a|b|c', ['a', 'b', 'c']],
+    ['two bars between two words', 'a||b', ['a', '', 'b']],
+    ['untrimmed pieces', ' a | b', [' a ', ' b']],
+  ])('%s', (_case, tags, expected) => {
+    expect(tagBoxes(tags)).toEqual(expected);
+  });
+
+  it.each([
+    ['two paragraphs with a blank line', '一\r\n\r\n二', ['一', '二']],
+    ['single breaks', '一\n二\r三', ['一', '二', '三']],
+    ['empty', '', ['无']],
+    ['missing', undefined, ['无']],
+    ['null', null, ['无']],
+  ])('an introduction of %s', (_case, text, expected) => {
+    expect(introductionLines(text)).toEqual(expected);
+  });
+
+  it.each([
+    [['内科', '儿科'], '内科, 儿科'],
+    [[], ''],
+    [undefined, ''],
+  ])('services %j read %j', (service, expected) => {
+    expect(serviceLine(service)).toBe(expected);
+  });
+});
