@@ -1,0 +1,307 @@
+import { log } from '../common/log';
+import { Utils } from '../common/Utils';
+import { Configuration } from '../config';
+import { AppointmentCollection } from '../collections/AppointmentCollection';
+import { AppointmentDao } from '../dao/AppointmentDao';
+import type { Fields } from '../models/AppModel';
+import type { Appointment } from '../models/Appointment';
+import type { PagedResult } from '../models/PagedResult';
+import { appointmentListTemplate } from '../templates/appointmentList';
+import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
+import { attachScroller, scrollerOf } from './AppScrollView';
+import type { ViewModel } from './AppView';
+import { cardActionOf, drawPatientCard } from './AppointmentDetailView';
+import { AppointmentSummaryView, fileNumberOf } from './AppointmentSummaryView';
+import { dayNeighbours, parseDayText, toDayText } from './dayWindow';
+import { PULL_STATUS, SCROLL_AREA, STATUS_LOADING } from './scroll/markup';
+import type { Screen } from './screens';
+import '../styles/appointmentList.css';
+
+export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
+export const TITLE_PATTERN = 'MM月dd日, 周w';
+/** Where a route with a day that is not a real date leads instead. */
+export const CALENDAR_ROUTE = 'appointment';
+export const ROWS = '.appointment-rows';
+export const ROW = '.appointment-row';
+export const CARD_LAYER = '.appointment-detail-layer';
+const LIST_AREA = '.appointment-list-scroll';
+const DAY_ACTIONS = ['goBack', 'goToLastDay', 'goToNextDay'] as const;
+type DayAction = (typeof DAY_ACTIONS)[number];
+
+/** The day list's loader: one day's appointments for the given request parameters. */
+export type AppointmentLoader = (params: LoadParams) => Promise<PagedResult<Appointment>>;
+
+export interface AppointmentListData extends Record<string, unknown> {
+  date?: Date;
+  lastDay?: Date | null;
+  nextDay?: Date | null;
+  appointments?: AppointmentCollection;
+  cmsData?: Fields | null;
+}
+
+type ListModel = ViewModel & {
+  param: { date?: string };
+  data: AppointmentListData;
+};
+
+/** The document screens the card opens in place; looked up when needed, as they may land late. */
+export type DocumentScreenLookup = (
+  name: 'patientExaminationList' | 'patientDiagnosisRecordList',
+) => Promise<Screen | null>;
+
+async function registeredScreen(
+  name: 'patientExaminationList' | 'patientDiagnosisRecordList',
+): Promise<Screen | null> {
+  // Loaded on use: the registry imports this screen, so a static import would be a cycle.
+  const { screens, PlaceholderScreen } = await import('./screens');
+  const screen = screens[name];
+  return screen instanceof PlaceholderScreen ? null : screen;
+}
+
+export const UNDER_CONSTRUCTION = '建设中';
+
+/**
+ * The appointments of one day, stepping through the window of days around today, with the
+ * patient card drawn over the rows. The day moves only once the new day's answer is in: a
+ * failed load leaves title, rows, bounds and the next step on the old day.
+ */
+export class AppointmentListView extends AppScrollDataView<Appointment, ListModel> {
+  /** Tests hand in their own loader. */
+  loader: AppointmentLoader = (params) => AppointmentDao.loadAll(params);
+  documentScreen: DocumentScreenLookup = registeredScreen;
+  /** The day a move is under way to; steps count from it until its load has ended. */
+  private pendingDay: Date | null = null;
+  /** Bumped by every render, move and reload; a move's answer applies only if still current. */
+  private moves = 0;
+  private boundRoot: HTMLElement | null = null;
+
+  constructor(root: string | HTMLElement = 'appointment-list') {
+    super(root);
+    this.template = (model) => appointmentListTemplate({ title: titleOf(model.data.date ?? null) });
+  }
+
+  render(param: Record<string, unknown>): void {
+    const day = parseDayText(param.date);
+    if (!day) {
+      log.error(' * AppointmentListView.render() : not a day', param.date);
+      location.replace(`#${CALENDAR_ROUTE}`);
+      return;
+    }
+    this.moves += 1;
+    this.pendingDay = null;
+    this.model.param = { date: toDayText(day) };
+    const appointments = new AppointmentCollection();
+    this.model.data = { date: day, appointments, cmsData: null };
+    this._resetDate(day);
+    this.bindControls();
+    this._render();
+    this.hasMoreData = true;
+    this.data = { collection: appointments, collectionClass: AppointmentCollection };
+    this.dataView = { container: ROWS, viewClass: AppointmentSummaryView };
+    this.loadDataThenUpdateView({ data: { start: 0 }, reset: true }).catch(() => undefined);
+  }
+
+  override loadData(params: LoadParams): Promise<PagedResult<Appointment>> {
+    // The request's fields in their order: date, authToken, start, limit; the caller's win.
+    const defaults = {
+      date: this.model.param.date,
+      authToken: Configuration.curUser?.authToken,
+      start: 0,
+      limit: Configuration.pageSize,
+    };
+    const query: LoadParams = Object.assign(defaults, params);
+    return this.loader(query);
+  }
+
+  /** Sets `lastDay` and `nextDay` of `day`, from the device's date at this moment. */
+  _resetDate(day: Date): void {
+    const { lastDay, nextDay } = dayNeighbours(day, new Date());
+    this.model.data.lastDay = lastDay;
+    this.model.data.nextDay = nextDay;
+  }
+
+  goToLastDay(): void {
+    this.step((neighbours) => neighbours.lastDay);
+  }
+
+  goToNextDay(): void {
+    this.step((neighbours) => neighbours.nextDay);
+  }
+
+  /**
+   * Loads `day` in place of the day shown. The day becomes the screen's own when its answer
+   * has arrived; then the title follows and the list goes back to its top.
+   */
+  _goToDay(day: Date): void {
+    const move = ++this.moves;
+    this.pendingDay = day;
+    const statusBefore = this.statusSnapshot();
+    const dayText = toDayText(day);
+    log.line(' * AppointmentListView._goToDay()', dayText);
+    this.loadDataThenUpdateView({ data: { start: 0, date: dayText }, reset: true }).then(
+      () => {
+        if (move !== this.moves) return;
+        this.pendingDay = null;
+        this.model.param.date = dayText;
+        this.model.data.date = day;
+        this._resetDate(day);
+        this.showTitle(day);
+        this.scrollListToTop();
+      },
+      () => {
+        if (move !== this.moves) return;
+        this.pendingDay = null;
+        this.restoreStatus(statusBefore);
+      },
+    );
+  }
+
+  /** A pull from the top reloads the day shown; a move still under way is given up. */
+  override onScrollToTop(): void {
+    this.moves += 1;
+    this.pendingDay = null;
+    super.onScrollToTop();
+  }
+
+  showAppointmentDetail(row: HTMLElement): void {
+    const appointment = this.appointmentOfRow(row);
+    if (!appointment || fileNumberOf(appointment) === '') return;
+    const patient = (appointment.cms ?? null) as Fields | null;
+    this.model.data.cmsData = patient;
+    const layer = this.root?.querySelector<HTMLElement>(CARD_LAYER);
+    if (!layer) return;
+    log.line(' * AppointmentListView.showAppointmentDetail()');
+    drawPatientCard(layer, patient);
+    layer.hidden = false;
+    // The card's own scroll area gets its scroller here, so the set-up passes leave it alone.
+    const area = layer.querySelector<HTMLElement>(SCROLL_AREA);
+    if (area) attachScroller(area, this.createVScroll(area));
+  }
+
+  hideAppointmenttDetailView(): void {
+    log.line(' * AppointmentListView.hideAppointmenttDetailView()');
+    const layer = this.root?.querySelector<HTMLElement>(CARD_LAYER);
+    if (layer) layer.hidden = true;
+  }
+
+  /** The examination results of the card's patient, in place of the day page; no route change. */
+  showPatientExaminationList(): void {
+    const patient = this.model.data.cmsData ?? {};
+    log.line(' * AppointmentListView.showPatientExaminationList()');
+    void this.documentScreen('patientExaminationList').then((screen) => {
+      if (screen) screen.render({ p: patient });
+      else Utils.messageBox.show(UNDER_CONSTRUCTION);
+    });
+  }
+
+  /**
+   * The visit records of the card's patient. The loading mask goes up at once and the screen
+   * is built a turn later, so that the mask is drawn before its first load starts.
+   */
+  showPatientDiagnosisRecordList(): void {
+    const patient = this.model.data.cmsData ?? {};
+    log.line(' * AppointmentListView.showPatientDiagnosisRecordList()');
+    Utils.loadingMask.show('');
+    setTimeout(() => {
+      void this.documentScreen('patientDiagnosisRecordList').then((screen) => {
+        if (screen) {
+          screen.render({ p: patient });
+          return;
+        }
+        Utils.loadingMask.hide();
+        Utils.messageBox.show(UNDER_CONSTRUCTION);
+      });
+    }, 0);
+  }
+
+  private step(pick: (neighbours: { lastDay: Date | null; nextDay: Date | null }) => Date | null) {
+    const from = this.pendingDay ?? this.model.data.date;
+    if (!from) return;
+    const wanted = pick(dayNeighbours(from, new Date()));
+    if (wanted) this._goToDay(wanted);
+    else Utils.messageBox.show(OUT_OF_WINDOW_MESSAGE);
+  }
+
+  private appointmentOfRow(row: HTMLElement): Fields | null {
+    const id = Number(row.getAttribute('data-id'));
+    const record = this.data.collection?.models.find((model) => Number(model.get('id')) === id);
+    return record ? record.toJSON() : null;
+  }
+
+  private showTitle(day: Date): void {
+    const title = this.root?.querySelector('.day-title');
+    if (title) title.textContent = titleOf(day);
+  }
+
+  private scrollListToTop(): void {
+    const area = this.root?.querySelector<HTMLElement>(LIST_AREA);
+    if (area) scrollerOf(area)?.scrollTo(0, 0, 0);
+  }
+
+  private statusSnapshot(): { hasMoreData: boolean; text: string; loading: boolean } | null {
+    const text = this.root?.querySelector<HTMLElement>(`${LIST_AREA} ${PULL_STATUS}`);
+    if (!text) return null;
+    return {
+      hasMoreData: this.hasMoreData,
+      text: text.textContent ?? '',
+      loading: text.classList.contains(STATUS_LOADING),
+    };
+  }
+
+  /** A failed move leaves the list as it was before, its status text included. */
+  private restoreStatus(before: { hasMoreData: boolean; text: string; loading: boolean } | null) {
+    const text = this.root?.querySelector<HTMLElement>(`${LIST_AREA} ${PULL_STATUS}`);
+    if (!before || !text) return;
+    this.hasMoreData = before.hasMoreData;
+    text.textContent = before.text;
+    text.classList.toggle(STATUS_LOADING, before.loading);
+  }
+
+  private bindControls(): void {
+    const root = this.root;
+    if (!root || root === this.boundRoot) return;
+    this.boundRoot = root;
+    root.addEventListener('pointerdown', (event) => this.onTouch(event));
+    root.addEventListener('click', (event) => this.onTap(event));
+  }
+
+  /** Buttons act when the finger comes down. */
+  private onTouch(event: Event): void {
+    const layer = this.getMatchedElement(event.target, CARD_LAYER);
+    if (layer) {
+      this.onCardTouch(event);
+      return;
+    }
+    const control = this.getMatchedElement(event.target, '[data-action]');
+    const action = control?.getAttribute('data-action') as DayAction | undefined;
+    if (action && DAY_ACTIONS.includes(action)) this[action]();
+  }
+
+  private onCardTouch(event: Event): void {
+    switch (cardActionOf(event.target)) {
+      case 'back':
+        this.hideAppointmenttDetailView();
+        break;
+      case 'examinations':
+        this.showPatientExaminationList();
+        break;
+      case 'diagnosisRecords':
+        this.showPatientDiagnosisRecordList();
+        break;
+      default:
+    }
+  }
+
+  /** Rows act on a tap, and only those whose patient has a file number. */
+  private onTap(event: Event): void {
+    if (this.getMatchedElement(event.target, CARD_LAYER)) return;
+    const row = this.getMatchedElement(event.target, `${ROW}[data-tappable]`);
+    if (row) this.showAppointmentDetail(row);
+  }
+}
+
+function titleOf(day: Date | null): string {
+  return day ? (Utils.date.format(day, TITLE_PATTERN) ?? '') : '';
+}
+
+export const appointmentListView = new AppointmentListView();

@@ -1,0 +1,56 @@
+import { Utils } from '../common/Utils';
+import type { AppModel, Fields } from '../models/AppModel';
+import {
+  appointmentSummaryTemplate,
+  type AppointmentSummaryModel,
+} from '../templates/appointmentSummary';
+import { AppRowView } from './AppScrollDataView';
+import '../styles/appointmentList.css';
+
+export const BLOCK_STATUS = 'Block';
+
+/** A value shown as received: absent values show empty, everything else as its text. */
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function asRecord(value: unknown): Fields {
+  return typeof value === 'object' && value !== null ? (value as Fields) : {};
+}
+
+function timeOf(value: unknown): string {
+  const date =
+    value instanceof Date ? value : typeof value === 'number' ? new Date(value) : undefined;
+  if (!date || Number.isNaN(date.getTime())) return '';
+  return Utils.date.format(date, 'hh:mm') ?? '';
+}
+
+/** The patient's file number, or the empty text when the patient has none. */
+export function fileNumberOf(appointment: Fields): string {
+  return shown(asRecord(appointment.cms).cmsNo);
+}
+
+/** What one row shows, from the appointment as loaded. */
+export function summaryModel(appointment: Fields): AppointmentSummaryModel {
+  const patient = asRecord(appointment.cms);
+  return {
+    id: Number(appointment.id),
+    block: appointment.status === BLOCK_STATUS,
+    times: `${timeOf(appointment.fromDate)}-${timeOf(appointment.toDate)}`,
+    status: shown(appointment.status),
+    clinic: shown(asRecord(appointment.clinic).name),
+    cmsNo: fileNumberOf(appointment),
+    name: shown(patient.name),
+    age: shown(patient.age),
+    gender: shown(patient.gender),
+    memo: shown(appointment.memo),
+  };
+}
+
+/** One row of the day list, drawn from its appointment. */
+export class AppointmentSummaryView extends AppRowView {
+  override template = (appointment: AppModel) =>
+    appointmentSummaryTemplate(summaryModel(appointment.toJSON()));
+}
