@@ -1,0 +1,165 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { vi } from 'vitest';
+import { Window } from 'happy-dom';
+import { createUtils, installUtils, type UtilsType } from '../../src/common/Utils';
+import { createConfiguration, installConfiguration, API_PATH } from '../../src/config';
+import type { DeviceInfo, DeviceServices, SqlDatabase } from '../../src/platform';
+
+/** One request as the loopback server saw it. */
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+/** What the handler tells the server to do: answer, or break the connection off. */
+export type Answer = { status: number; body?: string; contentType?: string } | { destroy: true };
+
+export type Handler = (request: SeenRequest) => Answer | Promise<Answer>;
+
+export interface Loopback {
+  origin: string;
+  requests: SeenRequest[];
+  close(): Promise<void>;
+}
+
+/** A real HTTP server on 127.0.0.1 on a free port, answering whatever the test needs. */
+export async function startLoopback(handler: Handler): Promise<Loopback> {
+  const requests: SeenRequest[] = [];
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const seen: SeenRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(seen);
+      void Promise.resolve(handler(seen)).then((answer) => {
+        if ('destroy' in answer) {
+          res.socket?.destroy();
+          return;
+        }
+        res.writeHead(answer.status, {
+          'Content-Type': answer.contentType ?? 'application/json; charset=utf-8',
+        });
+        res.end(answer.body ?? '');
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A gate the handler can wait on, so a test decides when an answer goes out. */
+export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+export interface FakeDeviceOptions {
+  connection?: string | null;
+  info?: DeviceInfo | null;
+  userAgent?: string;
+  handheld?: boolean;
+}
+
+export function fakeDevice(options: FakeDeviceOptions = {}): DeviceServices & {
+  setConnection(type: string | null): void;
+} {
+  let connection: string | null = options.connection === undefined ? 'wifi' : options.connection;
+  return {
+    userAgent: () => options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120',
+    hasOrientation: () => options.handheld ?? false,
+    deviceInfo: () => options.info ?? null,
+    connectionType: () => connection,
+    whenReady: () => Promise.resolve(),
+    appDataDir: () => null,
+    setConnection(type) {
+      connection = type;
+    },
+  };
+}
+
+const SHELL = `
+  <div id="loading-mask" hidden><span class="loading-status"></span></div>
+  <div id="message-box" hidden></div>`;
+
+export interface TestWorld {
+  utils: UtilsType;
+  /** Every text the message box was asked to show. */
+  messages: string[];
+  redirectLogin: ReturnType<typeof vi.fn>;
+  redirectSmsCode: ReturnType<typeof vi.fn>;
+  maskEl: HTMLElement;
+  /** How often the loading mask actually appeared. */
+  maskShows: () => number;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh Utils on the real widgets over a minimal shell, with the navigation
+ * operations as spies, and a fresh Configuration pointing at `origin`.
+ */
+export function installWorld(origin: string, device: DeviceServices = fakeDevice()): TestWorld {
+  // A window of our own, not the happy-dom test environment: the requests must go through
+  // Node's real fetch, which that environment would replace.
+  const window = new Window();
+  const document = window.document as unknown as Document;
+  document.body.innerHTML = SHELL;
+  const utils = installUtils(createUtils({ device, document }));
+  const redirectLogin = vi.fn();
+  const redirectSmsCode = vi.fn();
+  utils.redirectLogin = redirectLogin;
+  utils.redirectSmsCode = redirectSmsCode;
+  const messages: string[] = [];
+  const realShow = utils.messageBox.show.bind(utils.messageBox);
+  utils.messageBox.show = (message, timeMs) => {
+    if (message !== null && message !== undefined) messages.push(message);
+    realShow(message, timeMs);
+  };
+  const maskEl = document.getElementById('loading-mask')!;
+  // Count every time the mask turns visible, whichever code path shows it.
+  let shows = 0;
+  let hidden = maskEl.hidden;
+  Object.defineProperty(maskEl, 'hidden', {
+    configurable: true,
+    get: () => hidden,
+    set: (value: boolean) => {
+      if (hidden && !value) shows += 1;
+      hidden = value;
+    },
+  });
+  installConfiguration(
+    createConfiguration({
+      utils,
+      platform: { openDatabase: () => ({}) as SqlDatabase },
+      origin,
+    }),
+  );
+  return {
+    utils,
+    messages,
+    redirectLogin,
+    redirectSmsCode,
+    maskEl,
+    maskShows: () => shows,
+    close: () => window.happyDOM.close(),
+  };
+}
+
+export const BASE = (origin: string) => origin + API_PATH;
