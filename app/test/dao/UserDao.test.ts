@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { UserDao } from '../../src/dao/UserDao';
+import { User } from '../../src/models/User';
+import { Configuration } from '../../src/config';
+import { installRequestLayer } from '../../src/sync';
+import { createFetchHttpClient } from '../../src/platform/web/http';
+import { openKeyValueStore } from '../../src/platform/web/idb';
+import { SAVED_DATABASES } from '../../src/platform/web/database';
+import { installKeyStore } from '../../src/dao/tokens';
+import { createWebKeyStore } from '../../src/platform/web/keyStore';
+import { resetLog, setLogDebug } from '../../src/common/log';
+import { installWorld, startLoopback, type Loopback, type TestWorld } from '../sync/loopback';
+import { captureLog, DATABASE, launch, usersTable, type Store } from '../sql/store';
+
+/** What the clinic server answers to a sign-in, by phone. */
+const accounts: Record<string, Record<string, unknown>> = {
+  '13800000001': {
+    id: 1,
+    phone: '13800000001',
+    dmsUserId: 101,
+    authToken: 'auth token one+/=',
+    imToken: 'im-one',
+    lastLogin: '2016-08-24 08:00:00',
+    name: '王医生',
+  },
+  '13800000002': {
+    id: 2,
+    phone: '13800000002',
+    dmsUserId: 102,
+    authToken: 'auth-two',
+    imToken: 'im-two',
+    lastLogin: '2016-08-24 09:00:00',
+  },
+  // No dmsUserId and no imToken in the answer.
+  '13800000003': { id: 3, phone: '13800000003', authToken: 'auth-three', lastLogin: '2016-08-24' },
+  // No id in the answer.
+  '13800000004': { phone: '13800000004', authToken: 'auth-four', imToken: 'im-four' },
+};
+
+/** The token check's answer for the next requests, as status and body. */
+let tokenAnswer: { status: number; body: string } | { destroy: true };
+
+let server: Loopback;
+let world: TestWorld;
+let store: Store;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  tokenAnswer = { status: 200, body: '"success"' };
+  server = await startLoopback(({ url }) => {
+    if (url.includes('/authToken')) return tokenAnswer;
+    const phone = new URL(url, 'http://x').searchParams.get('phone') ?? '';
+    const account = accounts[phone];
+    return account
+      ? { status: 200, body: JSON.stringify(account) }
+      : { status: 400, body: JSON.stringify({ code: '3000001', message: '验证码错误' }) };
+  });
+  world = installWorld(server.origin);
+  installRequestLayer(createFetchHttpClient());
+  log = captureLog();
+  store = await launch(new IDBFactory(), server.origin);
+});
+
+afterEach(async () => {
+  await server.close();
+  await world.close();
+  resetLog();
+  setLogDebug(false);
+});
+
+/** A restart on the same device: the saved database and key, nothing in memory. */
+async function restart(): Promise<Store> {
+  store = await launch(store.indexedDB, server.origin);
+  return store;
+}
+
+const signedIn = (rows: Array<Record<string, unknown>>) =>
+  rows.map((row) => [row.id, row.is_logout]);
+
+describe('sign-in', () => {
+  it('makes the answer the current user, stored with the tokens sealed', async () => {
+    const current = await UserDao.login('13800000001', '246810');
+    expect(current).toEqual({ ...accounts['13800000001'], isLogout: 0 });
+    expect(Configuration.curUser).toBe(current);
+
+    const [row] = await usersTable(store.connection);
+    expect(row).toMatchObject({ id: 1, phone: '13800000001', dms_user_id: 101, is_logout: 0 });
+    expect(row?.auth_token).not.toContain('auth token one');
+    expect(row?.im_token).not.toContain('im-one');
+  });
+
+  it('replaces the doctor’s own row; the other doctors’ rows stay, signed out', async () => {
+    await UserDao.login('13800000001', '246810');
+    await UserDao.login('13800000002', '246810');
+    await UserDao.login('13800000001', '246810');
+    expect(signedIn(await usersTable(store.connection))).toEqual([
+      [1, 0],
+      [2, 1],
+    ]);
+  });
+
+  it('stores NULL for an answer without dmsUserId, and completes', async () => {
+    await UserDao.login('13800000003', '246810');
+    const [row] = await usersTable(store.connection);
+    expect(row).toMatchObject({ id: 3, dms_user_id: null, im_token: '', is_logout: 0 });
+  });
+
+  it('fails with SQL_ERROR for an answer without id, leaving every doctor signed out', async () => {
+    await UserDao.login('13800000001', '246810');
+    Configuration.curUser = null;
+    await expect(UserDao.login('13800000004', '246810')).rejects.toMatchObject({
+      code: 'SQL_ERROR',
+    });
+    expect(signedIn(await usersTable(store.connection))).toEqual([[1, 1]]);
+    expect(Configuration.curUser).toBeNull();
+    await restart();
+    expect(await UserDao.findCurrentUser2()).toBeNull();
+  });
+
+  it('fails with the request layer’s error and changes nothing when the server refuses', async () => {
+    await UserDao.login('13800000001', '246810');
+    await expect(UserDao.login('13900000000', '000000')).rejects.toMatchObject({
+      code: '3000001',
+    });
+    expect(signedIn(await usersTable(store.connection))).toEqual([[1, 0]]);
+  });
+
+  it('never writes a token or the code to the log, with the SQL debug lines on', async () => {
+    setLogDebug(true);
+    await UserDao.login('13800000001', '246810');
+    await UserDao.login('13800000004', '135791').catch(() => undefined);
+    Configuration.curUser = null;
+    await UserDao.findCurrentUser();
+    const printed = log.text();
+    for (const secret of ['auth token one', 'auth+token+one', 'im-one', 'auth-four', 'im-four']) {
+      expect(printed).not.toContain(secret);
+    }
+    expect(printed).not.toContain('246810');
+    expect(printed).not.toContain('135791');
+  });
+});
+
+describe('the current user across launches', () => {
+  it('finds the signed-in doctor again after a restart, tokens in clear in memory only', async () => {
+    await UserDao.login('13800000001', '246810');
+    await restart();
+    expect(Configuration.curUser).toBeNull();
+    const user = await UserDao.findCurrentUser2();
+    expect(user).toBeInstanceOf(User);
+    expect(user?.toJSON()).toEqual({
+      id: 1,
+      name: '',
+      phone: '13800000001',
+      dmsUserId: 101,
+      authToken: 'auth token one+/=',
+      imToken: 'im-one',
+      isLogout: 0,
+      lastLogin: '2016-08-24 08:00:00',
+    });
+    // Only the row's fields survive a restart.
+    expect(Configuration.curUser).not.toHaveProperty('name');
+
+    const files = openKeyValueStore(
+      store.indexedDB,
+      SAVED_DATABASES.database,
+      SAVED_DATABASES.store,
+    );
+    const bytes = await files.get<Uint8Array>(DATABASE.name);
+    const raw = Buffer.from(bytes ?? []).toString('latin1');
+    expect(raw).toContain('13800000001');
+    expect(raw).not.toContain('auth token one');
+    expect(raw).not.toContain('im-one');
+  });
+
+  it('finds no current user after sign-out and a restart; the rows stay', async () => {
+    await UserDao.login('13800000001', '246810');
+    await expect(UserDao.resetLogout()).resolves.toEqual({});
+    Configuration.curUser = null;
+    await restart();
+    expect(await UserDao.findCurrentUser2()).toBeNull();
+    expect(await UserDao.findCurrentUser()).toBeNull();
+    expect(signedIn(await usersTable(store.connection))).toEqual([[1, 1]]);
+  });
+
+  it('reads the cached current user without touching the database', async () => {
+    Configuration.curUser = { id: 9, phone: '1', authToken: 't' };
+    const transaction = store.connection.transaction.bind(store.connection);
+    let opened = 0;
+    store.connection.transaction = (work) => {
+      opened += 1;
+      return transaction(work);
+    };
+    expect((await UserDao.findCurrentUser2())?.get('id')).toBe(9);
+    expect(opened).toBe(0);
+  });
+
+  it('counts a row whose tokens cannot be opened as no signed-in user, and logs it', async () => {
+    await UserDao.login('13800000001', '246810');
+    await restart();
+    // The key is gone (the browser's storage for it was cleared): a new one is made.
+    installKeyStore(createWebKeyStore({ indexedDB: new IDBFactory() }));
+    await expect(UserDao.findCurrentUser2()).resolves.toBeNull();
+    expect(Configuration.curUser).toBeNull();
+    expect(log.text()).toContain('cannot be opened');
+  });
+
+  it('completes two lookups started together, and both agree', async () => {
+    await UserDao.login('13800000002', '246810');
+    await restart();
+    const [a, b] = await Promise.all([UserDao.findCurrentUser2(), UserDao.findCurrentUser2()]);
+    expect(a?.toJSON()).toEqual(b?.toJSON());
+    expect(a?.get('id')).toBe(2);
+    expect(Configuration.curUser).toMatchObject({ id: 2, authToken: 'auth-two' });
+  });
+});
+
+describe('the sign-in gate', () => {
+  it.each([
+    ['"success"', { status: 200, body: '"success"' }, true],
+    ['another JSON string', { status: 200, body: '"invalid"' }, false],
+    ['a JSON record', { status: 200, body: '{"success":true}' }, false],
+    ['JSON null', { status: 200, body: 'null' }, false],
+    ['an error status', { status: 500, body: '{"code":"1","message":"x"}' }, true],
+    ['an answer that is not JSON', { status: 200, body: 'success' }, true],
+    ['no answer', { destroy: true as const }, true],
+  ])('answered with %s lets the user through: %s', async (_case, answer, through) => {
+    await UserDao.login('13800000001', '246810');
+    tokenAnswer = answer;
+    const before = { ...Configuration.curUser };
+    const user = await UserDao.findCurrentUser();
+    expect(user?.get('id') ?? null).toBe(through ? 1 : null);
+    // A refused token leaves the cached user and the row as they were.
+    expect(Configuration.curUser).toEqual(before);
+    expect(signedIn(await usersTable(store.connection))).toEqual([[1, 0]]);
+  });
+
+  it('asks the server with the user’s id and token, straight through the HTTP client', async () => {
+    await UserDao.login('13800000001', '246810');
+    await restart();
+    world.utils.isOffline = () => true;
+    await expect(UserDao.findCurrentUser()).resolves.toBeInstanceOf(User);
+    const check = server.requests.at(-1);
+    expect(check?.method).toBe('GET');
+    expect(check?.url).toBe(
+      '/app-web2/appdoctor/login/1/authToken?authToken=auth+token+one%2B%2F%3D',
+    );
+    expect(world.messages).toEqual([]);
+    expect(world.maskShows()).toBe(0);
+    expect(log.text()).toContain('UserDao.findCurrentUser()');
+  });
+
+  it('completes with nothing and asks nothing when no doctor is signed in', async () => {
+    await expect(UserDao.findCurrentUser()).resolves.toBeNull();
+    expect(server.requests).toEqual([]);
+  });
+});
