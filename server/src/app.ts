@@ -1,0 +1,113 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { createAuth } from './auth';
+import { API_PATH, type RouteContext } from './context';
+import type { Db } from './db';
+import { formatDay } from './dates';
+import { ApiError, CODES, bodyOf, errors } from './errors';
+import { createLog, redactUrl, stdoutSink, type LogSink } from './log';
+import { appointmentRoutes } from './routes/appointments';
+import { cmsRoutes } from './routes/cms';
+import { feedbackRoutes } from './routes/feedback';
+import { loginRoutes } from './routes/login';
+import { consoleSender, type SmsSender } from './sms';
+import { securityHeaders, serveApp } from './web';
+
+export interface ServerOptions {
+  db: Db;
+  /** Milliseconds since 1970; tests move it. */
+  clock?: () => number;
+  /** "yyyy-MM-dd" the schedule window is built around; the clock's day when absent. */
+  demoToday?: string | null;
+  smsFixedCode?: string | null;
+  tokenTtlDays?: number;
+  sender?: SmsSender;
+  logSink?: LogSink;
+  /** The built app; nothing is served at "/" without it. */
+  appDir?: string | null;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The app-name key the app adds to some queries, for the usage figures. */
+function clientOf(query: unknown): string | undefined {
+  if (!query || typeof query !== 'object') return undefined;
+  return ['weixin', 'app_ios', 'app_android'].find((name) => name in query);
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const log = createLog(options.logSink ?? stdoutSink, clock);
+  const auth = createAuth({
+    db: options.db,
+    clock,
+    log,
+    sender: options.sender ?? consoleSender,
+    fixedCode: options.smsFixedCode ?? null,
+    tokenLifetimeMs: (options.tokenTtlDays ?? 30) * DAY_MS,
+  });
+  const ctx: RouteContext = {
+    db: options.db,
+    auth,
+    log,
+    clock,
+    today: () => options.demoToday ?? formatDay(new Date(clock())),
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024,
+    maxParamLength: 200,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+
+  app.addHook('onResponse', (request, reply, done) => {
+    log.request({
+      method: request.method,
+      url: redactUrl(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+      address: request.ip,
+      client: clientOf(request.query),
+    });
+    done();
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error instanceof ApiError) return reply.status(error.status).send(bodyOf(error));
+    const status = error.statusCode ?? 500;
+    if ('validation' in error && error.validation) {
+      return reply.status(400).send(bodyOf(errors.badRequest()));
+    }
+    if (status === 413) {
+      return reply.status(413).send({ code: CODES.tooLarge, message: '请求内容过大' });
+    }
+    if (status === 415) {
+      return reply.status(415).send({ code: CODES.unsupportedType, message: '不支持的请求格式' });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(bodyOf(errors.badRequest()));
+    }
+    log.info(`request failed: ${error.name}: ${error.message}`);
+    return reply
+      .status(500)
+      .send({ code: CODES.serverError, message: '服务器内部错误，请稍后重试' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(bodyOf(errors.notFound())));
+
+  securityHeaders(app);
+
+  await app.register(
+    (api, _options, done) => {
+      loginRoutes(api, ctx);
+      appointmentRoutes(api, ctx);
+      cmsRoutes(api, ctx);
+      feedbackRoutes(api, ctx);
+      done();
+    },
+    { prefix: API_PATH },
+  );
+
+  if (options.appDir) await serveApp(app, options.appDir, (text) => log.info(text));
+  return app;
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { field, type RouteContext } from '../context';
+import { errors } from '../errors';
+import { requireDoctor } from './auth-check';
+
+export const FEEDBACK_MIN = 10;
+export const FEEDBACK_MAX = 100;
+
+export function feedbackRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const add = ctx.db.prepare(
+    'INSERT INTO feedback (doctor_id, content, created_ms) VALUES (?, ?, ?)',
+  );
+  app.post<{ Body: { content: string; authToken: string } }>(
+    '/feedback/addFeedback',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { content: field.text(2000), authToken: field.token },
+          required: ['content', 'authToken'],
+        },
+      },
+    },
+    (request) => {
+      const doctor = requireDoctor(ctx, request.body.authToken, 'feedback');
+      // Lengths count 16-bit units of the text without its surrounding blanks, as the app does.
+      const length = request.body.content.trim().length;
+      if (length < FEEDBACK_MIN || length > FEEDBACK_MAX) throw errors.feedbackLength();
+      add.run(doctor.id, request.body.content, ctx.clock());
+      ctx.log.audit({ doctor: doctor.id, action: 'feedback', result: 'ok' });
+      return { success: true };
+    },
+  );
+}
