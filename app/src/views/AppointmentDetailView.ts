@@ -116,5 +116,3 @@ export class AppointmentDetailView extends AppScrollView<DetailModel> {
     });
   }
 }
-
-export const appointmentDetailView = new AppointmentDetailView();

@@ -303,5 +303,3 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
 function titleOf(day: Date | null): string {
   return day ? (Utils.date.format(day, TITLE_PATTERN) ?? '') : '';
 }
-
-export const appointmentListView = new AppointmentListView();

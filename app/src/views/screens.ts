@@ -1,6 +1,8 @@
 import { html, render } from 'lit-html';
 import { LoginView } from './LoginView';
 import { AppointmentView } from './AppointmentView';
+import { AppointmentListView } from './AppointmentListView';
+import { AppointmentDetailView } from './AppointmentDetailView';
 
 /** What the router needs of a screen: show yourself with these route parameters. */
 export interface Screen {
@@ -69,8 +71,8 @@ export const screens: Record<ScreenName, Screen> = {
   login: new LoginView(PAGE_WRAPPERS.login),
   diagnosis: placeholder('diagnosis'),
   appointment: new AppointmentView(PAGE_WRAPPERS.appointment),
-  appointmentList: placeholder('appointmentList'),
-  appointmentDetail: placeholder('appointmentDetail'),
+  appointmentList: new AppointmentListView(PAGE_WRAPPERS.appointmentList),
+  appointmentDetail: new AppointmentDetailView(PAGE_WRAPPERS.appointmentDetail),
   patientDiagnosisRecordList: placeholder('patientDiagnosisRecordList'),
   patientDiagnosisRecord: placeholder('patientDiagnosisRecord'),
   patientExaminationList: placeholder('patientExaminationList'),
