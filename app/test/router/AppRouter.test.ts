@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, matchRoute, routeOf, type Gate } from '../../src/AppRouter';
 import { PAGE_WRAPPERS, type Screen, type ScreenName } from '../../src/views/screens';
 import type { UtilsType } from '../../src/common/Utils';
-import type { AppError } from '../../src/models/AppError';
 import { rejectWith } from '../../src/sync';
 import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
 
@@ -226,7 +225,7 @@ describe('the sign-in gate in front of the screens', () => {
     ['a database error with an empty message', { error: 'SQL_ERROR', message: '' }, []],
     ['an error with a message', { error: 'X', message: '读取失败' }, ['读取失败']],
   ])('a gate failure (%s) shows its message and leaves the screen', async (_name, error, shown) => {
-    const { render } = startAt('setting', async () => rejectWith(error as AppError));
+    const { render } = startAt('setting', () => Promise.resolve().then(() => rejectWith(error)));
     const log = captureLog();
     await settle();
     log.restore();
