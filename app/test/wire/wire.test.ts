@@ -190,7 +190,7 @@ describe('answers', () => {
         const decoded = decodeListAnswer(encodeListAnswer({ success, result }));
         expect(decoded).toEqual(
           success
-            ? { kind: 'records', records: JSON.parse(JSON.stringify(result)) }
+            ? { kind: 'records', records: JSON.parse(JSON.stringify(result)) as unknown }
             : { kind: 'failed' },
         );
       }),
