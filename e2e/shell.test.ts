@@ -169,3 +169,61 @@ for (const { name, use, expected, tallScreen } of PHONES) {
     });
   });
 }
+
+/** Where the tall-screen layout puts a wrapper and the contents of the bars, with a notch of
+ * 44 points at the top and 34 at the bottom (the insets of an iPhone X held upright). */
+async function layoutWithNotch(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: 44, bottom: 34, left: 0, right: 0 },
+  });
+  await page.goto('/');
+  return page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.innerHTML =
+      '<div class="page-wrapper"><div class="top-bar"><span>标题</span></div>' +
+      '<div class="bottom-bar"><button class="bottom-bar-button">设置</button></div></div>';
+    const wrapper = probe.firstElementChild as HTMLElement;
+    document.body.append(wrapper);
+    const box = (selector: string) => {
+      const rect = wrapper.querySelector(selector)!.getBoundingClientRect();
+      return { top: rect.top, bottom: rect.bottom };
+    };
+    const rect = wrapper.getBoundingClientRect();
+    return {
+      wrapper: { top: rect.top, bottom: rect.bottom },
+      topBarContent: box('.top-bar > span'),
+      topBar: box('.top-bar'),
+      bottomBarContent: box('.bottom-bar-button'),
+      bottomBar: box('.bottom-bar'),
+    };
+  });
+}
+
+test.describe('the tall-screen layout on an iPhone X', () => {
+  test.use(IPHONE_X);
+
+  test('keeps wrappers and bar contents clear of the insets', async ({ page }) => {
+    const layout = await layoutWithNotch(page);
+    expect(layout.wrapper).toEqual({ top: 44 - 30, bottom: 812 - 34 });
+    // The bars still reach the edges; their contents move by the inset less 28 (top) and
+    // by the inset (bottom).
+    expect(layout.topBar.top).toBe(0);
+    expect(layout.topBarContent.top).toBeGreaterThanOrEqual(44 - 28);
+    expect(layout.topBarContent.bottom).toBeLessThanOrEqual(44 - 28 + 50);
+    expect(layout.bottomBar.bottom).toBe(812);
+    expect(layout.bottomBarContent.bottom).toBe(812 - 34);
+    expect(layout.bottomBarContent.top).toBeGreaterThanOrEqual(812 - 34 - 50);
+  });
+});
+
+test.describe('an iPod with the same insets', () => {
+  test.use(phone(IPOD_UA, 375, 812));
+
+  test('keeps the plain layout', async ({ page }) => {
+    const layout = await layoutWithNotch(page);
+    expect(layout.wrapper).toEqual({ top: 0, bottom: 812 });
+    expect(layout.topBar).toEqual({ top: 0, bottom: 50 });
+    expect(layout.bottomBarContent.bottom).toBe(812);
+  });
+});
