@@ -1,0 +1,128 @@
+// @vitest-environment happy-dom
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** BetterScroll measures with offset sizes, which a DOM shim reports as 0. */
+function sized(element: HTMLElement, width: number, height: number): void {
+  Object.defineProperty(element, 'offsetWidth', { configurable: true, value: width });
+  Object.defineProperty(element, 'offsetHeight', { configurable: true, value: height });
+  Object.defineProperty(element, 'clientWidth', { configurable: true, value: width });
+  Object.defineProperty(element, 'clientHeight', { configurable: true, value: height });
+}
+
+/** happy-dom leaves pageX/pageY at 0, and BetterScroll reads those. */
+function mouse(target: EventTarget, type: string, y: number, x = 10): void {
+  const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y });
+  Object.defineProperty(event, 'pageX', { value: x });
+  Object.defineProperty(event, 'pageY', { value: y });
+  target.dispatchEvent(event);
+}
+
+/** A drag with the mouse: down, moves in small steps, up. */
+async function drag(area: HTMLElement, fromY: number, toY: number, x = 10, toX = x) {
+  mouse(area.firstElementChild!, 'mousedown', fromY, x);
+  const steps = 20;
+  for (let i = 1; i <= steps; i += 1) {
+    await vi.advanceTimersByTimeAsync(16);
+    const y = fromY + ((toY - fromY) * i) / steps;
+    const px = x + ((toX - x) * i) / steps;
+    mouse(window, 'mousemove', y, px);
+  }
+  await vi.advanceTimersByTimeAsync(400);
+  mouse(window, 'mouseup', toY, toX);
+}
+
+let modules: {
+  factory: typeof import('../../../src/views/scroll/betterScroller').betterScrollFactory;
+  attach: typeof import('../../../src/views/scroll/pull').attachPullDetection;
+};
+
+beforeAll(async () => {
+  // BetterScroll takes requestAnimationFrame when it loads, and it loads once per file, so the
+  // fake timers are installed first and stay for the whole file.
+  vi.useFakeTimers();
+  const scroller = await import('../../../src/views/scroll/betterScroller');
+  const pull = await import('../../../src/views/scroll/pull');
+  modules = { factory: scroller.betterScrollFactory, attach: pull.attachPullDetection };
+});
+
+afterAll(() => {
+  vi.useRealTimers();
+});
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  // A drag that leaves the viewport ends by itself, so the viewport needs a size.
+  sized(document.documentElement, 1024, 768);
+});
+
+function verticalList(contentHeight: number) {
+  const area = document.createElement('div');
+  area.className = 'scroll-area';
+  area.innerHTML = '<div class="scroll-content"><p>row</p></div>';
+  document.body.appendChild(area);
+  sized(area, 375, 600);
+  sized(area.firstElementChild as HTMLElement, 375, contentHeight);
+  const scroller = modules.factory.vertical(area, { click: false });
+  const calls: string[] = [];
+  modules.attach(scroller, area, {
+    onScrollToTop: () => calls.push('top'),
+    onScrollToBottom: () => calls.push('bottom'),
+  });
+  return { area, scroller, calls };
+}
+
+describe('the BetterScroll scroller', () => {
+  it('measures its range and scrolls to an offset', () => {
+    const { scroller } = verticalList(1000);
+    expect(scroller.maxScrollY).toBe(-400);
+    scroller.scrollTo(0, -120, 0);
+    expect(scroller.y).toBe(-120);
+    scroller.destroy();
+  });
+
+  it('reports a drag far past the top once, after the bounce back', async () => {
+    const { area, scroller, calls } = verticalList(1000);
+    const ends: number[] = [];
+    scroller.onScrollEnd((position) => ends.push(position.y));
+    await drag(area, 100, 400);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual(['top']);
+    expect(Math.abs(ends.at(-1)!)).toBe(0);
+    scroller.destroy();
+  });
+
+  it('does not report a short drag past the top', async () => {
+    const { area, scroller, calls } = verticalList(1000);
+    await drag(area, 100, 150);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual([]);
+    scroller.destroy();
+  });
+
+  it('cannot be dragged when the content is no taller than the area', async () => {
+    const { area, scroller, calls } = verticalList(600);
+    await drag(area, 100, 400);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(scroller.y).toBe(0);
+    expect(calls).toEqual([]);
+    scroller.destroy();
+  });
+
+  it('snaps a carousel to the next page and reports it', async () => {
+    const area = document.createElement('div');
+    area.innerHTML = '<div class="slides"><div>1</div><div>2</div><div>3</div></div>';
+    document.body.appendChild(area);
+    sized(area, 300, 200);
+    const slides = area.firstElementChild as HTMLElement;
+    sized(slides, 900, 200);
+    for (const slide of Array.from(slides.children) as HTMLElement[]) sized(slide, 300, 200);
+    const carousel = modules.factory.carousel(area, { click: false, indicators: [] });
+    const stops: Array<{ index: number; count: number }> = [];
+    carousel.onScrollEnd(() => stops.push(carousel.currentPage()));
+    await drag(area, 50, 50, 250, 100);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stops.at(-1)).toEqual({ index: 1, count: 3 });
+    carousel.destroy();
+  });
+});
