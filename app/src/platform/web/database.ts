@@ -1,4 +1,3 @@
-import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { DatabaseOptions, SqlDatabase, SqlParams, SqlRow, SqlTransaction } from '../database';
 import { openKeyValueStore, type KeyValueStore } from './idb';
@@ -66,7 +65,7 @@ export function openWebDatabase(options: DatabaseOptions, host: WebDatabaseHost 
     SAVED_DATABASES.database,
     SAVED_DATABASES.store,
   );
-  const engine = host.sqlJs ?? initSqlJs();
+  const engine = host.sqlJs ?? import('sql.js').then((sqlJs) => sqlJs.default());
   let db: Database;
   let SQL: SqlJsStatic;
   /** The bytes IndexedDB holds now: what the in-memory database falls back to. */

@@ -1,0 +1,113 @@
+import { test, expect, startReferenceServer, DEMO_TODAY, SMS_CODE } from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+const PHONE = '13800138000';
+
+/** What the app saved in the browser, read with IndexedDB itself. */
+interface Saved {
+  header: string;
+  text: string;
+  key: { type: string; extractable: boolean; algorithm: string } | null;
+}
+
+/**
+ * Reads the saved SQLite file and the token key without creating either: opening a database
+ * that does not exist yet would create it empty, ahead of the app.
+ */
+function readSaved(page: Page): Promise<Saved | null> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((info) => info.name);
+    const read = (database: string, store: string, key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const opening = indexedDB.open(database);
+        opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains(store)) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const request = db.transaction(store).objectStore(store).get(key);
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result);
+          };
+          request.onerror = () => reject(request.error ?? new Error('read failed'));
+        };
+      });
+    if (!names.includes('corvane_doctor')) return null;
+    const bytes = await read('corvane_doctor', 'sqlite', 'corvane_doctor');
+    if (!(bytes instanceof Uint8Array)) return null;
+    const text = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+    let key: Saved['key'] = null;
+    if (names.includes('corvane_doctor_keys')) {
+      const stored = await read('corvane_doctor_keys', 'keys', 'tokens');
+      if (stored instanceof CryptoKey) {
+        key = {
+          type: stored.type,
+          extractable: stored.extractable,
+          algorithm: stored.algorithm.name,
+        };
+      }
+    }
+    return { header: text.slice(0, 15), text, key };
+  });
+}
+
+let server: Awaited<ReturnType<typeof startReferenceServer>>;
+
+// Signing in changes the server's data (tokens, code limits): this file has its own server.
+test.beforeAll(async () => {
+  server = await startReferenceServer();
+});
+test.afterAll(async () => {
+  await server.stop();
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
+});
+
+test('start-up saves the database with its users table in the browser', async ({ page }) => {
+  await page.goto(`${server.origin}/`);
+  await expect(page.locator('#login')).toBeVisible();
+  await expect.poll(async () => (await readSaved(page))?.header).toBe('SQLite format 3');
+  const saved = await readSaved(page);
+  expect(saved?.text).toMatch(/CREATE TABLE users/i);
+  expect(saved?.text).toContain('auth_token');
+
+  await page.reload();
+  await expect(page.locator('#login')).toBeVisible();
+  expect((await readSaved(page))?.header).toBe('SQLite format 3');
+});
+
+test('a signed-in doctor is still signed in after a reload; the token is not saved in clear', async ({
+  page,
+}) => {
+  await page.goto(`${server.origin}/`);
+  await expect(page.locator('#login')).toBeVisible();
+  await page.locator('.login-phone').fill(PHONE);
+  await page.locator('.login-send-code').click();
+  await expect(page.locator('.login-countdown')).toBeVisible();
+  await page.locator('.login-code').fill(SMS_CODE);
+  const answered = page.waitForResponse((answer) => answer.url().includes(`/login/${PHONE}?`));
+  await page.locator('.login-submit').click();
+  const signedIn = (await (await answered).json()) as { authToken: string; imToken: string };
+  await expect(page).toHaveURL(/#appointment$/);
+  await expect(page.locator('#appointment')).toBeVisible();
+
+  await expect.poll(async () => (await readSaved(page))?.text.includes(PHONE)).toBe(true);
+  const saved = await readSaved(page);
+  expect(signedIn.authToken.length).toBeGreaterThan(8);
+  expect(saved?.text).not.toContain(signedIn.authToken);
+  if (signedIn.imToken) expect(saved?.text).not.toContain(signedIn.imToken);
+  expect(saved?.key).toEqual({ type: 'secret', extractable: false, algorithm: 'AES-GCM' });
+
+  const checked = page.waitForResponse((answer) => answer.url().includes('/authToken?'));
+  await page.reload();
+  expect(await (await checked).json()).toBe('success');
+  await expect(page).toHaveURL(/#appointment$/);
+  await expect(page.locator('#appointment')).toBeVisible();
+  await expect(page.locator('#login')).toBeHidden();
+});
