@@ -1,3 +1,5 @@
+import { ERR_SIGN_IN_FAILED, ERR_SMS_CODE_FAILED } from '../../app/src/wire';
+
 /** An answer the client gets as a `{code, message}` body with an HTTP status. */
 export class ApiError extends Error {
   constructor(
@@ -16,9 +18,9 @@ export const CODES = {
   unsupportedType: '1000415',
   serverError: '1000500',
   /** The app sends the doctor back to the login screen on this one. */
-  tokenRefused: '3000017',
+  tokenRefused: ERR_SIGN_IN_FAILED,
   /** The temporary verification code did not pass. */
-  codeRefused: '3000028',
+  codeRefused: ERR_SMS_CODE_FAILED,
   codeLocked: '3000029',
   sendTooOften: '3000030',
   feedbackLength: '3000040',

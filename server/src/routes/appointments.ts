@@ -5,6 +5,7 @@ import { errors } from '../errors';
 import { isCalendarDate } from '../settings';
 import { API_PATH } from '../context';
 import { count, requireDoctor } from './auth-check';
+import { DAY_APPOINTMENTS_PATH } from '../../../app/src/wire';
 
 interface DoctorDetails {
   id: number;
@@ -106,7 +107,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: RouteContext) {
   );
 
   app.get<{ Querystring: { date: string; authToken: string; start: string; limit: string } }>(
-    '/appointment/cmsappoints',
+    DAY_APPOINTMENTS_PATH,
     {
       schema: {
         querystring: {

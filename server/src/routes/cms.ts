@@ -4,6 +4,7 @@ import { addDays } from '../dates';
 import { errors } from '../errors';
 import type { DoctorRow } from '../auth';
 import { count, requireDoctor } from './auth-check';
+import { CONSULTATIONS_PATH, DOCUMENTS_PATH, encodeListAnswer } from '../../../app/src/wire';
 
 interface ListQuery {
   authToken: string;
@@ -70,7 +71,7 @@ const described = (text: string | null) =>
 function sendList(reply: FastifyReply, result: unknown[]) {
   return reply
     .type('application/json; charset=utf-8')
-    .send(JSON.stringify(JSON.stringify({ success: true, result })));
+    .send(encodeListAnswer({ success: true, result }));
 }
 
 export function cmsRoutes(app: FastifyInstance, ctx: RouteContext) {
@@ -162,7 +163,7 @@ export function cmsRoutes(app: FastifyInstance, ctx: RouteContext) {
   }
 
   app.get<{ Querystring: ListQuery }>(
-    '/cms/consultations',
+    CONSULTATIONS_PATH,
     { schema: listSchema },
     async (request, reply) => {
       const doctor = requireDoctor(ctx, request.query.authToken, 'consultations');
@@ -175,7 +176,7 @@ export function cmsRoutes(app: FastifyInstance, ctx: RouteContext) {
   );
 
   app.get<{ Querystring: ListQuery }>(
-    '/cms/documents',
+    DOCUMENTS_PATH,
     { schema: listSchema },
     async (request, reply) => {
       const doctor = requireDoctor(ctx, request.query.authToken, 'documents');
@@ -198,7 +199,7 @@ export function cmsRoutes(app: FastifyInstance, ctx: RouteContext) {
   );
 
   app.get<{ Params: { file: string }; Querystring: { authToken: string; cmsNo: string } }>(
-    '/cms/documents/:file',
+    `${DOCUMENTS_PATH}/:file`,
     {
       schema: {
         params: {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { field, type RouteContext } from '../context';
 import { errors } from '../errors';
 import { requireDoctor } from './auth-check';
+import { FEEDBACK_PATH } from '../../../app/src/wire';
 
 export const FEEDBACK_MIN = 10;
 export const FEEDBACK_MAX = 100;
@@ -11,7 +12,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: RouteContext) {
     'INSERT INTO feedback (doctor_id, content, created_ms) VALUES (?, ?, ?)',
   );
   app.post<{ Body: { content: string; authToken: string } }>(
-    '/feedback/addFeedback',
+    FEEDBACK_PATH,
     {
       schema: {
         body: {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { field, type RouteContext } from '../context';
 import { errors } from '../errors';
+import { LOGIN_PATH, encodeTokenCheckAnswer } from '../../../app/src/wire';
 
 interface PhoneParams {
   phone: string;
@@ -8,7 +9,7 @@ interface PhoneParams {
 
 export function loginRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get<{ Params: PhoneParams }>(
-    '/login/:phone/smscode',
+    `${LOGIN_PATH}/:phone/smscode`,
     {
       schema: {
         params: {
@@ -25,7 +26,7 @@ export function loginRoutes(app: FastifyInstance, ctx: RouteContext) {
   );
 
   app.get<{ Params: PhoneParams; Querystring: { phone: string; code: string; platform?: string } }>(
-    '/login/:phone',
+    `${LOGIN_PATH}/:phone`,
     {
       schema: {
         params: {
@@ -56,7 +57,7 @@ export function loginRoutes(app: FastifyInstance, ctx: RouteContext) {
   );
 
   app.get<{ Params: { id: string }; Querystring: { authToken: string } }>(
-    '/login/:id/authToken',
+    `${LOGIN_PATH}/:id/authToken`,
     {
       schema: {
         params: { type: 'object', properties: { id: field.digits(9) }, required: ['id'] },
@@ -72,9 +73,7 @@ export function loginRoutes(app: FastifyInstance, ctx: RouteContext) {
       const valid = doctor !== null && doctor.id === Number(request.params.id);
       if (!valid) ctx.log.audit({ doctor: null, action: 'token-check', result: 'refused' });
       // The answer is a JSON string, not a bare word.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify(valid ? 'success' : 'invalid'));
+      return reply.type('application/json; charset=utf-8').send(encodeTokenCheckAnswer(valid));
     },
   );
 }
