@@ -31,11 +31,15 @@ export function patientModel(patient: Fields | null | undefined): AppointmentDet
   };
 }
 
-/** Draws the card's layout into `container`, replacing whatever it held. */
+/**
+ * Draws the card's layout into `container`, in place of whatever it held. Each card gets new
+ * elements, so that its scroll area starts at the top and without a scroller.
+ */
 export function drawPatientCard(container: HTMLElement, patient: Fields | null | undefined): void {
-  render(null, container);
-  container.replaceChildren();
-  render(appointmentDetailTemplate(patientModel(patient)), container);
+  const host = container.ownerDocument.createElement('div');
+  host.className = 'appointment-detail-host';
+  container.replaceChildren(host);
+  render(appointmentDetailTemplate(patientModel(patient)), host);
 }
 
 /** The card control a touch came down on, if any. */
