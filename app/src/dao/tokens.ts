@@ -1,5 +1,7 @@
 import type { KeyStore } from '../platform';
-import { textOf } from '../sql/db';
+import { raise, textOf } from '../sql/db';
+import { appError } from '../models/AppError';
+import { log } from '../common/log';
 
 /**
  * The tokens of a users row are sealed just before the row is written and opened just after it
@@ -26,11 +28,22 @@ async function mapTokens<T extends WithTokens>(
   change: (store: KeyStore, value: string) => Promise<string>,
 ): Promise<T> {
   const copy: WithTokens = { ...record };
-  for (const name of TOKEN_FIELDS) {
-    const value = copy[name];
-    // Absent and empty tokens stay as they are: there is nothing to hide in them.
-    if (value === null || value === undefined || value === '') continue;
-    copy[name] = await change(installed(), textOf(value));
+  try {
+    for (const name of TOKEN_FIELDS) {
+      const value = copy[name];
+      // Absent and empty tokens stay as they are: there is nothing to hide in them.
+      if (value === null || value === undefined || value === '') continue;
+      copy[name] = await change(installed(), textOf(value));
+    }
+  } catch (cause) {
+    // Like a database failure: nothing for the doctor to read, everything for the log.
+    const error = appError({
+      code: 'KEY_STORE_ERROR',
+      message: null,
+      cause: cause instanceof Error ? { name: cause.name, message: cause.message } : cause,
+    });
+    log.error(error);
+    raise(error);
   }
   return copy as T;
 }

@@ -126,6 +126,22 @@ describe('sign-in', () => {
     expect(signedIn(await usersTable(store.connection))).toEqual([[1, 0]]);
   });
 
+  it('fails with an error record when the key store cannot seal; the old row is gone', async () => {
+    await UserDao.login('13800000001', '246810');
+    Configuration.curUser = null;
+    installKeyStore({
+      encrypt: () => Promise.reject(new DOMException('no key', 'OperationError')),
+      decrypt: () => Promise.reject(new DOMException('no key', 'OperationError')),
+    });
+    await expect(UserDao.login('13800000001', '246810')).rejects.toEqual({
+      code: 'KEY_STORE_ERROR',
+      message: null,
+      cause: { name: 'OperationError', message: 'no key' },
+    });
+    expect(await usersTable(store.connection)).toEqual([]);
+    expect(Configuration.curUser).toBeNull();
+  });
+
   it('never writes a token or the code to the log, with the SQL debug lines on', async () => {
     setLogDebug(true);
     await UserDao.login('13800000001', '246810');
