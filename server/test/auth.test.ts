@@ -31,15 +31,16 @@ describe('SMS codes', () => {
     expect(code).toMatch(/^\d{6}$/);
     const answer = await login(PHONE_A, code);
     expect(answer.status).toBe(200);
-    expect(answer.json).toEqual({
-      id: expect.any(Number),
-      phone: PHONE_A,
-      dmsUserId: 20001,
-      name: '林清远',
-      authToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
-      imToken: expect.any(String),
-      lastLogin: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-    });
+    const user = answer.json as Record<string, unknown>;
+    expect(Object.keys(user).sort()).toEqual(
+      ['authToken', 'dmsUserId', 'id', 'imToken', 'lastLogin', 'name', 'phone'].sort(),
+    );
+    expect(user).toMatchObject({ phone: PHONE_A, dmsUserId: 20001, name: '林清远' });
+    expect(typeof user.id).toBe('number');
+    // 32 random bytes, base64url
+    expect(user.authToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(typeof user.imToken).toBe('string');
+    expect(user.lastLogin).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
   it('accepts the code with blanks around it, as the login screen may send it', async () => {
@@ -168,7 +169,7 @@ describe('tokens', () => {
     expect((await check(user.id, user.authToken)).body).toBe('"invalid"');
     const schedule = await h.get(`/appointment/doctors/20001?id=20001&authToken=${user.authToken}`);
     expect(schedule.status).toBe(401);
-    expect(schedule.json).toEqual({ code: '3000017', message: expect.any(String) });
+    expect(schedule.json).toEqual({ code: '3000017', message: '登录已失效，请重新登录' });
   });
 
   it('are replaced by a new sign-in', async () => {
