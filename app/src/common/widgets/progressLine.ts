@@ -1,20 +1,29 @@
 import { Loading } from './Loading';
 import type { LoadingWidget, Lookup } from './types';
 
-/** The one shared progress line, created on first use on the shell's progress line element. */
-export function createLoadingWidget(find: Lookup): LoadingWidget & { __instance: Loading | null } {
+export interface SharedLoading extends LoadingWidget {
+  /** The one shared line, created by the first `start`. */
+  readonly __instance: Loading | null;
+}
+
+/** The one shared progress line, created on first use on the shell's progress line element.
+ * Its operations work detached too (`const { start } = Utils.loading`). */
+export function createLoadingWidget(find: Lookup): SharedLoading {
+  let instance: Loading | null = null;
   return {
-    __instance: null,
+    get __instance() {
+      return instance;
+    },
     start() {
-      if (this.__instance === null) {
+      if (instance === null) {
         const el = find('progress-line');
         if (el === null) return;
-        this.__instance = new Loading(el);
+        instance = new Loading(el);
       }
-      this.__instance.start();
+      instance.start();
     },
     stop() {
-      this.__instance?.stop();
+      instance?.stop();
     },
   };
 }

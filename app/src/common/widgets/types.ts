@@ -10,28 +10,28 @@ export interface ConfirmOptions {
 }
 
 export interface LoadingWidget {
-  start(): void;
-  stop(): void;
+  start: () => void;
+  stop: () => void;
 }
 
 export interface LoadingMaskWidget {
   /** Returns a timer handle for a non-zero delay, else 0. */
-  show(status?: string, delayMs?: number): number;
-  hide(handle?: number): void;
-  changeStatus(status: string): void;
+  show: (status?: string, delayMs?: number) => number;
+  hide: (handle?: number) => void;
+  changeStatus: (status: string) => void;
 }
 
 export interface MessageBoxWidget {
-  show(message?: string | null, timeMs?: number): void;
+  show: (message?: string | null, timeMs?: number) => void;
 }
 
 export interface ConfirmWidget {
-  show(options?: ConfirmOptions): void;
+  show: (options?: ConfirmOptions) => void;
 }
 
 export interface MaskWidget {
-  show(): void;
-  hide(): void;
+  show: () => void;
+  hide: () => void;
 }
 
 export interface Widgets {

@@ -128,3 +128,20 @@ describe('loading of Utils', () => {
     expect(el.style.width).toBe('0%');
   });
 });
+
+describe('loading used detached', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loadShell();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('start and stop work when taken off the object', () => {
+    const { start, stop } = createWidgets(document).loading;
+    start();
+    vi.advanceTimersByTime(100);
+    expect(byId('progress-line').style.width).toBe('1.2%');
+    stop();
+    expect(byId('progress-line').style.width).toBe('100%');
+  });
+});
