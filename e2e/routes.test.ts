@@ -1,0 +1,75 @@
+import { test, expect, DEMO_TODAY } from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+async function open(page: Page, hash: string) {
+  await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
+  await page.goto(`/${hash}`);
+}
+
+/** The one page wrapper on screen. */
+async function expectOnly(page: Page, wrapperId: string) {
+  await expect(page.locator(`#${wrapperId}`)).toBeVisible();
+  await expect(page.locator('.page-wrapper:visible')).toHaveCount(1);
+}
+
+const hashOf = (page: Page) => page.evaluate(() => location.hash);
+
+test('a cold start without a signed-in doctor lands on the login screen', async ({ page }) => {
+  await open(page, '');
+  await expectOnly(page, 'login');
+  expect(await hashOf(page)).toBe('#login?redirect=appointment');
+  await expect(page.locator('#startup-page')).toBeHidden();
+});
+
+test.describe('routes without a signed-in doctor', () => {
+  const cases: Array<[string, string]> = [
+    ['#nowhere', '#login?redirect=appointment'],
+    ['#cms?redirect=%23appointment', '#login?redirect=appointment'],
+    ['#appointments?date=2016-08-22', '#login?redirect=appointments%3Fdate%3D2016-08-22'],
+    [
+      '#page?title=%E5%B8%AE%E5%8A%A9&url=pages%2FHelp',
+      '#login?redirect=page%3Ftitle%3D%E5%B8%AE%E5%8A%A9%26url%3Dpages%2FHelp',
+    ],
+  ];
+  for (const [hash, expected] of cases) {
+    test(`${hash} is replaced by ${expected}`, async ({ page }) => {
+      await open(page, hash);
+      await expectOnly(page, 'login');
+      expect(await hashOf(page)).toBe(expected);
+    });
+  }
+
+  const ungated: Array<[string, string]> = [
+    ['#diagnosis', 'diagnosis'],
+    ['#page?title=%E5%A3%B0%E6%98%8E&url=pages%2FAgreement', 'page'],
+    ['#login?redirect=anything', 'login'],
+  ];
+  for (const [hash, wrapper] of ungated) {
+    test(`${hash} shows the ${wrapper} screen without signing in`, async ({ page }) => {
+      await open(page, hash);
+      await expectOnly(page, wrapper);
+      expect(await hashOf(page)).toBe(hash);
+    });
+  }
+});
+
+test('"setting" goes to the login route in its place, and going back skips it', async ({
+  page,
+}) => {
+  await open(page, '#diagnosis');
+  await expectOnly(page, 'diagnosis');
+  await page.evaluate(() => (location.hash = '#setting'));
+  await expect.poll(() => hashOf(page)).toBe('#login?redirect=setting');
+  await expectOnly(page, 'login');
+  await page.evaluate(() => history.back());
+  await expect.poll(() => hashOf(page)).toBe('#diagnosis');
+  await expectOnly(page, 'diagnosis');
+});
+
+test('the whole UI takes taps at once', async ({ page }) => {
+  await open(page, '#diagnosis');
+  await expectOnly(page, 'diagnosis');
+  expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe(
+    'manipulation',
+  );
+});
