@@ -1,0 +1,179 @@
+import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
+import type { Page, Response } from '@playwright/test';
+
+const PHONE = '13800138000';
+const API = '/app-web2/appdoctor';
+
+interface WorkDate {
+  date: string;
+  workStatus: string;
+}
+
+/** Signs in through the login screen; resolves with the schedule answer the calendar drew. */
+async function signIn(page: Page): Promise<{ workDate: WorkDate[] }> {
+  await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
+  await page.goto('/');
+  await page.locator('.login-phone').fill(PHONE);
+  await page.locator('.login-send-code').click();
+  await expect(page.locator('.login-countdown')).toBeVisible();
+  await page.locator('.login-code').fill(SMS_CODE);
+  const schedule = page.waitForResponse((r) => r.url().includes(`${API}/appointment/doctors/`));
+  await page.locator('.login-submit').click();
+  const answer: Response = await schedule;
+  await expect(page.locator('#appointment')).toBeVisible();
+  return (await answer.json()) as { workDate: WorkDate[] };
+}
+
+/** What a day of the window must show, from the server's own schedule. */
+function expectedBadges(workDate: WorkDate[]): Map<string, string> {
+  const byDate = new Map<string, string[]>();
+  for (const entry of workDate)
+    byDate.set(entry.date, [...(byDate.get(entry.date) ?? []), entry.workStatus]);
+  const badges = new Map<string, string>();
+  const start = new Date(2016, 7, 17);
+  for (let i = 0; i < 22; i++) {
+    const d = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
+    const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const statuses = byDate.get(key);
+    badges.set(key, !statuses ? '休诊' : statuses.every((s) => s === 'full') ? '约满' : '出诊');
+  }
+  return badges;
+}
+
+const activeTab = (page: Page) => page.locator('.week-tab.active');
+
+test('the calendar shows the weeks around today with the server schedule', async ({ page }) => {
+  const doctor = await signIn(page);
+  await expect(page.locator('#appointment .top-bar-title')).toHaveText('预约');
+  await expect(page.locator('.week-tab')).toHaveText(['上周', '本周', '下周', '下下周']);
+  await expect(page.locator('.calendar-month')).toHaveText('2016年08月');
+  const dates = page.locator('.calendar-date');
+  await expect(dates).toHaveCount(28);
+  await expect(dates.first()).toHaveAttribute('data-date', '2016-08-14');
+  await expect(dates.last()).toHaveAttribute('data-date', '2016-09-10');
+  const today = page.locator('.calendar-date.today');
+  await expect(today).toHaveText('今天');
+  await expect(today).toHaveAttribute('data-date', '2016-08-24');
+
+  const shown = await page
+    .locator('.calendar-badge')
+    .evaluateAll((els) => els.map((el) => [(el as HTMLElement).dataset.date, el.textContent]));
+  expect(new Map(shown as Array<[string, string]>)).toEqual(expectedBadges(doctor.workDate));
+  // The demo schedule holds every kind of day.
+  expect(new Set(shown.map(([, text]) => text))).toEqual(new Set(['出诊', '约满', '休诊']));
+  for (const grey of ['2016-08-14', '2016-08-16', '2016-09-08', '2016-09-10']) {
+    await expect(page.locator(`.calendar-date[data-date="${grey}"]`)).toHaveClass(/out-of-window/);
+  }
+
+  // Shortly after drawing, this week is on screen and its tab is the highlighted one.
+  await expect(activeTab(page)).toHaveText('本周');
+  await expect(activeTab(page)).toHaveCount(1);
+  await expect(today).toBeInViewport();
+  await expect(page.locator('.calendar-date[data-date="2016-08-14"]')).not.toBeInViewport();
+});
+
+test('a reload shows the calendar again without signing in, after two token checks', async ({
+  page,
+}) => {
+  await signIn(page);
+  const checks: string[] = [];
+  page.on('request', (request) => {
+    if (/\/login\/\d+\/authToken\?/.test(request.url())) checks.push(request.url());
+  });
+  await page.reload();
+  await expect(page.locator('#appointment')).toBeVisible();
+  await expect(page.locator('.calendar-date.today')).toHaveText('今天');
+  await expect.poll(() => checks.length).toBe(2);
+  await expect(page).toHaveURL(/#appointment$/);
+});
+
+test('a token the server refuses leads to the login screen', async ({ page, request }) => {
+  await signIn(page);
+  // A sign-in elsewhere replaces the token this browser holds.
+  expect((await request.get(`${API}/login/${PHONE}/smscode`)).ok()).toBe(true);
+  const other = await request.get(`${API}/login/${PHONE}`, {
+    params: {
+      phone: PHONE,
+      code: SMS_CODE,
+      name: 'pc',
+      platform: 'pc',
+      uuid: 'pc',
+      version: 'pc',
+      cityName: '',
+      appVersion: '10203',
+    },
+  });
+  expect(other.ok()).toBe(true);
+  await page.reload();
+  await expect(page.locator('#login')).toBeVisible();
+  await expect(page).toHaveURL(/#login\?redirect=appointment$/);
+});
+
+test.describe('opening a day', () => {
+  test('a tap on a date opens that day', async ({ page }) => {
+    await signIn(page);
+    await expect(activeTab(page)).toHaveText('本周');
+    await page.locator('.calendar-date[data-date="2016-08-25"]').click();
+    await expect(page).toHaveURL(/#appointments\?date=2016-08-25$/);
+  });
+
+  test('a tap on a badge opens that day', async ({ page }) => {
+    await signIn(page);
+    await expect(activeTab(page)).toHaveText('本周');
+    await page.locator('.calendar-badge[data-date="2016-08-23"]').click();
+    await expect(page).toHaveURL(/#appointments\?date=2016-08-23$/);
+  });
+
+  test('a tap on the weekday above a grey day of week 0 opens that day', async ({ page }) => {
+    await signIn(page);
+    await page.locator('.week-tab', { hasText: '上周' }).click();
+    await expect(activeTab(page)).toHaveText('上周');
+    await expect(page.locator('.calendar-weekday[data-date="2016-08-14"]')).toBeInViewport();
+    await page.locator('.calendar-date[data-date="2016-08-14"]').click();
+    await expect(page).toHaveURL(/#appointment$/);
+    await page.locator('.calendar-weekday[data-date="2016-08-14"]').click();
+    await expect(page).toHaveURL(/#appointments\?date=2016-08-14$/);
+  });
+});
+
+test('touching 设置 goes to the settings', async ({ page }) => {
+  await signIn(page);
+  await page.locator('.bottom-bar-button', { hasText: '设置' }).click();
+  await expect(page).toHaveURL(/#setting$/);
+});
+
+test('tabs follow a mouse drag of the carousel', async ({ page }) => {
+  await signIn(page);
+  await expect(activeTab(page)).toHaveText('本周');
+  const box = (await page.locator('.calendar-carousel').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(activeTab(page)).toHaveText('下周');
+  await expect(page.locator('.calendar-date[data-date="2016-08-31"]')).toBeInViewport();
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('tabs follow a swipe of the carousel', async ({ page }) => {
+    await signIn(page);
+    await expect(activeTab(page)).toHaveText('本周');
+    const box = (await page.locator('.calendar-carousel').boundingBox())!;
+    const y = Math.round(box.y + box.height / 2);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y }],
+      });
+    // Swipe right: back to last week.
+    await touch('touchStart', box.x + box.width * 0.2);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', box.x + box.width * (0.2 + 0.075 * i));
+    await touch('touchEnd', box.x + box.width * 0.8);
+    await expect(activeTab(page)).toHaveText('上周');
+    await expect(page.locator('.calendar-date[data-date="2016-08-17"]')).toBeInViewport();
+  });
+});
