@@ -9,6 +9,7 @@ import { installKeyStore } from './dao/tokens';
 import { AppRouter, installRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
 import { isAppError } from './models/AppError';
+import type { Screen, ScreenName } from './views/screens';
 
 export interface StartUpHost {
   platform: Platform;
@@ -44,6 +45,7 @@ export interface RoutingHost {
   utils: UtilsType;
   parseErrCode: NonNullable<UtilsType['parseErrCode']>;
   gate?: Gate;
+  screens?: Record<ScreenName, Screen>;
 }
 
 /**
@@ -53,7 +55,7 @@ export interface RoutingHost {
  */
 export function startRouting(host: RoutingHost): { router: AppRouter; lookup: Promise<void> } {
   const gate = host.gate ?? (() => UserDao.findCurrentUser());
-  const router = new AppRouter({ window: host.window, gate });
+  const router = new AppRouter({ window: host.window, gate, screens: host.screens });
   installRouter(router);
   host.utils.redirectLogin = (redirect?: string) => router.redirectLogin(redirect);
   host.utils.redirectSmsCode = (redirect?: string) => router.redirectSmsCode(redirect);

@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startRouting } from '../../src/startup';
+import { installRouter, type AppRouter } from '../../src/AppRouter';
+import { Configuration } from '../../src/config';
+import { PAGE_WRAPPERS, type Screen, type ScreenName } from '../../src/views/screens';
+import { rejectWith } from '../../src/sync';
+import type { UtilsType } from '../../src/common/Utils';
+import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
+
+const USER = { id: 7, dmsUserId: 42, authToken: 'tok-abcdef' };
+
+function quietScreens(): Record<ScreenName, Screen> {
+  const screens = {} as Record<ScreenName, Screen>;
+  for (const name of Object.keys(PAGE_WRAPPERS) as ScreenName[]) {
+    screens[name] = { render: vi.fn() };
+  }
+  return screens;
+}
+
+let utils: UtilsType;
+let router: AppRouter | null = null;
+let messages: Array<string | null | undefined>;
+
+beforeEach(() => {
+  history.replaceState(null, '', '/');
+  buildShell(document, Object.values(PAGE_WRAPPERS));
+  utils = installScreenHost();
+  messages = [];
+  vi.spyOn(utils.messageBox, 'show').mockImplementation((message) => {
+    messages.push(message);
+  });
+});
+
+afterEach(() => {
+  router?.stop();
+  router = null;
+  installRouter(null);
+  document.body.style.touchAction = '';
+});
+
+describe('routing at start-up', () => {
+  it('handles the opened location at once and looks the user up a second time', async () => {
+    const gate = vi.fn(() => {
+      Configuration.curUser = { ...USER };
+      return Promise.resolve(USER);
+    });
+    const screens = quietScreens();
+    const showCalendar = vi.fn();
+    screens.appointment = { render: showCalendar };
+    const parseErrCode = vi.fn();
+    const log = captureLog();
+    const started = startRouting({ window, utils, parseErrCode, gate, screens });
+    router = started.router;
+    await started.lookup;
+    log.restore();
+
+    // One check for the catch-all route, one for the second lookup.
+    expect(gate).toHaveBeenCalledTimes(2);
+    expect(showCalendar).toHaveBeenCalledWith({});
+    expect(log.lines).toContain('login success');
+    expect(utils.parseErrCode).toBe(parseErrCode);
+    expect(document.body.style.touchAction).toBe('manipulation');
+  });
+
+  it('wires the navigation operations of Utils to the router', async () => {
+    const started = startRouting({
+      window,
+      utils,
+      parseErrCode: vi.fn(),
+      gate: () => Promise.resolve(USER),
+      screens: quietScreens(),
+    });
+    router = started.router;
+    await started.lookup;
+    history.replaceState(null, '', '/#setting');
+    utils.redirectLogin!();
+    expect(location.hash).toBe('#login?redirect=#setting');
+    utils.redirectSmsCode!('x');
+    expect(location.hash).toBe('#cms?redirect=x');
+  });
+
+  it('logs no success when nobody is signed in', async () => {
+    const log = captureLog();
+    const started = startRouting({
+      window,
+      utils,
+      parseErrCode: vi.fn(),
+      gate: () => Promise.resolve(null),
+      screens: quietScreens(),
+    });
+    router = started.router;
+    await started.lookup;
+    log.restore();
+    expect(log.lines).not.toContain('login success');
+    expect(messages).toEqual([]);
+  });
+
+  it.each([
+    ['with a message', { error: 'X', message: '读取用户失败' }, ['读取用户失败']],
+    ['with an empty message', { error: 'SQL_ERROR', message: '' }, []],
+  ])('a failing second lookup %s is logged and its message shown', async (_n, error, shown) => {
+    const log = captureLog();
+    let calls = 0;
+    const gate = () => {
+      calls += 1;
+      // The route's own check succeeds; the second lookup fails.
+      return calls === 1 ? Promise.resolve(USER) : Promise.resolve().then(() => rejectWith(error));
+    };
+    const started = startRouting({
+      window,
+      utils,
+      parseErrCode: vi.fn(),
+      gate,
+      screens: quietScreens(),
+    });
+    router = started.router;
+    await started.lookup;
+    log.restore();
+    expect(log.errors.join('\n')).toContain('current user lookup failed');
+    expect(messages).toEqual(shown);
+  });
+});
