@@ -52,7 +52,7 @@ describe('feedback', () => {
   ])('%s is refused', async (_what, body, status) => {
     const answer = await post(body);
     expect(answer.statusCode).toBe(status);
-    expect(Object.keys(answer.json() as object).sort()).toEqual(['code', 'message']);
+    expect(Object.keys(answer.json<object>()).sort()).toEqual(['code', 'message']);
   });
 
   it.each([
