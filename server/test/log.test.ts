@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { API_PATH } from '../src/context';
+import { redactUrl } from '../src/log';
+import { PHONE_A, startHarness, type Harness } from './harness';
+
+let h: Harness;
+afterEach(async () => h?.close());
+
+describe('log lines', () => {
+  it('never hold a token, an SMS code or a full phone number', async () => {
+    h = await startHarness();
+    const user = await h.signIn(PHONE_A);
+    const code = h.sent[0]!.code;
+    const t = user.authToken;
+    await h.get(`/login/${user.id}/authToken?authToken=${t}`);
+    await h.get(`/appointment/cmsappoints?date=2016-08-24&authToken=${t}&start=0&limit=10`);
+    await h.get(`/cms/documents?weixin&authToken=${t}&cmsNo=CMS0001001&limit=15&start=0`);
+    await h.get(`/cms/documents/1.pdf?authToken=${t}&cmsNo=CMS0001001&weixin`);
+    await h.get(`/login/${PHONE_A}?phone=${PHONE_A}&code=${code}`);
+    await h.app.inject({
+      method: 'POST',
+      url: `${API_PATH}/feedback/addFeedback`,
+      payload: { content: '这是一条足够长的反馈内容', authToken: t },
+    });
+    const text = h.logs.join('\n');
+    expect(text).not.toContain(t);
+    expect(text).not.toContain(code);
+    expect(text).not.toContain(PHONE_A);
+    expect(text).toContain('138****8000');
+    const lines = h.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines.filter((l) => l.kind === 'request')).toHaveLength(8);
+    expect(lines).toContainEqual(
+      expect.objectContaining({
+        kind: 'audit',
+        action: 'read-document',
+        cmsNo: 'CMS0001001',
+        result: 'ok',
+      }),
+    );
+    expect(lines).toContainEqual(
+      expect.objectContaining({ kind: 'audit', action: 'login', result: 'ok' }),
+    );
+  });
+
+  it.each([
+    ['/x/login/1/authToken?authToken=SECRET', '/x/login/1/authToken?authToken=[redacted]'],
+    ['/x?weixin&authToken=SECRET&cmsNo=1', '/x?weixin&authToken=[redacted]&cmsNo=1'],
+    [
+      '/x/login/13800138000?phone=13800138000&code=123456',
+      '/x/login/138****8000?phone=138****8000&code=[redacted]',
+    ],
+    ['/x?AUTHTOKEN=SECRET#frag', '/x?AUTHTOKEN=[redacted]#frag'],
+    ['/x/login/abc%20def', '/x/login/***'],
+  ])('redact %s', (url, shown) => {
+    expect(redactUrl(url)).toBe(shown);
+  });
+});
