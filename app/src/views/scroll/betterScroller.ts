@@ -9,6 +9,7 @@ import type {
   ScrollPosition,
   VerticalScrollerOptions,
 } from './Scroller';
+import { MEASURING } from './markup';
 
 BScroll.use(Slide);
 BScroll.use(ScrollBar);
@@ -169,6 +170,10 @@ export const betterScrollFactory: ScrollerFactory = {
       // Under DOM shims there is no transition end; tests switch transitions off through this.
       useTransition: !isShim(),
     });
+    // Every later re-measure (a window resize too) must leave the pull areas out as well.
+    const hooks = bs.scroller.hooks;
+    hooks.on(hooks.eventTypes.beforeRefresh, () => area.classList.add(MEASURING));
+    bs.on('refresh', () => area.classList.remove(MEASURING));
     return new BetterScroller('vertical', area, bs, options.click);
   },
 

@@ -80,6 +80,22 @@ describe('the BetterScroll scroller', () => {
     scroller.destroy();
   });
 
+  it('leaves the pull areas out of a re-measure it starts itself, on a window resize', async () => {
+    const { area, scroller } = verticalList(1000);
+    const content = area.firstElementChild as HTMLElement;
+    // The rows grew by 100 px; in the layout the bottom pull area adds 70 px more, except
+    // while it is taken out.
+    Object.defineProperty(content, 'offsetHeight', {
+      configurable: true,
+      get: () => (area.classList.contains('measuring') ? 1100 : 1170),
+    });
+    window.dispatchEvent(new Event('resize'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(scroller.maxScrollY).toBe(-500);
+    expect(area.classList.contains('measuring')).toBe(false);
+    scroller.destroy();
+  });
+
   it('reports a drag far past the top once, after the bounce back', async () => {
     const { area, scroller, calls } = verticalList(1000);
     const ends: number[] = [];
