@@ -1,4 +1,4 @@
-import { test, expect, DEMO_TODAY } from './support/fixtures';
+import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
 import type { Page } from '@playwright/test';
 
 async function open(page: Page, hash: string) {
@@ -72,4 +72,39 @@ test('the whole UI takes taps at once', async ({ page }) => {
   expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe(
     'manipulation',
   );
+});
+
+test('a cold start with a signed-in doctor shows the calendar and checks the token twice', async ({
+  page,
+}) => {
+  await open(page, '');
+  await page.locator('.login-phone').fill('13900139000');
+  await page.locator('.login-send-code').click();
+  await expect(page.locator('.login-countdown')).toBeVisible();
+  await page.locator('.login-code').fill(SMS_CODE);
+  await page.locator('.login-submit').click();
+  await expectOnly(page, 'appointment');
+
+  const checks: string[] = [];
+  page.on('request', (request) => {
+    if (/\/login\/[^/]+\/authToken\?/.test(request.url())) checks.push(request.url());
+  });
+  const shown: string[] = [];
+  await page.exposeFunction('reportShown', (id: string) => shown.push(id));
+  await page.addInitScript(() => {
+    // Records every wrapper that is ever shown, to tell which screen came first.
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const el = change.target as HTMLElement;
+        if (el.classList.contains('page-wrapper') && !el.hidden) {
+          void (window as unknown as { reportShown(id: string): Promise<void> }).reportShown(el.id);
+        }
+      }
+    }).observe(document, { attributes: true, attributeFilter: ['hidden'], subtree: true });
+  });
+  await page.goto('/');
+  await expectOnly(page, 'appointment');
+  expect(await hashOf(page)).toBe('');
+  await expect.poll(() => checks.length).toBe(2);
+  expect(shown[0]).toBe('appointment');
 });

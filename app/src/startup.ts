@@ -36,8 +36,8 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<v
   await platform.device.whenReady(utils.deviceType !== null);
 
   startRouting({ window: win, utils, parseErrCode });
+  // The start-up page stays until the first screen has drawn itself, which hides it.
   log.line(' * startUp(): ready');
-  win.document.getElementById('startup-page')?.setAttribute('hidden', '');
 }
 
 export interface RoutingHost {
