@@ -47,7 +47,8 @@ export function indexWorkDates(
   doctor: DoctorSchedule | null | undefined,
 ): Map<string, WorkDateEntry[]> {
   const index = new Map<string, WorkDateEntry[]>();
-  for (const entry of doctor?.workDate ?? []) {
+  const entries = Array.isArray(doctor?.workDate) ? doctor.workDate : [];
+  for (const entry of entries) {
     if (!entry || typeof entry.date !== 'string') continue;
     const list = index.get(entry.date);
     if (list) list.push(entry);

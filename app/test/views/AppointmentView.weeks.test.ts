@@ -110,6 +110,16 @@ describe('the work status of a day', () => {
     expect(index.has('2016-08-26')).toBe(false);
   });
 
+  it.each([
+    ['no record', null],
+    ['no list', {}],
+    ['a list that is not one', { workDate: 5 }],
+    ['entries without a date', { workDate: [null, { workStatus: 'full' }] }],
+  ])('reads %s as no clinic days at all', (_case, doctor) => {
+    const weeks = computeWeeks(doctor as never, at('2016-08-24 10:00'), false);
+    inWindow(weeks).forEach((day) => expect(day.workStatus).toBe('holiday'));
+  });
+
   it('marks the days of the window from the schedule', () => {
     const weeks = computeWeeks(
       {
