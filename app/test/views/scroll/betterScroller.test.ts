@@ -133,12 +133,19 @@ describe('the BetterScroll scroller', () => {
     const slides = area.firstElementChild as HTMLElement;
     sized(slides, 900, 200);
     for (const slide of Array.from(slides.children) as HTMLElement[]) sized(slide, 300, 200);
-    const carousel = modules.factory.carousel(area, { click: false, indicators: [] });
+    const indicator = document.createElement('div');
+    indicator.innerHTML = '<i></i>';
+    document.body.appendChild(indicator);
+    sized(indicator, 300, 2);
+    sized(indicator.firstElementChild as HTMLElement, 100, 2);
+    const carousel = modules.factory.carousel(area, { click: false, indicators: [indicator] });
     const stops: Array<{ index: number; count: number }> = [];
     carousel.onScrollEnd(() => stops.push(carousel.currentPage()));
     await drag(area, 50, 50, 250, 100);
     await vi.advanceTimersByTimeAsync(1000);
     expect(stops.at(-1)).toEqual({ index: 1, count: 3 });
+    // Halfway through the range: the line keeps its width and sits halfway across.
+    expect((indicator.firstElementChild as HTMLElement).style.transform).toBe('translateX(100px)');
     carousel.destroy();
   });
 });
