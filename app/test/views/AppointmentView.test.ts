@@ -192,6 +192,20 @@ describe('drawing the calendar', () => {
   });
 });
 
+describe('reading the clock', () => {
+  it.each([
+    [new Date(2016, 7, 28, 15, 59), 3, ['上周', '本周', '下周']],
+    [new Date(2016, 7, 28, 16, 0), 4, ['上周', '本周', '下周', '下下周']],
+    [new Date(2016, 7, 27, 23, 59), 4, ['上周', '本周', '下周', '下下周']],
+  ])('at %s gives %i weeks and their tabs', (now, count, labels) => {
+    vi.setSystemTime(now);
+    expect(view.getWeeks(doctor)).toHaveLength(count);
+    view._render();
+    expect($$('.week-tab').map((tab) => tab.textContent?.trim())).toEqual(labels);
+    expect($$('.calendar-slide')).toHaveLength(count);
+  });
+});
+
 describe('the week carousel', () => {
   it('moves to this week once the carousel exists and highlights its tab', () => {
     vi.advanceTimersByTime(100);
