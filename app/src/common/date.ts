@@ -70,19 +70,26 @@ function subtract(dt1: Date, dt2: Date): DateDifference {
   return { year, month, day };
 }
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** "yyyy-MM-dd", optionally with a time of day ("hh:mm" or "hh:mm:ss", after a blank or "T"). */
+const LOCAL_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
-/** A date text names a calendar date: "yyyy-MM-dd" is read on the local calendar, never as UTC
- * midnight (which west of UTC would fall on the previous day). */
+/**
+ * A date text names a calendar date: "yyyy-MM-dd" is read on the local calendar, never as UTC
+ * midnight (which west of UTC would fall on the previous day). The same text with a time of day
+ * is read on the local clock by hand too, since not every web view parses the blank form.
+ */
 function toDate(value: Date | number | string): Date {
   if (value instanceof Date) return value;
   if (typeof value === 'number') return new Date(value);
   const text = value.trim();
-  const day = DAY_TEXT.exec(text);
-  if (day) {
-    return new Date(localMidnight(Number(day[1]), Number(day[2]) - 1, Number(day[3])));
-  }
-  return new Date(text);
+  const parts = LOCAL_TEXT.exec(text);
+  if (!parts) return new Date(text);
+  const [year, month, day, hours, minutes, seconds] = parts
+    .slice(1)
+    .map((part) => Number(part ?? 0));
+  const date = new Date(localMidnight(year ?? 0, (month ?? 1) - 1, day ?? 1));
+  date.setHours(hours ?? 0, minutes ?? 0, seconds ?? 0);
+  return date;
 }
 
 function formatDay(value: Date | number | string | null | undefined): string {

@@ -28,13 +28,14 @@ function formatDayIn(timeZone: string, inputs: string[]) {
 
 describe('date.formatDay west and east of UTC', () => {
   const days = ['2016-08-22', '2016-01-01', '2016-03-13', '2016-11-06', '2000-02-29'];
+  const withTimes = ['2016-08-22 00:30', '2016-08-22T23:59:59'];
 
   it.each(['America/Los_Angeles', 'Pacific/Honolulu', 'Asia/Shanghai', 'Pacific/Kiritimati'])(
     'a day text names the same calendar date in %s',
     (timeZone) => {
-      const result = formatDayIn(timeZone, days);
+      const result = formatDayIn(timeZone, [...days, ...withTimes]);
       expect(result.zone).toBe(timeZone);
-      expect(result.days).toEqual(days);
+      expect(result.days).toEqual([...days, '2016-08-22', '2016-08-22']);
     },
   );
 
