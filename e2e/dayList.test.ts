@@ -1,0 +1,248 @@
+import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
+import type { Locator, Page, Request } from '@playwright/test';
+
+const PHONE = '13800138000';
+const DAY_LIST = '/app-web2/appdoctor/appointment/cmsappoints';
+const OUT_OF_WINDOW = '您只能查阅最近两周及前七天的预约！';
+
+const list = (page: Page) => page.locator('#appointment-list');
+const title = (page: Page) => list(page).locator('.day-title');
+const rows = (page: Page) => list(page).locator('.appointment-row');
+const card = (page: Page) => list(page).locator('.appointment-detail-layer');
+const endText = (page: Page) => list(page).locator('.pull-bottom-text');
+
+const isDayListRequest = (request: Request, date?: string) => {
+  const url = new URL(request.url());
+  return url.pathname === DAY_LIST && (!date || url.searchParams.get('date') === date);
+};
+
+/** Signs in through the login screen with the demo code; ends on the calendar. */
+async function signIn(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
+  await page.goto('/');
+  await page.locator('.login-phone').fill(PHONE);
+  await page.locator('.login-code').fill(SMS_CODE);
+  await page.locator('.login-submit').click();
+  await expect(page.locator('#appointment')).toBeVisible();
+}
+
+/** Opens a day by its route and waits until its rows are in. */
+async function openDay(page: Page, date: string): Promise<void> {
+  const answered = page.waitForResponse((r) => isDayListRequest(r.request(), date));
+  await page.evaluate((d) => (location.hash = `#appointments?date=${d}`), date);
+  await answered;
+  await expect(endText(page)).toHaveText('加载完毕');
+}
+
+/** The content's vertical offset as the scroller has placed it. */
+function contentOffset(page: Page): Promise<number> {
+  return list(page)
+    .locator('.appointment-list-scroll > .scroll-content')
+    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+}
+
+async function dragDown(page: Page, area: Locator, px: number): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('the list is not on the screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 120;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + (px * step) / 10);
+  await page.mouse.up();
+}
+
+test('a tap on a calendar day leads to its rows and the end text', async ({ page }) => {
+  await signIn(page);
+  const tokenCheck = page.waitForRequest((r) => /\/login\/[^/]+\/authToken/.test(r.url()));
+  const dayRequest = page.waitForRequest((r) => isDayListRequest(r, DEMO_TODAY));
+  const dayAnswer = page.waitForResponse((r) => isDayListRequest(r.request(), DEMO_TODAY));
+  await page.locator(`.calendar-date[data-date="${DEMO_TODAY}"]`).first().click();
+
+  await expect(page).toHaveURL(/#appointments\?date=2016-08-24$/);
+  await tokenCheck;
+  const query = new URL((await dayRequest).url()).searchParams;
+  expect([...query.keys()]).toEqual(['date', 'authToken', 'start', 'limit']);
+  expect([query.get('date'), query.get('start'), query.get('limit')]).toEqual([
+    DEMO_TODAY,
+    '0',
+    '10',
+  ]);
+  const answer: unknown = await (await dayAnswer).json();
+  const day = (typeof answer === 'string' ? JSON.parse(answer) : answer) as unknown[];
+
+  await expect(list(page)).toBeVisible();
+  await expect(page.locator('.page-wrapper:visible')).toHaveCount(1);
+  await expect(list(page).locator('.top-bar-title')).toHaveText('预约详情');
+  await expect(title(page)).toHaveText('08月24日, 周三');
+  await expect(rows(page)).toHaveCount(day.length);
+  await expect(rows(page).first().locator('.appointment-times')).toHaveText('09:00-09:30');
+  await expect(endText(page)).toHaveText('加载完毕');
+});
+
+test('a blocked slot and a patient without a file number look and act as they should', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openDay(page, DEMO_TODAY);
+
+  const block = rows(page).filter({ hasText: '科室例会' });
+  await expect(block.locator('.appointment-clock')).toHaveAttribute('data-clock', 'block');
+  await expect(block.locator('.appointment-status')).toHaveText('Block');
+  await expect(block.locator('.appointment-clinic')).not.toBeEmpty();
+  await expect(block.locator('.appointment-memo')).toHaveText('备注: 科室例会');
+  await expect(block.locator('.appointment-item')).toHaveCount(0);
+  await block.click();
+  await expect(card(page)).toBeHidden();
+
+  const unfiled = rows(page).filter({ hasText: '初诊，未建档' });
+  await expect(unfiled.locator('.appointment-item').first()).toHaveText(/档案号\s*无/);
+  await expect(unfiled.locator('.appointment-arrow')).toHaveCount(0);
+  await unfiled.click();
+  await expect(card(page)).toBeHidden();
+
+  const filed = rows(page).filter({ hasText: '复诊，带上次检查报告' });
+  await expect(filed.locator('.appointment-arrow')).toBeVisible();
+  await filed.click();
+  await expect(card(page)).toBeVisible();
+  await expect(card(page).locator('.top-bar-title')).toHaveText('客户详情');
+  await expect(card(page).locator('.patient-button')).toHaveText(['检查结果', '就诊记录']);
+});
+
+test('a pull down past the top reloads the day, replacing its rows', async ({ page }) => {
+  await signIn(page);
+  await openDay(page, DEMO_TODAY);
+  const count = await rows(page).count();
+  await rows(page).evaluateAll((els) => els.forEach((el) => el.setAttribute('data-old', '')));
+
+  const reload = page.waitForResponse((r) => isDayListRequest(r.request(), DEMO_TODAY));
+  // The scroller resists an over-pull (about a third of the finger's way): 300 px is well past 55.
+  await dragDown(page, list(page).locator('.appointment-list-scroll'), 300);
+  await reload;
+
+  await expect(list(page).locator('.appointment-row[data-old]')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(count);
+  await expect(endText(page)).toHaveText('加载完毕');
+});
+
+test('a short pull does not reload', async ({ page }) => {
+  await signIn(page);
+  await openDay(page, DEMO_TODAY);
+  let asked = 0;
+  page.on('request', (r) => (asked += isDayListRequest(r) ? 1 : 0));
+  await dragDown(page, list(page).locator('.appointment-list-scroll'), 60);
+  // The bounce back takes 500 ms; once the content is back at the top nothing more can come.
+  await expect.poll(() => contentOffset(page)).toBe(0);
+  expect(asked).toBe(0);
+});
+
+test.describe('stepping through the days', () => {
+  test.beforeEach(async ({ page }) => signIn(page));
+
+  const bounds = [
+    ['2016-08-17', '.day-step-last', '08月17日, 周三'],
+    ['2016-09-07', '.day-step-next', '09月07日, 周三'],
+  ] as const;
+  for (const [date, control, shown] of bounds) {
+    test(`on ${date}, ${control} shows the message and keeps the day`, async ({ page }) => {
+      await openDay(page, date);
+      let asked = 0;
+      page.on('request', (r) => (asked += isDayListRequest(r) ? 1 : 0));
+      await list(page).locator(control).click();
+      await expect(page.locator('#message-box')).toHaveText(OUT_OF_WINDOW);
+      await expect(title(page)).toHaveText(shown);
+      expect(asked).toBe(0);
+      await expect(page).toHaveURL(new RegExp(`#appointments\\?date=${date}$`));
+    });
+  }
+
+  test('the title follows only once the new day has loaded', async ({ page }) => {
+    await openDay(page, '2016-08-17');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname === DAY_LIST && url.searchParams.get('date') === '2016-08-18',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    const asked = page.waitForRequest((r) => isDayListRequest(r, '2016-08-18'));
+    await list(page).locator('.day-step-next').click();
+    await asked;
+    await expect(title(page)).toHaveText('08月17日, 周三');
+
+    release();
+    await expect(title(page)).toHaveText('08月18日, 周四');
+    await expect(endText(page)).toHaveText('加载完毕');
+    // The route keeps the day the page was opened with.
+    await expect(page).toHaveURL(/#appointments\?date=2016-08-17$/);
+  });
+
+  test('a day that fails to load leaves the old day on the screen', async ({ page }) => {
+    await openDay(page, '2016-08-24');
+    const before = await rows(page).allTextContents();
+    await page.route(
+      (url) => url.pathname === DAY_LIST && url.searchParams.get('date') === '2016-08-25',
+      (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: '5000001', message: '排班系统暂时无法访问' }),
+        }),
+    );
+    await list(page).locator('.day-step-next').click();
+    await expect(page.locator('#message-box')).toHaveText('排班系统暂时无法访问');
+    await expect(title(page)).toHaveText('08月24日, 周三');
+    expect(await rows(page).allTextContents()).toEqual(before);
+    await expect(endText(page)).toHaveText('加载完毕');
+
+    await page.unroute(() => true);
+    const previous = page.waitForRequest((r) => isDayListRequest(r, '2016-08-23'));
+    await list(page).locator('.day-step-last').click();
+    await previous;
+    await expect(title(page)).toHaveText('08月23日, 周二');
+  });
+});
+
+test('the patient card opens over the list and closes leaving day and scroll as they were', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openDay(page, DEMO_TODAY);
+  const area = list(page).locator('.appointment-list-scroll');
+  const box = await area.boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + 200);
+  await page.mouse.wheel(0, 240);
+  await expect.poll(() => contentOffset(page)).toBeLessThan(-50);
+  // Let the wheel's movement come to rest.
+  let offset = await contentOffset(page);
+  await expect
+    .poll(async () => {
+      const now = await contentOffset(page);
+      const still = now === offset;
+      offset = now;
+      return still;
+    })
+    .toBe(true);
+  const url = page.url();
+
+  const filed = rows(page).filter({ has: page.locator('.appointment-arrow') });
+  const target = filed.last();
+  await target.click();
+  await expect(card(page)).toBeVisible();
+  expect(page.url()).toBe(url);
+  // The card covers the list and its top bar.
+  const covering = await page.evaluate(() => {
+    const el = document.elementFromPoint(40, 25);
+    return el?.closest('.appointment-detail-layer') !== null;
+  });
+  expect(covering).toBe(true);
+
+  await card(page).locator('.top-bar-back').click();
+  await expect(card(page)).toBeHidden();
+  expect(page.url()).toBe(url);
+  expect(await contentOffset(page)).toBe(offset);
+  await expect(title(page)).toHaveText('08月24日, 周三');
+  await expect(endText(page)).toHaveText('加载完毕');
+});
