@@ -172,7 +172,7 @@ export const betterScrollFactory: ScrollerFactory = {
     });
     // Every later re-measure (a window resize too) must leave the pull areas out as well.
     const hooks = bs.scroller.hooks;
-    hooks.on(hooks.eventTypes.beforeRefresh, () => area.classList.add(MEASURING));
+    hooks.on('beforeRefresh', () => area.classList.add(MEASURING));
     bs.on('refresh', () => area.classList.remove(MEASURING));
     return new BetterScroller('vertical', area, bs, options.click);
   },
