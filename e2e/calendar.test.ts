@@ -1,5 +1,6 @@
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
 import type { Page, Response } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 const PHONE = '13800138000';
 const API = '/app-web2/appdoctor';
@@ -70,6 +71,9 @@ test('the calendar shows the weeks around today with the server schedule', async
   await expect(activeTab(page)).toHaveCount(1);
   await expect(today).toBeInViewport();
   await expect(page.locator('.calendar-date[data-date="2016-08-14"]')).not.toBeInViewport();
+  // The shared top bar has its own check; this is about the calendar.
+  const axe = await new AxeBuilder({ page }).include('#appointment').exclude('.top-bar').analyze();
+  expect(axe.violations).toEqual([]);
 });
 
 test('a reload shows the calendar again without signing in, after two token checks', async ({

@@ -1,5 +1,6 @@
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 const PHONE = '13800138000';
 
@@ -25,6 +26,9 @@ test('a cold start without a signed-in doctor shows the login screen', async ({ 
   // The only screen shown, the start-up page gone.
   await expect(page.locator('.page-wrapper:visible')).toHaveCount(1);
   await expect(page.locator('#startup-page')).toBeHidden();
+  // The shared top bar has its own check; this is about the form.
+  const axe = await new AxeBuilder({ page }).include('#login').exclude('.top-bar').analyze();
+  expect(axe.violations).toEqual([]);
 });
 
 test('the sign-in checks speak in their order', async ({ page }) => {
