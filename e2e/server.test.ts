@@ -60,3 +60,31 @@ test('the signed-in screens break no policy either', async ({ page }) => {
   await expect(page.locator('#appointment-list')).toContainText('陈思远');
   expect(violations).toEqual([]);
 });
+
+test('the demo examination images are pictures the browser can draw', async ({ page, request }) => {
+  const api = '/app-web2/appdoctor';
+  const user = (await (
+    await request.get(`${api}/login/13800138000?phone=13800138000&code=${SMS_CODE}`)
+  ).json()) as { authToken: string };
+  const list = await request.get(
+    `${api}/cms/documents?weixin&authToken=${user.authToken}&cmsNo=CMS0001002&limit=15&start=0`,
+  );
+  const documents = (
+    JSON.parse((await list.json()) as string) as { result: { id: number; title: string }[] }
+  ).result;
+  const images = documents.filter((d) => /\.(jpg|png)$/.test(d.title));
+  expect(images.map((d) => d.title.slice(-3)).sort()).toEqual(
+    expect.arrayContaining(['jpg', 'png']),
+  );
+  await page.goto('/');
+  for (const image of images) {
+    const url = `${api}/cms/documents/${image.id}.${image.title.slice(-3)}?authToken=${user.authToken}&cmsNo=CMS0001002&weixin`;
+    const width = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return img.naturalWidth;
+    }, url);
+    expect(width).toBeGreaterThan(0);
+  }
+});
