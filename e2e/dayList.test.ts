@@ -215,16 +215,19 @@ test('the patient card opens over the list and closes leaving day and scroll as 
   await page.mouse.move(box!.x + box!.width / 2, box!.y + 200);
   await page.mouse.wheel(0, 240);
   await expect.poll(() => contentOffset(page)).toBeLessThan(-50);
-  // Let the wheel's movement come to rest.
-  let offset = await contentOffset(page);
+  // Let the wheel's movement come to rest: the same offset over three looks in a row.
+  const seen: number[] = [];
   await expect
-    .poll(async () => {
-      const now = await contentOffset(page);
-      const still = now === offset;
-      offset = now;
-      return still;
-    })
+    .poll(
+      async () => {
+        seen.push(await contentOffset(page));
+        const last = seen.slice(-3);
+        return last.length === 3 && last.every((y) => y === last[0]);
+      },
+      { intervals: [250] },
+    )
     .toBe(true);
+  const offset = seen[seen.length - 1];
   const url = page.url();
 
   const filed = rows(page).filter({ has: page.locator('.appointment-arrow') });
