@@ -23,7 +23,9 @@ const nasty = fc.oneof(
     '%E0%A4%A',
     "1' OR '1'='1",
   ),
-  fc.constantFrom('2016-02-30', '2016-8-1', '20160824', '2016-08-24T00:00', token),
+  fc.constantFrom('2016-02-30', '2016-8-1', '20160824', '2016-08-24T00:00'),
+  // the signed-in doctor's real token, read when a case is drawn (after sign-in)
+  fc.constant(null).map(() => token),
   fc.integer().map(String),
 );
 const key = fc.constantFrom(
