@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
 import type { Locator, Page, Request } from '@playwright/test';
 
@@ -248,4 +249,26 @@ test('the patient card opens over the list and closes leaving day and scroll as 
   expect(await contentOffset(page)).toBe(offset);
   await expect(title(page)).toHaveText('08月24日, 周三');
   await expect(endText(page)).toHaveText('加载完毕');
+});
+
+test('the rows and the card pass the accessibility checks', async ({ page }) => {
+  await signIn(page);
+  await openDay(page, DEMO_TODAY);
+  // The top bars are the shell's; these checks are about the day page's own parts.
+  const rowsCheck = await new AxeBuilder({ page })
+    .include('#appointment-list')
+    .exclude('.top-bar')
+    .analyze();
+  expect(rowsCheck.violations).toEqual([]);
+
+  await rows(page)
+    .filter({ has: page.locator('.appointment-arrow') })
+    .first()
+    .click();
+  await expect(card(page)).toBeVisible();
+  const cardCheck = await new AxeBuilder({ page })
+    .include('.appointment-detail-layer')
+    .exclude('.top-bar')
+    .analyze();
+  expect(cardCheck.violations).toEqual([]);
 });
