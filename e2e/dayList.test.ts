@@ -272,3 +272,45 @@ test('the rows and the card pass the accessibility checks', async ({ page }) => 
     .analyze();
   expect(cardCheck.violations).toEqual([]);
 });
+
+test('the stand-alone card route shows the patient and leads to the patient routes', async ({
+  page,
+}) => {
+  await signIn(page);
+  const patient = { cmsNo: 'CMS0001001', name: '张 三', age: '36', gender: '男' };
+  const p = encodeURIComponent(JSON.stringify(patient));
+  await page.evaluate((q) => (location.hash = `#appointment-detail?p=${q}`), p);
+  const alone = page.locator('#appointment-detail');
+  await expect(alone).toBeVisible();
+  await expect(alone.locator('.top-bar-title')).toHaveText('客户详情');
+  await expect(alone.locator('.patient-item dd')).toHaveText(['CMS0001001', '张 三', '36', '男']);
+
+  await alone.locator('[data-action="examinations"]').click();
+  await expect(page).toHaveURL(
+    new RegExp(`#patient-examinations\\?p=${p.replace(/[%()*]/g, '\\$&')}$`),
+  );
+  await page.goBack();
+  await expect(alone).toBeVisible();
+  await alone.locator('[data-action="diagnosisRecords"]').click();
+  await expect(page).toHaveURL(/#patient-diagnosis-records\?p=/);
+  await page.goBack();
+  await expect(alone).toBeVisible();
+  await alone.locator('[data-action="back"]').click();
+  await expect(page).toHaveURL(/#appointment$/);
+});
+
+test.describe('west of UTC', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('the title, the request and the bounds agree on the day of the route', async ({ page }) => {
+    await signIn(page);
+    const asked = page.waitForRequest((r) => isDayListRequest(r));
+    await page.evaluate(() => (location.hash = '#appointments?date=2016-08-17'));
+    expect(new URL((await asked).url()).searchParams.get('date')).toBe('2016-08-17');
+    await expect(title(page)).toHaveText('08月17日, 周三');
+    await expect(endText(page)).toHaveText('加载完毕');
+    await list(page).locator('.day-step-last').click();
+    await expect(page.locator('#message-box')).toHaveText(OUT_OF_WINDOW);
+    await expect(title(page)).toHaveText('08月17日, 周三');
+  });
+});
