@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
 import type { Locator, Page, Request } from '@playwright/test';
+import { waitForScroller } from './support/scroll';
 
 const PHONE = '13800138000';
 const DAY_LIST = '/app-web2/appdoctor/appointment/cmsappoints';
@@ -43,6 +44,7 @@ function contentOffset(page: Page): Promise<number> {
 }
 
 async function dragDown(page: Page, area: Locator, px: number): Promise<void> {
+  await waitForScroller(area);
   const box = await area.boundingBox();
   if (!box) throw new Error('the list is not on the screen');
   const x = box.x + box.width / 2;
@@ -212,6 +214,7 @@ test('the patient card opens over the list and closes leaving day and scroll as 
   await signIn(page);
   await openDay(page, DEMO_TODAY);
   const area = list(page).locator('.appointment-list-scroll');
+  await waitForScroller(area);
   const box = await area.boundingBox();
   await page.mouse.move(box!.x + box!.width / 2, box!.y + 200);
   await page.mouse.wheel(0, 240);

@@ -1,5 +1,6 @@
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
 import type { Page } from '@playwright/test';
+import { waitForScroller } from './support/scroll';
 
 /** Opens today's day list through the login screen and the calendar. */
 async function openToday(page: Page, lines: string[]): Promise<void> {
@@ -17,7 +18,9 @@ async function openToday(page: Page, lines: string[]): Promise<void> {
 
 /** A mouse drag over the list, in small steps, as a doctor's pull would be. */
 async function dragList(page: Page, by: number): Promise<void> {
-  const box = (await page.locator('#appointment-list .scroll-area').boundingBox())!;
+  const area = page.locator('#appointment-list .appointment-list-scroll');
+  await waitForScroller(area);
+  const box = (await area.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = by > 0 ? box.y + 60 : box.y + box.height - 60;
   await page.mouse.move(x, y);

@@ -32,6 +32,8 @@ export function attachScroller(area: Element, scroller: Scroller): boolean {
   }
   attached.set(area, scroller);
   live.add(area);
+  // Visible in the markup, for styles and for anyone checking that an area answers drags yet.
+  area.setAttribute('data-scroller', scroller.kind);
   return true;
 }
 
