@@ -1,7 +1,8 @@
 import { log } from '../common/log';
 import { Utils } from '../common/Utils';
 import { AppView, currentRoute, type ViewModel } from './AppView';
-import { scrollerFactory, type Scroller } from './scroll/Scroller';
+import type { Scroller } from './scroll/Scroller';
+import { scrollerFor } from './scroll/deferredScroller';
 import { attachPullDetection } from './scroll/pull';
 import {
   INDICATOR,
@@ -32,8 +33,6 @@ export function attachScroller(area: Element, scroller: Scroller): boolean {
   }
   attached.set(area, scroller);
   live.add(area);
-  // Visible in the markup, for styles and for anyone checking that an area answers drags yet.
-  area.setAttribute('data-scroller', scroller.kind);
   return true;
 }
 
@@ -65,8 +64,8 @@ function scrollerMakesClicks(): boolean {
 export class AppScrollView<M extends ViewModel = ViewModel> extends AppView<M> {
   createVScroll(area: HTMLElement): Scroller {
     log.line(' * AppView: create VScroll ...');
-    const scroller = withPullAreasOut(area, () =>
-      scrollerFactory().vertical(area, { click: scrollerMakesClicks() }),
+    const scroller = scrollerFor(area, 'vertical', (factory) =>
+      withPullAreasOut(area, () => factory.vertical(area, { click: scrollerMakesClicks() })),
     );
     attachPullDetection(scroller, area, {
       onScrollToTop: () => this.onScrollToTop(),
@@ -82,10 +81,9 @@ export class AppScrollView<M extends ViewModel = ViewModel> extends AppView<M> {
     const indicators = Array.from(scope.querySelectorAll<HTMLElement>(INDICATOR)).filter(
       (element) => element.getAttribute('data-scroll-name') === name,
     );
-    const scroller = scrollerFactory().carousel(area, {
-      click: scrollerMakesClicks(),
-      indicators,
-    });
+    const scroller = scrollerFor(area, 'carousel', (factory) =>
+      factory.carousel(area, { click: scrollerMakesClicks(), indicators }),
+    );
     scroller.onScrollEnd(() => {
       const { index, count } = scroller.currentPage();
       this.onScrollToPage(index, count);

@@ -1,8 +1,6 @@
 import { html, render } from 'lit-html';
 import { LoginView } from './LoginView';
 import { AppointmentView } from './AppointmentView';
-import { AppointmentListView } from './AppointmentListView';
-import { AppointmentDetailView } from './AppointmentDetailView';
 
 /** What the router needs of a screen: show yourself with these route parameters. */
 export interface Screen {
@@ -63,16 +61,55 @@ function placeholder(name: ScreenName): Screen {
   return new PlaceholderScreen(PAGE_WRAPPERS[name]);
 }
 
+/** Counts screen changes, so that a screen whose code arrives late does not cover a newer one. */
+let shown = 0;
+
+function eager(screen: Screen): Screen {
+  return {
+    render(params) {
+      shown += 1;
+      screen.render(params);
+    },
+  };
+}
+
+/** A screen whose code is loaded the first time it is shown, keeping the start-up code small. */
+export interface LazyScreen extends Screen {
+  load(): Promise<Screen>;
+}
+
+function lazy(create: () => Promise<Screen>): LazyScreen {
+  let loading: Promise<Screen> | null = null;
+  const load = () => (loading ??= create());
+  return {
+    load,
+    render(params) {
+      const ticket = (shown += 1);
+      void load().then((screen) => {
+        if (ticket === shown) screen.render(params);
+      });
+    },
+  };
+}
+
 /**
  * The screen instances the routes show. Each screen module puts its single instance in its
  * line here when it lands.
  */
 export const screens: Record<ScreenName, Screen> = {
-  login: new LoginView(PAGE_WRAPPERS.login),
+  login: eager(new LoginView(PAGE_WRAPPERS.login)),
   diagnosis: placeholder('diagnosis'),
-  appointment: new AppointmentView(PAGE_WRAPPERS.appointment),
-  appointmentList: new AppointmentListView(PAGE_WRAPPERS.appointmentList),
-  appointmentDetail: new AppointmentDetailView(PAGE_WRAPPERS.appointmentDetail),
+  appointment: eager(new AppointmentView(PAGE_WRAPPERS.appointment)),
+  appointmentList: lazy(() =>
+    import('./AppointmentListView').then(
+      (module) => new module.AppointmentListView(PAGE_WRAPPERS.appointmentList),
+    ),
+  ),
+  appointmentDetail: lazy(() =>
+    import('./AppointmentDetailView').then(
+      (module) => new module.AppointmentDetailView(PAGE_WRAPPERS.appointmentDetail),
+    ),
+  ),
   patientDiagnosisRecordList: placeholder('patientDiagnosisRecordList'),
   patientDiagnosisRecord: placeholder('patientDiagnosisRecord'),
   patientExaminationList: placeholder('patientExaminationList'),

@@ -1,8 +1,9 @@
 /**
  * Our own narrow view of a scroller. Screens, the pull logic and the tests only ever see this;
  * the BetterScroll implementation sits behind `scrollerFactory`, and tests install a fake.
+ * BetterScroll is not on the start-up path: it loads beside the first screen, and scrollers
+ * asked for before it arrived come to life when it does (see `deferredScroller`).
  */
-import { betterScrollFactory } from './betterScroller';
 
 export interface ScrollPosition {
   x: number;
@@ -47,13 +48,25 @@ export interface ScrollerFactory {
   carousel(area: HTMLElement, options: CarouselScrollerOptions): Scroller;
 }
 
-let factory: ScrollerFactory = betterScrollFactory;
+let installed: ScrollerFactory | null = null;
+let engine: ScrollerFactory | null = null;
+let engineLoad: Promise<ScrollerFactory> | null = null;
 
-/** The real scroller unless another one is installed (tests install a fake). */
-export function installScrollerFactory(next: ScrollerFactory | null): void {
-  factory = next ?? betterScrollFactory;
+/** Starts loading the real scroller once; resolves with its factory. */
+export function loadScrollerEngine(): Promise<ScrollerFactory> {
+  engineLoad ??= import('./betterScroller').then((module) => {
+    engine = module.betterScrollFactory;
+    return engine;
+  });
+  return engineLoad;
 }
 
-export function scrollerFactory(): ScrollerFactory {
-  return factory;
+/** The real scroller unless another one is installed (tests install a fake); `null` restores it. */
+export function installScrollerFactory(next: ScrollerFactory | null): void {
+  installed = next;
+}
+
+/** The factory in use, or null while the real one is still loading. */
+export function scrollerFactory(): ScrollerFactory | null {
+  return installed ?? engine;
 }

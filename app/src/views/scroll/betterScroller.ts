@@ -72,6 +72,9 @@ class BetterScroller implements Scroller {
     click: boolean,
   ) {
     if (!click) this.cleanups.push(guardDragClicks(area, bs));
+    // Visible in the markup: this area answers drags from now on.
+    area.setAttribute('data-scroller', kind);
+    this.cleanups.push(() => area.removeAttribute('data-scroller'));
   }
 
   get x(): number {
