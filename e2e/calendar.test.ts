@@ -72,7 +72,7 @@ test('the calendar shows the weeks around today with the server schedule', async
   await expect(today).toBeInViewport();
   await expect(page.locator('.calendar-date[data-date="2016-08-14"]')).not.toBeInViewport();
   // The shared top bar has its own check; this is about the calendar.
-  const axe = await new AxeBuilder({ page }).include('#appointment').exclude('.top-bar').analyze();
+  const axe = await new AxeBuilder({ page }).include('#appointment').analyze();
   expect(axe.violations).toEqual([]);
 });
 

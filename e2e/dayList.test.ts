@@ -257,11 +257,7 @@ test('the patient card opens over the list and closes leaving day and scroll as 
 test('the rows and the card pass the accessibility checks', async ({ page }) => {
   await signIn(page);
   await openDay(page, DEMO_TODAY);
-  // The top bars are the shell's; these checks are about the day page's own parts.
-  const rowsCheck = await new AxeBuilder({ page })
-    .include('#appointment-list')
-    .exclude('.top-bar')
-    .analyze();
+  const rowsCheck = await new AxeBuilder({ page }).include('#appointment-list').analyze();
   expect(rowsCheck.violations).toEqual([]);
 
   await rows(page)
@@ -269,10 +265,7 @@ test('the rows and the card pass the accessibility checks', async ({ page }) => 
     .first()
     .click();
   await expect(card(page)).toBeVisible();
-  const cardCheck = await new AxeBuilder({ page })
-    .include('.appointment-detail-layer')
-    .exclude('.top-bar')
-    .analyze();
+  const cardCheck = await new AxeBuilder({ page }).include('.appointment-detail-layer').analyze();
   expect(cardCheck.violations).toEqual([]);
 });
 

@@ -27,7 +27,7 @@ test('a cold start without a signed-in doctor shows the login screen', async ({ 
   await expect(page.locator('.page-wrapper:visible')).toHaveCount(1);
   await expect(page.locator('#startup-page')).toBeHidden();
   // The shared top bar has its own check; this is about the form.
-  const axe = await new AxeBuilder({ page }).include('#login').exclude('.top-bar').analyze();
+  const axe = await new AxeBuilder({ page }).include('#login').analyze();
   expect(axe.violations).toEqual([]);
 });
 
