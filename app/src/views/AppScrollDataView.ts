@@ -95,8 +95,12 @@ export class AppScrollDataView<
   override onScrollToTop(): void {
     log.line(' * AppScrollDataView.onScrollToTop(): 重新加载数据');
     this.enterMoreMayCome();
-    this.loadDataThenUpdateView({ data: { start: 0 }, reset: true }).then(
+    const reload = this.loadDataThenUpdateView({ data: { start: 0 }, reset: true });
+    // The load above has taken the newest generation; a later pull or reset takes it over.
+    const generation = this.generation;
+    reload.then(
       (added) => {
+        if (generation !== this.generation) return;
         if (added.length < Configuration.pageSize) this.enterFinished();
       },
       () => undefined,

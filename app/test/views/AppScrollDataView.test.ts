@@ -262,6 +262,27 @@ describe('answers that arrive late', () => {
     expect(view.status().text).toBe('加载完毕');
   });
 
+  it.each([
+    ['before', [0, 1]],
+    ['after', [1, 0]],
+  ])(
+    'a reload overtaken by a second pull, answered %s it, leaves the state of the second',
+    async (_when, order) => {
+      await showList({ ids: range(100, 3), more: false });
+      view.hold = true;
+      view.answers.push({ ids: range(1, 10), more: true }, { ids: range(21, 10), more: true });
+      pullDown();
+      pullDown();
+      for (const i of order) {
+        view.held[i]!.release();
+        await settle();
+      }
+      expect(view.rows()).toEqual(range(21, 10));
+      expect(view.hasMoreData).toBe(true);
+      expect(view.status()).toMatchObject({ text: '加载更多', loading: true });
+    },
+  );
+
   it('an older reset answered after a newer one does not replace it', async () => {
     await showList({ ids: [1], more: false });
     view.hold = true;
