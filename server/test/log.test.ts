@@ -51,6 +51,11 @@ describe('log lines', () => {
     ],
     ['/x?AUTHTOKEN=SECRET#frag', '/x?AUTHTOKEN=[redacted]#frag'],
     ['/x/login/abc%20def', '/x/login/***'],
+    // names spelled with escapes are the same fields to the query parser
+    ['/x?auth%54oken=SECRET&cmsNo=1', '/x?auth%54oken=[redacted]&cmsNo=1'],
+    ['/x?cod%65=123456&ph%6Fne=13800138000', '/x?cod%65=[redacted]&ph%6Fne=138****8000'],
+    ['/x?phone=%3138001380%300', '/x?phone=138****8000'],
+    ['/x?authToken+=SECRET&%zz=1', '/x?authToken+=[redacted]&%zz=1'],
   ])('redact %s', (url, shown) => {
     expect(redactUrl(url)).toBe(shown);
   });
