@@ -1,4 +1,6 @@
 import { html, render } from 'lit-html';
+import { log } from '../common/log';
+import { Utils } from '../common/Utils';
 import { LoginView } from './LoginView';
 import { AppointmentView } from './AppointmentView';
 
@@ -36,6 +38,8 @@ export const PAGE_WRAPPERS: Record<ScreenName, string> = {
 };
 
 export const UNDER_CONSTRUCTION = '建设中';
+/** Shown when the code of a screen cannot be fetched (no connection, say). */
+export const SCREEN_LOAD_FAILED = '加载数据失败';
 
 /**
  * Stands in for a screen that is not built yet: shows its page wrapper alone with a short
@@ -57,14 +61,11 @@ export class PlaceholderScreen implements Screen {
   }
 }
 
-function placeholder(name: ScreenName): Screen {
-  return new PlaceholderScreen(PAGE_WRAPPERS[name]);
-}
-
 /** Counts screen changes, so that a screen whose code arrives late does not cover a newer one. */
 let shown = 0;
 
-function eager(screen: Screen): Screen {
+/** A screen whose code is part of the start-up code; showing it counts as a screen change. */
+export function eager(screen: Screen): Screen {
   return {
     render(params) {
       shown += 1;
@@ -78,18 +79,33 @@ export interface LazyScreen extends Screen {
   load(): Promise<Screen>;
 }
 
-function lazy(create: () => Promise<Screen>): LazyScreen {
+export function lazy(create: () => Promise<Screen>): LazyScreen {
   let loading: Promise<Screen> | null = null;
-  const load = () => (loading ??= create());
+  const load = () =>
+    (loading ??= create().catch((error: unknown) => {
+      // Forget the failure, so that the next visit fetches the code again.
+      loading = null;
+      throw error;
+    }));
   return {
     load,
     render(params) {
       const ticket = (shown += 1);
-      void load().then((screen) => {
-        if (ticket === shown) screen.render(params);
-      });
+      load().then(
+        (screen) => {
+          if (ticket === shown) screen.render(params);
+        },
+        (error: unknown) => {
+          log.error(' * screens: the code of a screen could not be loaded', error);
+          if (ticket === shown) Utils.messageBox.show(SCREEN_LOAD_FAILED);
+        },
+      );
     },
   };
+}
+
+function placeholder(name: ScreenName): Screen {
+  return eager(new PlaceholderScreen(PAGE_WRAPPERS[name]));
 }
 
 /**
