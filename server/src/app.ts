@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { createAuth } from './auth';
 import { API_PATH, type RouteContext } from './context';
 import type { Db } from './db';
@@ -10,7 +15,7 @@ import { cmsRoutes } from './routes/cms';
 import { feedbackRoutes } from './routes/feedback';
 import { loginRoutes } from './routes/login';
 import { consoleSender, type SmsSender } from './sms';
-import { securityHeaders, serveApp } from './web';
+import { securityHeaders, serveApp, setSecurityHeaders } from './web';
 
 export interface ServerOptions {
   db: Db;
@@ -53,14 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     today: () => options.demoToday ?? formatDay(new Date(clock())),
   };
 
-  const app = Fastify({
-    logger: false,
-    bodyLimit: 16 * 1024,
-    routerOptions: { maxParamLength: 200 },
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
-  });
-
-  app.addHook('onResponse', (request, reply, done) => {
+  const logRequest = (request: FastifyRequest, reply: FastifyReply) =>
     log.request({
       method: request.method,
       url: redactUrl(request.url),
@@ -69,6 +67,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       address: request.ip,
       client: clientOf(request.query),
     });
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // Addresses the router cannot read (a broken escape, an overlong segment) get the same
+    // refusal as any other bad input instead of Fastify's own body, which echoes the address.
+    // These answers skip the hooks, so they get their headers and log line here.
+    frameworkErrors: (_error, request, reply) => {
+      setSecurityHeaders(request, reply);
+      reply.status(400).send(bodyOf(errors.badRequest()));
+      logRequest(request, reply);
+    },
+  });
+
+  app.addHook('onResponse', (request, reply, done) => {
+    logRequest(request, reply);
     done();
   });
 

@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { API_PATH } from './context';
 
@@ -26,16 +26,21 @@ export const CONTENT_SECURITY_POLICY = [
 /** Documents are shown framed by the app; they carry no scripts of their own. */
 const DOCUMENT_POLICY = "frame-ancestors 'self'";
 
+/** The headers every answer carries, API answers and documents uncached. */
+export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply) {
+  reply.header('referrer-policy', 'no-referrer');
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('cross-origin-opener-policy', 'same-origin');
+  reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=()');
+  const isApi = request.url.startsWith(API_PATH + '/') || request.url === API_PATH;
+  const isDocument = isApi && /^\/app-web2\/appdoctor\/cms\/documents\/[^?]/.test(request.url);
+  reply.header('content-security-policy', isDocument ? DOCUMENT_POLICY : CONTENT_SECURITY_POLICY);
+  if (isApi || !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+}
+
 export function securityHeaders(app: FastifyInstance) {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=()');
-    const isApi = request.url.startsWith(API_PATH + '/') || request.url === API_PATH;
-    const isDocument = isApi && /^\/app-web2\/appdoctor\/cms\/documents\/[^?]/.test(request.url);
-    reply.header('content-security-policy', isDocument ? DOCUMENT_POLICY : CONTENT_SECURITY_POLICY);
-    if (isApi || !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    setSecurityHeaders(request, reply);
     return payload;
   });
 }

@@ -125,6 +125,8 @@ describe('bad input', () => {
     ],
     ['a missing field', `/appointment/cmsappoints?date=2016-08-24&authToken=T&start=0`],
     ['a phone with a letter', `/login/1380013800a/smscode`],
+    ['a broken escape in the path', `/login/%E0%A4%A/smscode`],
+    ['an overlong path segment', `/login/${'1'.repeat(300)}/authToken?authToken=T`],
     [
       'a path trick as document',
       `/cms/documents/..%2F..%2Fpackage.json?authToken=T&cmsNo=CMS0001001`,
@@ -134,8 +136,16 @@ describe('bad input', () => {
       `/cms/documents?weixin&authToken=T&cmsNo=${encodeURIComponent("x' OR 1=1 --")}&limit=15&start=0`,
     ],
   ])('such as %s is refused with 400', async (_what, path) => {
+    h.logs.length = 0;
     const answer = await h.get(path.replace('authToken=T', `authToken=${token}`));
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ code: '1000400', message: '请求参数错误' });
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    const logged = h.logs.map((l) => JSON.parse(l) as { kind: string; url?: string });
+    expect(logged.filter((l) => l.kind === 'request')).toEqual([
+      expect.objectContaining({ status: 400 }),
+    ]);
+    expect(h.logs.join('\n')).not.toContain(token);
   });
 });
