@@ -76,9 +76,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Addresses the router cannot read (a broken escape, an overlong segment) get the same
     // refusal as any other bad input instead of Fastify's own body, which echoes the address.
     // These answers skip the hooks, so they get their headers and log line here.
-    frameworkErrors: (_error, request, reply) => {
+    frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {
       setSecurityHeaders(request, reply);
-      reply.status(400).send(bodyOf(errors.badRequest()));
+      void reply.status(400).send(bodyOf(errors.badRequest()));
       logRequest(request, reply);
     },
   });
