@@ -8,6 +8,11 @@ const SECRET_KEYS = new Set(['authToken', 'imToken', 'auth_token', 'im_token', '
  * "3000017"); only a short run of digits is an SMS code. */
 const SMS_CODE = /^\d{4,6}$/;
 const TOKEN_IN_TEXT = /((?:authToken|imToken|code)=)[^&\s#"']*/g;
+/** The same fields inside JSON text (a request or answer body), also when it is JSON-encoded
+ * once more (the escaped quotes of a JSON string holding JSON). */
+const SECRET_IN_JSON =
+  /(\\*"(?:authToken|imToken|auth_token|im_token|smsCode)\\*"\s*:\s*\\*")[^"\\]*/g;
+const CODE_IN_JSON = /(\\*"code\\*"\s*:\s*\\*")\d{4,6}(?=\\*")/g;
 const HIDDEN = '***';
 
 const secretValues = new Set<string>();
@@ -30,7 +35,10 @@ export function addSecret(value: unknown): void {
 }
 
 function redactText(text: string): string {
-  let out = text.replace(TOKEN_IN_TEXT, `$1${HIDDEN}`);
+  let out = text
+    .replace(TOKEN_IN_TEXT, `$1${HIDDEN}`)
+    .replace(SECRET_IN_JSON, `$1${HIDDEN}`)
+    .replace(CODE_IN_JSON, `$1${HIDDEN}`);
   for (const secret of secretValues) {
     if (out.includes(secret)) out = out.split(secret).join(HIDDEN);
   }
