@@ -110,9 +110,11 @@ interface Run {
 async function run(connection: SqlDatabase, { template, sets, shown, keepRows }: Run) {
   let lastSql: string | null = null;
   const label = `sql:${template.id}`;
-  log.time(label);
   try {
     const rows = await connection.transaction((tx: SqlTransaction) => {
+      // Timed from the moment the transaction opens: two calls of one template that wait in
+      // the queue together must not share one timer.
+      log.time(label);
       let kept: Row[] | null = null;
       for (const set of sets) {
         for (const statement of template.statements) {

@@ -240,6 +240,16 @@ describe('db.execute and db.query', () => {
     expect(printed).not.toContain('IM-TOKEN-CLEAR-2');
     expect(log.errors).toHaveLength(2);
   });
+  it('writes the run time of every call, also of two calls of one template that overlap', async () => {
+    setLogDebug(true);
+    const log = captureLog();
+    await Promise.all([
+      db.query(store.connection, 'users-find-current-user'),
+      db.query(store.connection, 'users-find-current-user'),
+    ]);
+    const times = log.text().match(/sql:users-find-current-user: [\d.]+ms/g) ?? [];
+    expect(times).toHaveLength(2);
+  });
 });
 
 describe('one transaction at a time, in opening order', () => {
