@@ -108,7 +108,7 @@ export function createAuth(options: AuthOptions) {
     );
   }
 
-  /** Counts one wrong try; the fifth voids the code and locks the phone. */
+  /** Counts one wrong try; the fifth in a row voids the code and locks the phone. */
   function fail(phone: string, now: number) {
     const lock = lockOf(phone);
     const failures = lock.failures + 1;
@@ -164,11 +164,9 @@ export function createAuth(options: AuthOptions) {
         return;
       }
       const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-      db.transaction(() => {
-        q.putCode.run(phone, codeHash(phone, code), now + CODE_LIFETIME_MS);
-        const lock = lockOf(phone);
-        if (lock.failures > 0) q.putLock.run(phone, 0, lock.until_ms);
-      })();
+      // Wrong tries keep counting across new codes until a sign-in or a lock ends them;
+      // otherwise asking for a code every minute would lift the limit on guessing.
+      q.putCode.run(phone, codeHash(phone, code), now + CODE_LIFETIME_MS);
       log.audit({ doctor: doctor.id, action: 'sms-code', result: 'sent', phone });
       await sender.send(phone, code);
     },

@@ -121,6 +121,29 @@ describe('SMS codes', () => {
     expect((await login(PHONE_A, fresh)).status).toBe(200);
   });
 
+  it('counts wrong codes across newer codes, so asking again does not lift the limit', async () => {
+    h = await startHarness();
+    const first = await askCode(PHONE_A);
+    for (let i = 0; i < 3; i++) await login(PHONE_A, other(first));
+    h.advance(RESEND_INTERVAL_MS);
+    const second = await askCode(PHONE_A);
+    expect((await login(PHONE_A, other(second))).json).toMatchObject({ message: '验证码错误' });
+    const fifth = await login(PHONE_A, other(second));
+    expect(fifth.status).toBe(429);
+    expect((await login(PHONE_A, second)).status).toBe(429);
+  });
+
+  it('starts counting afresh after a sign-in', async () => {
+    h = await startHarness();
+    const first = await askCode(PHONE_A);
+    for (let i = 0; i < 4; i++) await login(PHONE_A, other(first));
+    expect((await login(PHONE_A, first)).status).toBe(200);
+    h.advance(RESEND_INTERVAL_MS);
+    const second = await askCode(PHONE_A);
+    for (let i = 0; i < 4; i++) await login(PHONE_A, other(second));
+    expect((await login(PHONE_A, second)).status).toBe(200);
+  });
+
   it('sends at most one code a minute to a phone', async () => {
     h = await startHarness();
     await askCode(PHONE_A);
