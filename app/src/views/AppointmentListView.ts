@@ -39,6 +39,13 @@ export interface AppointmentListData extends Record<string, unknown> {
   cmsData?: Fields | null;
 }
 
+/** The list's state and bottom status text, as a failed move must put them back. */
+interface StatusSnapshot {
+  hasMoreData: boolean;
+  text: string;
+  loading: boolean;
+}
+
 type ListModel = ViewModel & {
   param: { date?: string };
   data: AppointmentListData;
@@ -73,6 +80,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   private pendingDay: Date | null = null;
   /** Bumped by every render, move and reload; a move's answer applies only if still current. */
   private moves = 0;
+  /** The status text of the day last shown, as it was before the moves under way began. */
+  private settledStatus: StatusSnapshot | null = null;
   private boundRoot: HTMLElement | null = null;
 
   constructor(root: string | HTMLElement = 'appointment-list') {
@@ -134,8 +143,9 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
    */
   _goToDay(day: Date): void {
     const move = ++this.moves;
+    // A step taken while another is still loading must not take that load's status as the old one.
+    if (this.pendingDay === null) this.settledStatus = this.statusSnapshot();
     this.pendingDay = day;
-    const statusBefore = this.statusSnapshot();
     const dayText = toDayText(day);
     log.line(' * AppointmentListView._goToDay()', dayText);
     this.loadDataThenUpdateView({ data: { start: 0, date: dayText }, reset: true }).then(
@@ -151,7 +161,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
       () => {
         if (move !== this.moves) return;
         this.pendingDay = null;
-        this.restoreStatus(statusBefore);
+        this.restoreStatus(this.settledStatus);
       },
     );
   }
@@ -238,7 +248,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     if (area) scrollerOf(area)?.scrollTo(0, 0, 0);
   }
 
-  private statusSnapshot(): { hasMoreData: boolean; text: string; loading: boolean } | null {
+  private statusSnapshot(): StatusSnapshot | null {
     const text = this.root?.querySelector<HTMLElement>(`${LIST_AREA} ${PULL_STATUS}`);
     if (!text) return null;
     return {
@@ -249,7 +259,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   }
 
   /** A failed move leaves the list as it was before, its status text included. */
-  private restoreStatus(before: { hasMoreData: boolean; text: string; loading: boolean } | null) {
+  private restoreStatus(before: StatusSnapshot | null) {
     const text = this.root?.querySelector<HTMLElement>(`${LIST_AREA} ${PULL_STATUS}`);
     if (!before || !text) return;
     this.hasMoreData = before.hasMoreData;

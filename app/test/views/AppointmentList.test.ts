@@ -244,6 +244,24 @@ describe('stepping through the window (today 2016-08-24)', () => {
     expect(title()).toBe('08月26日, 周五');
   });
 
+  it('puts the old day status back when the second of two quick steps fails', async () => {
+    loader.answers.set('2016-08-24', day(booked(), booked()));
+    loader.answers.set('2016-08-26', new Error('no answer'));
+    await open('2016-08-24');
+    loader.hold = true;
+    touch($('.day-step-next'));
+    touch($('.day-step-next'));
+    loader.releaseNext();
+    loader.releaseNext();
+    await settle(150);
+
+    expect(title()).toBe('08月24日, 周三');
+    expect(rows()).toHaveLength(2);
+    expect(status()?.textContent).toBe('加载完毕');
+    expect(status()?.classList.contains('is-loading')).toBe(false);
+    expect(view.hasMoreData).toBe(false);
+  });
+
   it('a pull from the top reloads the day shown and gives up a move under way', async () => {
     loader.answers.set('2016-08-24', day(booked(), booked()));
     await open('2016-08-24');
