@@ -91,6 +91,24 @@ test('a reload shows the calendar again without signing in, after two token chec
   await expect(page).toHaveURL(/#appointment$/);
 });
 
+test('the calendar reaches this week when the scroller engine arrives late', async ({ page }) => {
+  await signIn(page);
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/betterScroller-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  // After a reload the calendar is the first screen, so nothing has loaded the engine yet.
+  await page.reload();
+  await expect(activeTab(page)).toHaveText('本周');
+  release();
+  await expect(page.locator('.calendar-carousel[data-scroller]')).toHaveCount(1);
+  await expect(page.locator('.calendar-date.today')).toBeInViewport();
+  await expect(page.locator('.calendar-date[data-date="2016-08-14"]')).not.toBeInViewport();
+  await expect(activeTab(page)).toHaveText('本周');
+});
+
 test('a token the server refuses leads to the login screen', async ({ page, request }) => {
   await signIn(page);
   // A sign-in elsewhere replaces the token this browser holds.

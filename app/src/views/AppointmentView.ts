@@ -9,7 +9,6 @@ import {
   type CalendarCell,
 } from '../templates/appointment';
 import { AppScrollView, scrollerOf } from './AppScrollView';
-import type { Scroller } from './scroll/Scroller';
 import {
   computeWeeks,
   indexWorkDates,
@@ -66,14 +65,6 @@ function toCell(day: CalendarDay): CalendarCell {
         ? { kind: day.workStatus, text: BADGES[day.workStatus] }
         : null,
   };
-}
-
-/** The offset of a page: the carousel's range is split evenly between its equal slides. */
-function pageOffset(scroller: Scroller, page: number): number {
-  const { count } = scroller.currentPage();
-  if (count <= 1) return 0;
-  const clamped = Math.min(Math.max(page, 0), count - 1);
-  return Math.round((scroller.maxScrollX * clamped) / (count - 1));
 }
 
 function copyOf(doctor: DoctorRecord): DoctorRecord {
@@ -136,7 +127,7 @@ export class AppointmentView extends AppScrollView {
       const scroller = carousel ? scrollerOf(carousel) : undefined;
       if (carousel && scroller) {
         clearInterval(timer);
-        scroller.scrollTo(pageOffset(scroller, week), 0, PAGE_MOVE_MS);
+        scroller.goToPage(week, PAGE_MOVE_MS);
         this.highlightTab(week);
         return;
       }

@@ -20,6 +20,8 @@ export class FakeScroller implements Scroller {
   /** Whether the area's pull areas were out of the layout when the scroller was made. */
   readonly madeWithPullAreasOut: boolean;
   readonly scrolledTo: Array<{ element: HTMLElement; timeMs: number }> = [];
+  /** Every page the carousel was sent to, in order. */
+  readonly pageMoves: Array<{ index: number; timeMs: number }> = [];
   private readonly moves: Handler[] = [];
   private readonly ends: Handler[] = [];
 
@@ -76,6 +78,11 @@ export class FakeScroller implements Scroller {
   scrollTo(x: number, y: number): void {
     this.x = x;
     this.y = y;
+  }
+
+  goToPage(index: number, timeMs: number): void {
+    this.pageMoves.push({ index, timeMs });
+    this.page = index;
   }
 
   destroy(): void {

@@ -1,9 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUtils, installUtils } from '../../src/common/Utils';
-import { installConfiguration, type ConfigurationType } from '../../src/config';
-import type { DeviceServices } from '../../src/platform';
-import { installScrollerFactory, type Scroller } from '../../src/views/scroll/Scroller';
 import {
   AppointmentView,
   introductionLines,
@@ -11,69 +7,12 @@ import {
   tagBoxes,
   type DoctorRecord,
 } from '../../src/views/AppointmentView';
-
-const desktop: DeviceServices = {
-  userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64)',
-  hasOrientation: () => false,
-  deviceInfo: () => null,
-  connectionType: () => null,
-  whenReady: () => Promise.resolve(),
-  appDataDir: () => null,
-};
-
-const PAGE_WIDTH = 375;
-
-/** A carousel that records where it is sent and lets the test report where it came to rest. */
-class FakeCarousel implements Scroller {
-  readonly kind = 'carousel' as const;
-  x = 0;
-  y = 0;
-  maxScrollY = 0;
-  moves: number[] = [];
-  private ends: Array<(p: { x: number; y: number }) => void> = [];
-  constructor(private readonly area: HTMLElement) {}
-  get pages() {
-    return this.area.firstElementChild?.children.length ?? 0;
-  }
-  get maxScrollX() {
-    return -(this.pages - 1) * PAGE_WIDTH;
-  }
-  onScroll() {}
-  onScrollEnd(handler: (p: { x: number; y: number }) => void) {
-    this.ends.push(handler);
-  }
-  currentPage() {
-    return { index: Math.round(-this.x / PAGE_WIDTH), count: this.pages };
-  }
-  refresh() {}
-  scrollToElement() {}
-  scrollTo(x: number) {
-    this.moves.push(x);
-  }
-  /** A swipe that came to rest on a page. */
-  restOn(page: number) {
-    this.x = -page * PAGE_WIDTH;
-    this.ends.forEach((end) => end({ x: this.x, y: 0 }));
-  }
-  destroy() {}
-}
-
-function still(kind: 'vertical'): Scroller {
-  return {
-    kind,
-    x: 0,
-    y: 0,
-    maxScrollX: 0,
-    maxScrollY: 0,
-    onScroll: () => undefined,
-    onScrollEnd: () => undefined,
-    currentPage: () => ({ index: 0, count: 0 }),
-    refresh: () => undefined,
-    scrollToElement: () => undefined,
-    scrollTo: () => undefined,
-    destroy: () => undefined,
-  };
-}
+import {
+  FakeScroller,
+  installFakeScrollers,
+  uninstallFakeScrollers,
+} from '../support/fakeScroller';
+import { buildShell, installScreenHost } from '../support/screenHost';
 
 const doctor: DoctorRecord = {
   imageUrl: 'https://example.test/doctor.png',
@@ -91,7 +30,9 @@ const doctor: DoctorRecord = {
 };
 
 let view: AppointmentView;
-let carousels: FakeCarousel[];
+let made: FakeScroller[];
+const carousels = () => made.filter((scroller) => scroller.kind === 'carousel');
+const pagesAskedFor = (carousel: FakeScroller) => carousel.pageMoves.map((move) => move.index);
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
 const $$ = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector));
@@ -105,29 +46,17 @@ function tap(el: Element | null | undefined): void {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2016, 7, 24, 10, 0));
-  document.body.innerHTML = `
-    <div id="startup-page"></div>
-    <div id="appointment" class="page-wrapper" hidden></div>
-    <div id="mask" hidden></div>
-    <div id="message-box" hidden></div>`;
+  buildShell(document, ['appointment']);
   history.replaceState(null, '', '#appointment');
-  installUtils(createUtils({ device: desktop, document }));
-  installConfiguration({ curUser: null } as unknown as ConfigurationType);
-  carousels = [];
-  installScrollerFactory({
-    vertical: () => still('vertical'),
-    carousel: (area) => {
-      const fake = new FakeCarousel(area);
-      carousels.push(fake);
-      return fake;
-    },
-  });
+  installScreenHost();
+  made = installFakeScrollers();
   view = new AppointmentView('appointment');
   view.doctor = doctor;
   view._render();
 });
 
 afterEach(() => {
+  uninstallFakeScrollers();
   vi.useRealTimers();
 });
 
@@ -210,21 +139,24 @@ describe('the week carousel', () => {
   it('moves to this week once the carousel exists and highlights its tab', () => {
     vi.advanceTimersByTime(100);
     // The pass creates the page's area and the carousel; both ask for week 1.
-    expect(carousels).toHaveLength(1);
+    expect(carousels()).toHaveLength(1);
     vi.advanceTimersByTime(100);
-    expect(carousels[0]!.moves).toEqual([-PAGE_WIDTH, -PAGE_WIDTH]);
+    expect(carousels()[0]!.pageMoves).toEqual([
+      { index: 1, timeMs: 400 },
+      { index: 1, timeMs: 400 },
+    ]);
     expect(activeTabs()).toEqual(['本周']);
   });
 
   it('follows taps on the tabs and swipes of the carousel', () => {
     vi.advanceTimersByTime(300);
-    const carousel = carousels[0]!;
+    const carousel = carousels()[0]!;
     tap($$('.week-tab')[3]);
-    expect(carousel.moves.at(-1)).toBe(-PAGE_WIDTH);
+    expect(pagesAskedFor(carousel).at(-1)).toBe(1);
     vi.advanceTimersByTime(100);
-    expect(carousel.moves.at(-1)).toBe(-3 * PAGE_WIDTH);
+    expect(pagesAskedFor(carousel).at(-1)).toBe(3);
     expect(activeTabs()).toEqual(['下下周']);
-    carousel.restOn(2);
+    carousel.stopOnPage(2);
     expect(activeTabs()).toEqual(['下周']);
   });
 

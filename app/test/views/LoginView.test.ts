@@ -1,39 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUtils, installUtils } from '../../src/common/Utils';
 import { installConfiguration, type ConfigurationType } from '../../src/config';
-import type { DeviceServices } from '../../src/platform';
 import { UserDao } from '../../src/dao/UserDao';
 import { Login } from '../../src/models/Login';
-import { installScrollerFactory, type Scroller } from '../../src/views/scroll/Scroller';
 import { LoginView, LOGIN_MESSAGES as M } from '../../src/views/LoginView';
-
-const desktop: DeviceServices = {
-  userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64)',
-  hasOrientation: () => false,
-  deviceInfo: () => null,
-  connectionType: () => null,
-  whenReady: () => Promise.resolve(),
-  appDataDir: () => null,
-};
-
-/** The login form has a scroll area; here it only needs a scroller that stands still. */
-function stillScroller(kind: 'vertical' | 'carousel'): Scroller {
-  return {
-    kind,
-    x: 0,
-    y: 0,
-    maxScrollX: 0,
-    maxScrollY: 0,
-    onScroll: () => undefined,
-    onScrollEnd: () => undefined,
-    currentPage: () => ({ index: 0, count: 0 }),
-    refresh: () => undefined,
-    scrollToElement: () => undefined,
-    scrollTo: () => undefined,
-    destroy: () => undefined,
-  };
-}
+import { installFakeScrollers, uninstallFakeScrollers } from '../support/fakeScroller';
+import { buildShell, installScreenHost } from '../support/screenHost';
 
 let view: LoginView;
 
@@ -58,23 +30,16 @@ const seconds = () => $('.login-countdown-seconds').textContent;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = `
-    <div id="startup-page"></div>
-    <div id="login" class="page-wrapper" hidden></div>
-    <div id="appointment" class="page-wrapper" hidden></div>
-    <div id="mask" hidden></div>
-    <div id="message-box" hidden></div>`;
-  installUtils(createUtils({ device: desktop, document }));
-  installConfiguration({ curUser: null, pageSize: 10 } as unknown as ConfigurationType);
-  installScrollerFactory({
-    vertical: () => stillScroller('vertical'),
-    carousel: () => stillScroller('carousel'),
-  });
+  buildShell(document, ['login', 'appointment']);
+  installScreenHost();
+  // The login form's scroll area only needs scrollers that stand still.
+  installFakeScrollers();
   view = new LoginView('login');
   view.render({});
 });
 
 afterEach(() => {
+  uninstallFakeScrollers();
   vi.useRealTimers();
 });
 

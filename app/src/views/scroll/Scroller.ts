@@ -40,6 +40,8 @@ export interface Scroller {
   /** Bring an element of the content to the top of the area; `timeMs` 0 means at once. */
   scrollToElement(element: HTMLElement, timeMs: number): void;
   scrollTo(x: number, y: number, timeMs: number): void;
+  /** Carousels: an animated move to a page, from 0, over `timeMs`; lists ignore it. */
+  goToPage(index: number, timeMs: number): void;
   destroy(): void;
 }
 

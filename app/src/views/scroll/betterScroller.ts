@@ -20,6 +20,7 @@ interface SlideApi {
   next(): void;
   prev(): void;
   getCurrentPage(): { pageX: number; pageY: number };
+  goToPage(pageX: number, pageY: number, time?: number): void;
 }
 
 const BOUNCE_MS = 500;
@@ -119,6 +120,10 @@ class BetterScroller implements Scroller {
 
   scrollTo(x: number, y: number, timeMs: number): void {
     this.bs.scrollTo(x, y, timeMs);
+  }
+
+  goToPage(index: number, timeMs: number): void {
+    if (this.kind === 'carousel') this.slide().goToPage(index, 0, timeMs);
   }
 
   /** Keys move the carousel while it has the focus. */

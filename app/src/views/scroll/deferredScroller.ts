@@ -81,6 +81,12 @@ class DeferredScroller implements Scroller {
     else this.pendingMove = (real) => real.scrollTo(x, y, 0);
   }
 
+  /** Pages are only known to the real scroller, so the page itself waits, not an offset. */
+  goToPage(index: number, timeMs: number): void {
+    if (this.real) this.real.goToPage(index, timeMs);
+    else this.pendingMove = (real) => real.goToPage(index, 0);
+  }
+
   destroy(): void {
     this.destroyed = true;
     this.real?.destroy();
