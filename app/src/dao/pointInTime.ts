@@ -10,10 +10,32 @@ function valid(date: Date): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** Date would quietly carry an overflow into the next field: 02-30 would become 03-01. */
+function inRange(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
 function fromText(text: string): Date | null {
   const found = ISO.exec(text.trim());
   if (!found) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = found;
+  if (!inRange(Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s))) return null;
   const ms = Number(frac.padEnd(3, '0').slice(0, 3));
   const fields = [
     Number(y),
@@ -29,7 +51,10 @@ function fromText(text: string): Date | null {
   if (zone.toUpperCase() === 'Z') return valid(new Date(utc));
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
-  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  const offsetHours = Number(digits.slice(0, 2));
+  const offsetRest = Number(digits.slice(2) || '0');
+  if (offsetHours > 23 || offsetRest > 59) return null;
+  const offsetMinutes = offsetHours * 60 + offsetRest;
   return valid(new Date(utc - sign * offsetMinutes * 60_000));
 }
 

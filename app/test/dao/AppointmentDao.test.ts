@@ -147,6 +147,13 @@ describe('reading a point in time', () => {
     ['local text without seconds', '2016-08-22T09:02', new Date(2016, 7, 22, 9, 2)],
     ['a date alone, local midnight', '2016-08-22', new Date(2016, 7, 22)],
     ['not a time', 'tomorrow', null],
+    // A text with a field out of range is no time: it must not be read as another day.
+    ['a day past the end of its month', '2016-02-30T10:00:00', null],
+    ['a thirteenth month', '2016-13-01', null],
+    ['an hour past the day', '2016-08-22T25:00:00', null],
+    ['a minute past the hour', '2016-08-22T10:60:00Z', null],
+    ['an offset past a day', '2016-08-22T10:00:00+24:00', null],
+    ['the leap day of a leap year', '2016-02-29T10:00:00', new Date(2016, 1, 29, 10)],
     ['nothing', null, null],
     ['a number that is no time', Number.NaN, null],
   ])('%s', (_name, value, expected) => {
