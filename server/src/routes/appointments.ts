@@ -54,7 +54,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: RouteContext) {
       'SELECT a.id, a.from_ms, a.to_ms, a.status, a.memo, c.name AS clinic_name, a.patient_id, ' +
         'p.cms_no, p.name, p.age, p.gender FROM appointments a ' +
         'JOIN clinics c ON c.id = a.clinic_id LEFT JOIN patients p ON p.id = a.patient_id ' +
-        'WHERE a.doctor_id = ? AND a.date = ? ORDER BY a.from_ms, a.id LIMIT ? OFFSET ?',
+        'WHERE a.doctor_id = ? AND a.date = ? ORDER BY a.from_ms, a.id LIMIT -1 OFFSET ?',
     ),
   };
 
@@ -126,9 +126,10 @@ export function appointmentRoutes(app: FastifyInstance, ctx: RouteContext) {
       const doctor = requireDoctor(ctx, request.query.authToken, 'day-appointments');
       if (!isCalendarDate(request.query.date)) throw errors.badRequest();
       const start = count(request.query.start, 100000);
-      const limit = count(request.query.limit, 100);
-      if (limit === 0) throw errors.badRequest();
-      const rows = q.day.all(doctor.id, request.query.date, limit, start) as AppointmentRow[];
+      if (count(request.query.limit, 100) === 0) throw errors.badRequest();
+      // The app takes this answer as the whole day and never asks for a second page, so the
+      // limit is checked but cuts nothing: a cut day would hide patients without a sign.
+      const rows = q.day.all(doctor.id, request.query.date, start) as AppointmentRow[];
       return rows.map((row) => ({
         id: row.id,
         fromDate: row.from_ms,

@@ -75,16 +75,40 @@ describe('the day list', () => {
     expect(rows.some((r) => (r.memo as string) !== '')).toBe(true);
   });
 
+  // The app takes one answer as the whole day and never asks for more, so the limit cuts nothing.
   it.each([
     [0, 10, 0, 8],
-    [2, 3, 2, 5],
+    [2, 3, 2, 8],
     [7, 10, 7, 8],
     [20, 10, 8, 8],
-  ])('honours start %i and limit %i', async (start, limit, from, to) => {
-    const all = (await day(TODAY, 0, 100)).json as { id: number }[];
-    expect(all).toHaveLength(8);
-    const page = (await day(TODAY, start, limit)).json as { id: number }[];
-    expect(page.map((r) => r.id)).toEqual(all.slice(from, to).map((r) => r.id));
+  ])(
+    'starts at %i and, with limit %i, sends the rest of the day',
+    async (start, limit, from, to) => {
+      const all = (await day(TODAY, 0, 100)).json as { id: number }[];
+      expect(all).toHaveLength(8);
+      const page = (await day(TODAY, start, limit)).json as { id: number }[];
+      expect(page.map((r) => r.id)).toEqual(all.slice(from, to).map((r) => r.id));
+    },
+  );
+
+  it('is sent whole when the day holds more appointments than the limit', async () => {
+    const clinic = h.db.prepare('SELECT id FROM clinics LIMIT 1').get() as { id: number };
+    const doctor = h.db.prepare('SELECT id FROM doctors WHERE phone = ?').get(PHONE_A) as {
+      id: number;
+    };
+    const add = h.db.prepare(
+      'INSERT INTO appointments (doctor_id, clinic_id, patient_id, date, from_ms, to_ms, status, memo) ' +
+        "VALUES (?, ?, NULL, '2016-08-26', ?, ?, 'Block', '')",
+    );
+    const nine = new Date(2016, 7, 26, 9).getTime();
+    for (let i = 0; i < 12; i++)
+      add.run(doctor.id, clinic.id, nine + i * 1800000, nine + (i + 1) * 1800000);
+    const rows = (await day('2016-08-26')).json as unknown[];
+    expect(rows.length).toBeGreaterThanOrEqual(12);
+    const all = h.db
+      .prepare("SELECT COUNT(*) AS n FROM appointments WHERE doctor_id = ? AND date = '2016-08-26'")
+      .get(doctor.id) as { n: number };
+    expect(rows).toHaveLength(all.n);
   });
 
   it('of a day off is empty', async () => {
