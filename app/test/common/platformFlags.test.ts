@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createPlatformFlags } from '../../src/common/platformFlags';
 import type { DeviceInfo, DeviceServices } from '../../src/platform';
+import { deviceFor } from '../support/screenHost';
 
 // The phone plugins cannot run here: a stand-in device that reports what a phone would.
-function device(userAgent: string, handheld: boolean, extra: Partial<DeviceServices> = {}) {
-  const services: DeviceServices = {
-    userAgent: () => userAgent,
-    hasOrientation: () => handheld,
-    deviceInfo: () => null,
-    connectionType: () => null,
-    whenReady: () => Promise.resolve(),
-    appDataDir: () => null,
-    ...extra,
-  };
-  return services;
-}
+const device = (userAgent: string, handheld: boolean, extra: Partial<DeviceServices> = {}) => ({
+  ...deviceFor(userAgent, handheld),
+  ...extra,
+});
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 11_0 like Mac OS X) AppleWebKit/604.1.38';
 const IPOD = 'Mozilla/5.0 (iPod touch; CPU iPhone OS 12_0 like Mac OS X) AppleWebKit/605.1.15';

@@ -3,6 +3,7 @@ import { resetLog, setLogSink, type LogSink } from '../../src/common/log';
 import { numberUtils, type NumberUtils } from '../../src/common/number';
 import { describeUtils, selfCheck } from '../../src/common/selfCheck';
 import { createPlatformFlags } from '../../src/common/platformFlags';
+import { DESKTOP } from '../support/screenHost';
 
 function capture() {
   const asserts: unknown[][] = [];
@@ -52,14 +53,7 @@ describe('start-up number check', () => {
 
 describe('diagnostic line', () => {
   it('writes the flags and the client tag as one line', () => {
-    const flags = createPlatformFlags({
-      userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64)',
-      hasOrientation: () => false,
-      deviceInfo: () => null,
-      connectionType: () => null,
-      whenReady: () => Promise.resolve(),
-      appDataDir: () => null,
-    });
+    const flags = createPlatformFlags(DESKTOP);
     const line = describeUtils(flags, 'weixin');
     expect(line.startsWith(' * Utils: ')).toBe(true);
     expect(JSON.parse(line.slice(' * Utils: '.length))).toEqual({
