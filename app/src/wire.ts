@@ -89,7 +89,8 @@ export function fieldsInOrder(
   return names.map((name) => [name, toQueryValue(record[name])]);
 }
 
-function toQueryValue(value: unknown): QueryValue {
+/** A record's field as a query value: a record or list goes as its JSON text. */
+export function toQueryValue(value: unknown): QueryValue {
   if (value === null || value === undefined) return value;
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
     return value;

@@ -14,7 +14,8 @@ export type CollectionClass<M extends AppModel, C extends AppCollection<M>> = ne
   records?: Array<Fields | M> | null,
 ) => C;
 
-const fieldsOf = (record: Fields | AppModel): Fields =>
+/** A plain copy of a record's fields, whether it came as a record or as plain fields. */
+export const fieldsOf = (record: Fields | AppModel): Fields =>
   record instanceof AppModel ? record.toJSON() : { ...record };
 
 /**

@@ -1,4 +1,4 @@
-import { AppDao } from './AppDao';
+import { AppDao, fieldsOf } from './AppDao';
 import { User } from '../models/User';
 import { UserCollection } from '../collections/UserCollection';
 import { Login } from '../models/Login';
@@ -9,9 +9,6 @@ import { appendQuery, isTokenValid, tokenCheckPath } from '../wire';
 import { log } from '../common/log';
 import type { Fields } from '../models/AppModel';
 import { openTokens, sealTokens } from './tokens';
-
-const fieldsOf = (record: Fields | User): Fields =>
-  record instanceof User ? record.toJSON() : { ...record };
 
 /** What the token check's answer means; a failed request lets the doctor go on working. */
 type TokenVerdict = 'valid' | 'refused' | 'unanswered';

@@ -2,7 +2,7 @@ import { AppModel, type Fields } from './AppModel';
 import type { Patient } from './Patient';
 import { Configuration } from '../config';
 import { sync } from '../sync';
-import { pathSegment, type QueryField, type QueryValue } from '../wire';
+import { fieldsInOrder, pathSegment, toQueryValue, type QueryField } from '../wire';
 
 export interface AppointmentFields extends Fields {
   /** The position in the day's answer, counted from 1; replaces any id the server sent. */
@@ -19,17 +19,9 @@ export interface AppointmentFields extends Fields {
 /** Request parameters: sent as query fields in the order they are given. */
 export type AppointmentQuery = Record<string, unknown>;
 
-function queryValue(value: unknown): QueryValue {
-  if (value === null || value === undefined) return value;
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-    return value;
-  }
-  return JSON.stringify(value);
-}
-
-function queryFields(params: AppointmentQuery): QueryField[] {
-  return Object.entries(params).map(([name, value]) => [name, queryValue(value)]);
-}
+/** All the parameters as query fields, in their order. */
+const queryFields = (params: AppointmentQuery): QueryField[] =>
+  fieldsInOrder(Object.keys(params), params);
 
 /** One appointment of a day; the record type also knows the schedule and day-list addresses. */
 export class Appointment extends AppModel<AppointmentFields> {
@@ -38,7 +30,7 @@ export class Appointment extends AppModel<AppointmentFields> {
   }
 
   getLoadAppointmentUrl(doctorId: unknown): string {
-    const id = typeof doctorId === 'number' ? doctorId : String(queryValue(doctorId) ?? '');
+    const id = typeof doctorId === 'number' ? doctorId : String(toQueryValue(doctorId) ?? '');
     return `${this.urlRoot()}/doctors/${pathSegment(id)}`;
   }
 
