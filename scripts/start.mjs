@@ -3,8 +3,10 @@
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, statSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
+// A file address keeps spaces and non-ASCII letters escaped; the path has them as they are.
+const root = fileURLToPath(new URL('..', import.meta.url));
 const built = join(root, 'dist/app/index.html');
 
 function newestMtime(dir) {
