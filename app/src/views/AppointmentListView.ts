@@ -3,6 +3,7 @@ import { Utils } from '../common/Utils';
 import { Configuration } from '../config';
 import { AppointmentCollection } from '../collections/AppointmentCollection';
 import { AppointmentDao } from '../dao/AppointmentDao';
+import { SERVER_ERROR_MESSAGE } from '../sync';
 import type { Fields } from '../models/AppModel';
 import type { Appointment } from '../models/Appointment';
 import type { PagedResult } from '../models/PagedResult';
@@ -14,7 +15,7 @@ import { cardActionOf, drawPatientCard } from './AppointmentDetailView';
 import { AppointmentSummaryView, fileNumberOf } from './AppointmentSummaryView';
 import { dayNeighbours, parseDayText, toDayText } from './dayWindow';
 import { PULL_STATUS, SCROLL_AREA, STATUS_LOADING } from './scroll/markup';
-import type { Screen } from './screens';
+import type { LazyScreen, Screen } from './screens';
 import '../styles/appointmentList.css';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
@@ -62,7 +63,10 @@ async function registeredScreen(
   // Loaded on use: the registry imports this screen, so a static import would be a cycle.
   const { screens, PlaceholderScreen } = await import('./screens');
   const screen = screens[name];
-  return screen instanceof PlaceholderScreen ? null : screen;
+  if (screen instanceof PlaceholderScreen) return null;
+  // A screen whose code comes on first use: fetch it here, so that a failed fetch is seen here.
+  if ('load' in screen) await (screen as LazyScreen).load();
+  return screen;
 }
 
 export const UNDER_CONSTRUCTION = '建设中';
@@ -198,10 +202,13 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   showPatientExaminationList(): void {
     const patient = this.model.data.cmsData ?? {};
     log.line(' * AppointmentListView.showPatientExaminationList()');
-    void this.documentScreen('patientExaminationList').then((screen) => {
-      if (screen) screen.render({ p: patient });
-      else Utils.messageBox.show(UNDER_CONSTRUCTION);
-    });
+    this.documentScreen('patientExaminationList').then(
+      (screen) => {
+        if (screen) screen.render({ p: patient });
+        else Utils.messageBox.show(UNDER_CONSTRUCTION);
+      },
+      (error: unknown) => documentScreenFailed(error),
+    );
   }
 
   /**
@@ -213,14 +220,20 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     log.line(' * AppointmentListView.showPatientDiagnosisRecordList()');
     Utils.loadingMask.show('');
     setTimeout(() => {
-      void this.documentScreen('patientDiagnosisRecordList').then((screen) => {
-        if (screen) {
-          screen.render({ p: patient });
-          return;
-        }
-        Utils.loadingMask.hide();
-        Utils.messageBox.show(UNDER_CONSTRUCTION);
-      });
+      this.documentScreen('patientDiagnosisRecordList').then(
+        (screen) => {
+          if (screen) {
+            screen.render({ p: patient });
+            return;
+          }
+          Utils.loadingMask.hide();
+          Utils.messageBox.show(UNDER_CONSTRUCTION);
+        },
+        (error: unknown) => {
+          Utils.loadingMask.hide();
+          documentScreenFailed(error);
+        },
+      );
     }, 0);
   }
 
@@ -308,6 +321,12 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     const row = this.getMatchedElement(event.target, `${ROW}[data-tappable]`);
     if (row) this.showAppointmentDetail(row);
   }
+}
+
+/** The document screen could not be had (its code did not arrive): the card stays, and says so. */
+function documentScreenFailed(error: unknown): void {
+  log.error(' * AppointmentListView: document screen not available', error);
+  Utils.messageBox.show(SERVER_ERROR_MESSAGE);
 }
 
 function titleOf(day: Date | null): string {

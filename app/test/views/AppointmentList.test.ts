@@ -12,7 +12,8 @@ import {
   OUT_OF_WINDOW_MESSAGE,
   UNDER_CONSTRUCTION,
 } from '../../src/views/AppointmentListView';
-import type { Screen } from '../../src/views/screens';
+import { screens, type LazyScreen, type Screen } from '../../src/views/screens';
+import { SERVER_ERROR_MESSAGE } from '../../src/sync';
 import {
   installFakeScrollers,
   uninstallFakeScrollers,
@@ -448,6 +449,35 @@ describe('the patient card', () => {
       expect(show).toHaveBeenCalledWith(UNDER_CONSTRUCTION);
       if (action === 'diagnosisRecords') expect(hide).toHaveBeenCalled();
       expect(layer().hidden).toBe(false);
+    },
+  );
+
+  it.each([
+    ['examinations', 'patientExaminationList'],
+    ['diagnosisRecords', 'patientDiagnosisRecordList'],
+  ] as const)(
+    'when the code of the %s screen cannot be fetched, says so and leaves no mask up',
+    async (action, name) => {
+      const saved = screens[name];
+      const render = vi.fn();
+      const unreachable: LazyScreen = {
+        render,
+        load: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+      };
+      screens[name] = unreachable;
+      try {
+        const show = vi.spyOn(utils.messageBox, 'show');
+        await open('2016-08-24');
+        tap(rows()[1]!);
+        touch(layer().querySelector(`[data-action="${action}"]`));
+        await settle();
+        expect(render).not.toHaveBeenCalled();
+        expect(show).toHaveBeenCalledWith(SERVER_ERROR_MESSAGE);
+        expect(document.querySelector('#loading-mask:not([hidden])')).toBeNull();
+        expect(layer().hidden).toBe(false);
+      } finally {
+        screens[name] = saved;
+      }
     },
   );
 });
