@@ -85,6 +85,33 @@ test.describe('a desktop browser', () => {
   });
 });
 
+test.describe('the confirm dialog', () => {
+  for (const count of [1, 2, 3, 5, 7]) {
+    test(`shares its width equally among ${count} button(s)`, async ({ page }) => {
+      await page.goto('/');
+      const widths = await page.evaluate((n) => {
+        const dialog = document.getElementById('confirm-dialog')!;
+        const row = dialog.querySelector('.confirm-buttons')!;
+        row.replaceChildren(
+          ...Array.from({ length: n }, (_, i) => {
+            const button = document.createElement('button');
+            button.className = 'confirm-button';
+            button.textContent = i === 0 ? '一个很长很长很长的按钮文字' : '确定';
+            return button;
+          }),
+        );
+        dialog.hidden = false;
+        return {
+          dialog: dialog.getBoundingClientRect().width,
+          buttons: Array.from(row.children, (b) => b.getBoundingClientRect().width),
+        };
+      }, count);
+      expect(widths.dialog).toBe(240);
+      for (const width of widths.buttons) expect(width).toBeCloseTo(240 / count, 0);
+    });
+  }
+});
+
 const IPOD_UA =
   'Mozilla/5.0 (iPod touch; CPU iPhone OS 12_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 const IPHONE_UA =
