@@ -167,8 +167,15 @@ export function createAuth(options: AuthOptions) {
       // Wrong tries keep counting across new codes until a sign-in or a lock ends them;
       // otherwise asking for a code every minute would lift the limit on guessing.
       q.putCode.run(phone, codeHash(phone, code), now + CODE_LIFETIME_MS);
+      try {
+        await sender.send(phone, code);
+      } catch (error) {
+        // A gateway's own message may quote the number or the code: only its kind travels on.
+        log.audit({ doctor: doctor.id, action: 'sms-code', result: 'send-failed', phone });
+        // eslint-disable-next-line preserve-caught-error -- the cause is what must not travel
+        throw new Error(`SMS sending failed (${error instanceof Error ? error.name : 'unknown'})`);
+      }
       log.audit({ doctor: doctor.id, action: 'sms-code', result: 'sent', phone });
-      await sender.send(phone, code);
     },
 
     /** Checks the code for the phone and signs its doctor in with a fresh token. */

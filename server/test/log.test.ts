@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PATH } from '../src/context';
 import { redactUrl } from '../src/log';
+import { buildServer } from '../src/app';
+import { openDatabase } from '../src/db';
+import { seedDemo } from '../src/demo';
 import { PHONE_A, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -40,6 +43,30 @@ describe('log lines', () => {
     expect(lines).toContainEqual(
       expect.objectContaining({ kind: 'audit', action: 'login', result: 'ok' }),
     );
+  });
+
+  it('hold no phone or code when the SMS gateway fails with them in its message', async () => {
+    const logs: string[] = [];
+    const db = openDatabase(':memory:');
+    seedDemo(db, '2016-08-24');
+    const app = await buildServer({
+      db,
+      sender: {
+        send: (phone, code) => {
+          throw new Error(`gateway refused ${phone}: ${code}`);
+        },
+      },
+      logSink: (line) => logs.push(line),
+    });
+    const answer = await app.inject({ url: `${API_PATH}/login/${PHONE_A}/smscode` });
+    await app.close();
+    db.close();
+    expect(answer.statusCode).toBe(500);
+    expect(answer.body).not.toContain(PHONE_A);
+    const text = logs.join('\n');
+    expect(text).not.toContain(PHONE_A);
+    expect(text).not.toContain('gateway refused');
+    expect(text).toContain('SMS');
   });
 
   it.each([
