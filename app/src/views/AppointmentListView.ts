@@ -15,7 +15,13 @@ import { cardActionOf, drawPatientCard } from './AppointmentDetailView';
 import { AppointmentSummaryView, fileNumberOf } from './AppointmentSummaryView';
 import { dayNeighbours, parseDayText, toDayText } from './dayWindow';
 import { PULL_STATUS, SCROLL_AREA, STATUS_LOADING } from './scroll/markup';
-import type { LazyScreen, Screen } from './screens';
+import {
+  PlaceholderScreen,
+  screens,
+  UNDER_CONSTRUCTION,
+  type LazyScreen,
+  type Screen,
+} from './screens';
 import '../styles/appointmentList.css';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
@@ -60,8 +66,6 @@ export type DocumentScreenLookup = (
 async function registeredScreen(
   name: 'patientExaminationList' | 'patientDiagnosisRecordList',
 ): Promise<Screen | null> {
-  // Loaded on use: the registry imports this screen, so a static import would be a cycle.
-  const { screens, PlaceholderScreen } = await import('./screens');
   const screen = screens[name];
   if (screen instanceof PlaceholderScreen) return null;
   // A screen whose code comes on first use: fetch it here, so that a failed fetch is seen here.
@@ -69,7 +73,7 @@ async function registeredScreen(
   return screen;
 }
 
-export const UNDER_CONSTRUCTION = '建设中';
+export { UNDER_CONSTRUCTION };
 
 /**
  * The appointments of one day, stepping through the window of days around today, with the
