@@ -158,6 +158,31 @@ test.describe('opening a day', () => {
   });
 });
 
+test('a schedule that arrives after the doctor moved on leaves the newer screen up', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.locator(`.calendar-date[data-date="${DEMO_TODAY}"]`).click();
+  await expect(page.locator('#appointment-list')).toBeVisible();
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${API}/appointment/doctors/**`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const asked = page.waitForRequest((r) => r.url().includes(`${API}/appointment/doctors/`));
+  await page.goBack();
+  await asked;
+  await page.goForward();
+  await expect(page).toHaveURL(/#appointments\?date=2016-08-24$/);
+  await expect(page.locator('#appointment-list .pull-bottom-text')).toHaveText('加载完毕');
+  const dropped = page.waitForEvent('console', (m) => m.text().includes('location has moved on'));
+  release();
+  await dropped;
+  await expect(page.locator('#appointment-list')).toBeVisible();
+  await expect(page.locator('#appointment')).toBeHidden();
+});
+
 test('touching 设置 goes to the settings', async ({ page }) => {
   await signIn(page);
   await page.locator('.bottom-bar-button', { hasText: '设置' }).click();

@@ -9,6 +9,7 @@ import {
   type CalendarCell,
 } from '../templates/appointment';
 import { AppScrollView, scrollerOf } from './AppScrollView';
+import { currentRoute } from './AppView';
 import {
   computeWeeks,
   indexWorkDates,
@@ -88,9 +89,15 @@ export class AppointmentView extends AppScrollView {
     const user = Configuration.curUser;
     const query = { ...param, id: user?.dmsUserId, authToken: user?.authToken };
     this.model.param = query;
+    const route = currentRoute();
     AppointmentDao.loadAppointmentByDoctorId(query).then(
       (doctor) => {
         this.doctor = doctor as DoctorRecord;
+        // Another route's screen is up by now; the calendar must not cover it.
+        if (currentRoute() !== route) {
+          log.line(' * AppointmentView.render() : the location has moved on');
+          return;
+        }
         this._render();
       },
       // The request layer has shown its message; the page on screen stays.
