@@ -14,7 +14,8 @@ export type CardAction = 'back' | 'examinations' | 'diagnosisRecords';
 
 export const CARD_ACTION = '[data-action]';
 
-function shown(value: unknown): string {
+/** A value shown as received: absent values show empty, everything else as its text. */
+export function shown(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';

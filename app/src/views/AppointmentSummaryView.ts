@@ -5,16 +5,10 @@ import {
   type AppointmentSummaryModel,
 } from '../templates/appointmentSummary';
 import { AppRowView } from './AppScrollDataView';
+import { shown } from './AppointmentDetailView';
 import '../styles/appointmentList.css';
 
 export const BLOCK_STATUS = 'Block';
-
-/** A value shown as received: absent values show empty, everything else as its text. */
-function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 function asRecord(value: unknown): Fields {
   return typeof value === 'object' && value !== null ? (value as Fields) : {};
