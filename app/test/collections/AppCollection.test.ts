@@ -1,32 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppModel } from '../../src/models/AppModel';
 import { AppCollection } from '../../src/collections/AppCollection';
-import { installRequestLayer, SERVER_ERROR_MESSAGE } from '../../src/sync';
-import { createFetchHttpClient } from '../../src/platform/web/http';
+import { SERVER_ERROR_MESSAGE } from '../../src/sync';
 import { resetLog, setLogSink } from '../../src/common/log';
-import {
-  installWorld,
-  startLoopback,
-  type Answer,
-  type Loopback,
-  type TestWorld,
-} from '../sync/loopback';
+import { type Answer, useLoopbackWorld } from '../sync/loopback';
 
 let reply: Answer;
-let server: Loopback;
-let world: TestWorld;
+const env = useLoopbackWorld(() => reply);
 
-beforeEach(async () => {
+beforeEach(() => {
   setLogSink({ log() {}, info() {}, warn() {}, error() {}, assert() {} });
-  server = await startLoopback(() => reply);
-  installRequestLayer(createFetchHttpClient());
-  world = installWorld(server.origin);
 });
 
-afterEach(async () => {
+afterEach(() => {
   resetLog();
-  await world.close();
-  await server.close();
 });
 
 const TEMPLATE = '/items?date=:date&start=:start';
@@ -36,7 +23,7 @@ describe('AppCollection.loadFromServer', () => {
     reply = { status: 200, body: '{"data":[{"id":1,"a":"x"},{"id":2}],"hasNext":true}' };
     const list = new AppCollection(AppModel, [{ id: 9 }]);
     const page = await list.loadFromServer({ data: { date: '2016-08-24', start: 0 } }, TEMPLATE);
-    expect(server.requests[0]!.url).toBe(
+    expect(env.server.requests[0]!.url).toBe(
       '/app-web2/appdoctor/items?date=2016-08-24&start=0&weixin',
     );
     expect(page.hasMoreData).toBe(true);
@@ -47,9 +34,9 @@ describe('AppCollection.loadFromServer', () => {
   it('without a template keeps its address', async () => {
     reply = { status: 200, body: '{"data":[]}' };
     const list = new AppCollection(AppModel);
-    list.url = `${server.origin}/app-web2/appdoctor/fixed?x=1`;
+    list.url = `${env.server.origin}/app-web2/appdoctor/fixed?x=1`;
     const page = await list.loadFromServer();
-    expect(server.requests[0]!.url).toBe('/app-web2/appdoctor/fixed?x=1');
+    expect(env.server.requests[0]!.url).toBe('/app-web2/appdoctor/fixed?x=1');
     expect(page.hasMoreData).toBe(false);
     expect(list.length).toBe(0);
   });
@@ -62,7 +49,7 @@ describe('AppCollection.loadFromServer', () => {
       message: '没有权限',
       data: { why: 'x' },
     });
-    expect(world.messages).toEqual(['没有权限']);
+    expect(env.world.messages).toEqual(['没有权限']);
     expect(list.toJSON()).toEqual([{ id: 9 }]);
   });
 
@@ -77,7 +64,7 @@ describe('AppCollection.loadFromServer', () => {
       error: 'ERROR_XHR',
       message: SERVER_ERROR_MESSAGE,
     });
-    expect(world.messages).toEqual([SERVER_ERROR_MESSAGE]);
+    expect(env.world.messages).toEqual([SERVER_ERROR_MESSAGE]);
     expect(list.toJSON()).toEqual([{ id: 9 }]);
   });
 

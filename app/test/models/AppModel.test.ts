@@ -1,16 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppModel } from '../../src/models/AppModel';
 import { Configuration } from '../../src/config';
-import { installRequestLayer } from '../../src/sync';
-import { createFetchHttpClient } from '../../src/platform/web/http';
 import { resetLog, setLogSink } from '../../src/common/log';
-import {
-  installWorld,
-  startLoopback,
-  type Answer,
-  type Loopback,
-  type TestWorld,
-} from '../sync/loopback';
+import { type Answer, useLoopbackWorld } from '../sync/loopback';
 
 class Note extends AppModel {
   override urlRoot(): string {
@@ -19,20 +11,14 @@ class Note extends AppModel {
 }
 
 let reply: Answer;
-let server: Loopback;
-let world: TestWorld;
+const env = useLoopbackWorld(() => reply);
 
-beforeEach(async () => {
+beforeEach(() => {
   setLogSink({ log() {}, info() {}, warn() {}, error() {}, assert() {} });
-  server = await startLoopback(() => reply);
-  installRequestLayer(createFetchHttpClient());
-  world = installWorld(server.origin);
 });
 
-afterEach(async () => {
+afterEach(() => {
   resetLog();
-  await world.close();
-  await server.close();
 });
 
 describe('AppModel.loadFromServer', () => {
@@ -40,7 +26,7 @@ describe('AppModel.loadFromServer', () => {
     reply = { status: 200, body: '{"error":"ignored","data":{"title":"记录","n":2}}' };
     const note = new Note({ id: 'a b/7', keep: true });
     await expect(note.loadFromServer()).resolves.toBe(note);
-    expect(server.requests[0]!.url).toBe('/app-web2/appdoctor/notes/a%20b%2F7');
+    expect(env.server.requests[0]!.url).toBe('/app-web2/appdoctor/notes/a%20b%2F7');
     expect(note.toJSON()).toEqual({ id: 'a b/7', keep: true, title: '记录', n: 2 });
   });
 
@@ -61,6 +47,6 @@ describe('AppModel.loadFromServer', () => {
       code: '404',
       message: '没有这条记录',
     });
-    expect(world.messages).toEqual(['没有这条记录']);
+    expect(env.world.messages).toEqual(['没有这条记录']);
   });
 });

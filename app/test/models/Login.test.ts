@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Login } from '../../src/models/Login';
-import { installRequestLayer, SERVER_ERROR_MESSAGE } from '../../src/sync';
-import { createFetchHttpClient } from '../../src/platform/web/http';
+import { SERVER_ERROR_MESSAGE } from '../../src/sync';
 import { resetLog, setLogSink } from '../../src/common/log';
 import { parseQuery } from '../../src/wire';
-import {
-  fakeDevice,
-  installWorld,
-  startLoopback,
-  type Answer,
-  type Loopback,
-  type TestWorld,
-} from '../sync/loopback';
+import { fakeDevice, type Answer, useLoopbackWorld } from '../sync/loopback';
 
 const USER = {
   id: 3,
@@ -24,37 +16,31 @@ const USER = {
 };
 
 let reply: Answer;
-let server: Loopback;
-let world: TestWorld;
 let logged: unknown[][];
+const env = useLoopbackWorld(() => reply);
 
-beforeEach(async () => {
+beforeEach(() => {
   logged = [];
   const keep = (...args: unknown[]) => logged.push(args);
   setLogSink({ log: keep, info: keep, warn: keep, error: keep, assert: () => undefined });
   reply = { status: 200, body: JSON.stringify(USER) };
-  server = await startLoopback(() => reply);
-  installRequestLayer(createFetchHttpClient());
-  world = installWorld(server.origin);
 });
 
-afterEach(async () => {
+afterEach(() => {
   resetLog();
-  await world.close();
-  await server.close();
 });
 
 describe('Login', () => {
   it('starts with an empty phone and code and lives under /login', () => {
     const login = new Login();
     expect(login.toJSON()).toEqual({ phone: '', code: '' });
-    expect(login.urlRoot()).toBe(`${server.origin}/app-web2/appdoctor/login`);
+    expect(login.urlRoot()).toBe(`${env.server.origin}/app-web2/appdoctor/login`);
   });
 
   it('asks for an SMS code at /login/<phone>/smscode without query fields', async () => {
     reply = { status: 204 };
     await new Login({ phone: '13800138000' }).sendCode();
-    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+    expect(env.server.requests.map((r) => [r.method, r.url])).toEqual([
       ['GET', '/app-web2/appdoctor/login/13800138000/smscode'],
     ]);
   });
@@ -62,7 +48,7 @@ describe('Login', () => {
   it('signs in from a desktop with "pc" device fields, an empty city and the app version', async () => {
     const user = await new Login({ phone: '13800138000', code: '246810' }).login();
     expect(user).toEqual(USER);
-    const [request] = server.requests;
+    const [request] = env.server.requests;
     expect(request!.url.split('?')[0]).toBe('/app-web2/appdoctor/login/13800138000');
     expect(parseQuery(request!.url.split('?')[1]!)).toEqual([
       ['phone', '13800138000'],
@@ -77,9 +63,7 @@ describe('Login', () => {
   });
 
   it('sends what a phone reports, with empty texts for what it does not', async () => {
-    await world.close();
-    world = installWorld(
-      server.origin,
+    await env.useDevice(
       fakeDevice({
         handheld: true,
         userAgent: 'Mozilla/5.0 (Linux; Android 7.1; X) Mobile',
@@ -87,7 +71,7 @@ describe('Login', () => {
       }),
     );
     await new Login({ phone: '13800138000', code: '111111' }).login();
-    expect(server.requests[0]!.url).toContain(
+    expect(env.server.requests[0]!.url).toContain(
       '&name=My+Phone&platform=Android&uuid=&version=7.1.2&cityName=&appVersion=10203',
     );
   });
@@ -105,7 +89,7 @@ describe('Login', () => {
       code: '3000028',
       message: '验证码错误',
     });
-    expect(world.messages).toEqual(['验证码错误']);
+    expect(env.world.messages).toEqual(['验证码错误']);
   });
 
   it.each([
@@ -119,6 +103,6 @@ describe('Login', () => {
       error: 'ERROR_XHR',
       message: SERVER_ERROR_MESSAGE,
     });
-    expect(world.messages).toEqual([SERVER_ERROR_MESSAGE]);
+    expect(env.world.messages).toEqual([SERVER_ERROR_MESSAGE]);
   });
 });

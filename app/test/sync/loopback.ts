@@ -1,10 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Window } from 'happy-dom';
 import { createUtils, installUtils, type UtilsType } from '../../src/common/Utils';
 import { createConfiguration, installConfiguration, API_PATH } from '../../src/config';
 import type { DeviceInfo, DeviceServices, SqlDatabase } from '../../src/platform';
+import { installRequestLayer } from '../../src/sync';
+import { createFetchHttpClient } from '../../src/platform/web/http';
 
 /** One request as the loopback server saw it. */
 export interface SeenRequest {
@@ -163,3 +165,46 @@ export function installWorld(origin: string, device: DeviceServices = fakeDevice
 }
 
 export const BASE = (origin: string) => origin + API_PATH;
+
+export interface LoopbackWorld {
+  readonly server: Loopback;
+  readonly world: TestWorld;
+  /** Starts the world afresh on another device, for the rest of the test. */
+  useDevice(device: DeviceServices): Promise<TestWorld>;
+}
+
+/**
+ * For a test file that talks to the loopback server through the request layer: before each
+ * test a fresh server, request layer and world; after it, both closed again.
+ */
+export function useLoopbackWorld(handler: Handler): LoopbackWorld {
+  let server: Loopback | null = null;
+  let world: TestWorld | null = null;
+  beforeEach(async () => {
+    server = await startLoopback(handler);
+    installRequestLayer(createFetchHttpClient());
+    world = installWorld(server.origin);
+  });
+  afterEach(async () => {
+    await world?.close();
+    await server?.close();
+  });
+  const running = (): Loopback => {
+    if (!server) throw new Error('the loopback server runs only inside a test');
+    return server;
+  };
+  return {
+    get server() {
+      return running();
+    },
+    get world() {
+      if (!world) throw new Error('the test world exists only inside a test');
+      return world;
+    },
+    async useDevice(device) {
+      await world?.close();
+      world = installWorld(running().origin, device);
+      return world;
+    },
+  };
+}
