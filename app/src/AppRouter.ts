@@ -321,7 +321,12 @@ export class AppRouter {
       }
       values[name] = record;
     }
-    this.screens[match.entry.screen].render(values);
+    try {
+      this.screens[match.entry.screen].render(values);
+    } catch (error) {
+      // A screen that breaks must not take route handling (or the rest of start-up) with it.
+      log.error(` * AppRouter.${match.entry.handler}() : the screen failed to show`, error);
+    }
   }
 }
 

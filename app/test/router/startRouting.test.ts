@@ -121,3 +121,31 @@ describe('routing at start-up', () => {
     expect(messages).toEqual(shown);
   });
 });
+
+describe('a screen that fails to show', () => {
+  it('is logged, and start-up and later routes go on', async () => {
+    const screens = quietScreens();
+    screens.diagnosis = {
+      render: () => {
+        throw new TypeError('broken screen');
+      },
+    };
+    const showSetting = vi.fn();
+    screens.setting = { render: showSetting };
+    history.replaceState(null, '', '/#diagnosis');
+    const gate = vi.fn(() => Promise.resolve(USER));
+    const log = captureLog();
+    const started = startRouting({ window, utils, parseErrCode: vi.fn(), gate, screens });
+    router = started.router;
+    await started.lookup;
+    history.replaceState(null, '', '/#setting');
+    router.check();
+    await Promise.resolve();
+    await Promise.resolve();
+    log.restore();
+    expect(log.errors.join('\n')).toContain('showDiagnosis() : the screen failed to show');
+    // The second lookup ran, and the next route was shown.
+    expect(gate).toHaveBeenCalledTimes(2);
+    expect(showSetting).toHaveBeenCalledWith({});
+  });
+});
