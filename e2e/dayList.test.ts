@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
-import type { Locator, Page, Request } from '@playwright/test';
+import { devices, type Locator, type Page, type Request } from '@playwright/test';
 import { waitForScroller } from './support/scroll';
 
 const PHONE = '13800138000';
@@ -310,3 +310,46 @@ test.describe('west of UTC', () => {
     await expect(title(page)).toHaveText('08月17日, 周三');
   });
 });
+
+for (const phone of ['Pixel 7', 'iPhone 13'] as const) {
+  test.describe(`by finger on ${phone}`, () => {
+    // The presets name WebKit; the run's browser stays Chromium, only screen, agent and touch count.
+    const { defaultBrowserType: _browser, ...preset } = devices[phone];
+    test.use(preset);
+
+    test('a tap on a filed row opens the card, a drag from it does not', async ({ page }) => {
+      await signIn(page);
+      await openDay(page, DEMO_TODAY);
+      const area = list(page).locator('.appointment-list-scroll');
+      await waitForScroller(area);
+      const url = page.url();
+      const filed = rows(page)
+        .filter({ has: page.locator('.appointment-arrow') })
+        .first();
+      const box = await filed.boundingBox();
+      if (!box) throw new Error('the row is not on the screen');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+
+      const cdp = await page.context().newCDPSession(page);
+      const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+        });
+      await finger('touchStart', y);
+      for (let step = 1; step <= 10; step++) await finger('touchMove', y + 3 * step);
+      await finger('touchEnd', y + 30);
+      // Once the list is back at rest, a click from the drag would have come already.
+      await expect.poll(() => contentOffset(page)).toBe(0);
+      await expect(card(page)).toBeHidden();
+
+      await filed.tap();
+      await expect(card(page)).toBeVisible();
+      await card(page).locator('.top-bar-back').tap();
+      await expect(card(page)).toBeHidden();
+      await expect(title(page)).toHaveText('08月24日, 周三');
+      expect(page.url()).toBe(url);
+    });
+  });
+}
