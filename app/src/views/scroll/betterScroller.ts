@@ -24,6 +24,11 @@ interface SlideApi {
 }
 
 const BOUNCE_MS = 500;
+/** The bounce back eases out in the second degree (BetterScroll's own curve is steeper). */
+const QUADRATIC_OUT = {
+  style: 'cubic-bezier(0.25, 0.46, 0.45, 0.94)',
+  fn: (t: number) => t * (2 - t),
+};
 const SNAP_MS = 400;
 
 /** BetterScroll picks touch or mouse at load time; we want both, and never pointer events. */
@@ -178,6 +183,10 @@ export const betterScrollFactory: ScrollerFactory = {
       // Under DOM shims there is no transition end; tests switch transitions off through this.
       useTransition: !isShim(),
     });
+    // Every bounce back, whichever path of the engine starts it, takes our curve.
+    const inner = bs.scroller;
+    const resetPosition = inner.resetPosition.bind(inner);
+    inner.resetPosition = (time?: number) => resetPosition(time, QUADRATIC_OUT);
     // Every later re-measure (a window resize too) must leave the pull areas out as well.
     const hooks = bs.scroller.hooks;
     hooks.on('beforeRefresh', () => area.classList.add(MEASURING));

@@ -108,6 +108,20 @@ describe('the BetterScroll scroller', () => {
     scroller.destroy();
   });
 
+  it('eases the bounce back quadratically over 500 ms', async () => {
+    const { area, scroller } = verticalList(1000);
+    await drag(area, 100, 400);
+    // Let go past the top: the bounce starts from there.
+    const from = scroller.y;
+    expect(from).toBeGreaterThan(55);
+    await vi.advanceTimersByTimeAsync(250);
+    // Half the time gone, an ease-out of the second degree has covered three quarters.
+    expect(scroller.y / from).toBeCloseTo(0.25, 1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(Math.abs(scroller.y)).toBe(0);
+    scroller.destroy();
+  });
+
   it('does not report a short drag past the top', async () => {
     const { area, scroller, calls } = verticalList(1000);
     await drag(area, 100, 150);
@@ -146,6 +160,10 @@ describe('the BetterScroll scroller', () => {
     expect(stops.at(-1)).toEqual({ index: 1, count: 3 });
     // Halfway through the range: the line keeps its width and sits halfway across.
     expect((indicator.firstElementChild as HTMLElement).style.transform).toBe('translateX(100px)');
+    carousel.goToPage(2, 400);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stops.at(-1)).toEqual({ index: 2, count: 3 });
+    expect(carousel.x).toBe(-600);
     carousel.destroy();
   });
 });
