@@ -2,6 +2,7 @@ import type { KeyStore } from '../platform';
 import { raise, textOf } from '../sql/db';
 import { appError } from '../models/AppError';
 import { log } from '../common/log';
+import { Utils } from '../common/Utils';
 
 /**
  * The tokens of a users row are sealed just before the row is written and opened just after it
@@ -23,9 +24,16 @@ function installed(): KeyStore {
 
 type WithTokens = Record<string, unknown>;
 
+/**
+ * Sealing fails where the platform offers no key store (a browser page served over plain HTTP
+ * from another machine has no WebCrypto): the sign-in cannot be kept, and the doctor is told.
+ */
+export const CANNOT_SEAL_MESSAGE = '无法在本设备上安全保存登录信息，请通过 HTTPS 打开';
+
 async function mapTokens<T extends WithTokens>(
   record: T,
   change: (store: KeyStore, value: string) => Promise<string>,
+  message: string | null,
 ): Promise<T> {
   const copy: WithTokens = { ...record };
   try {
@@ -36,23 +44,24 @@ async function mapTokens<T extends WithTokens>(
       copy[name] = await change(installed(), textOf(value));
     }
   } catch (cause) {
-    // Like a database failure: nothing for the doctor to read, everything for the log.
     const error = appError({
       code: 'KEY_STORE_ERROR',
-      message: null,
+      message,
       cause: cause instanceof Error ? { name: cause.name, message: cause.message } : cause,
     });
     log.error(error);
+    if (message) Utils.messageBox.show(message);
     raise(error);
   }
   return copy as T;
 }
 
 export function sealTokens<T extends WithTokens>(record: T): Promise<T> {
-  return mapTokens(record, (store, value) => store.encrypt(value));
+  return mapTokens(record, (store, value) => store.encrypt(value), CANNOT_SEAL_MESSAGE);
 }
 
 /** Rejects when a token was not sealed with this device's key (or the key is gone). */
 export function openTokens<T extends WithTokens>(record: T): Promise<T> {
-  return mapTokens(record, (store, value) => store.decrypt(value));
+  // A row that cannot be opened counts as no signed-in doctor; the login screen says enough.
+  return mapTokens(record, (store, value) => store.decrypt(value), null);
 }

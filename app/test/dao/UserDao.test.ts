@@ -7,7 +7,7 @@ import { installRequestLayer } from '../../src/sync';
 import { createFetchHttpClient } from '../../src/platform/web/http';
 import { openKeyValueStore } from '../../src/platform/web/idb';
 import { SAVED_DATABASES } from '../../src/platform/web/database';
-import { installKeyStore } from '../../src/dao/tokens';
+import { CANNOT_SEAL_MESSAGE, installKeyStore } from '../../src/dao/tokens';
 import { createWebKeyStore } from '../../src/platform/web/keyStore';
 import { resetLog, setLogDebug } from '../../src/common/log';
 import { installWorld, startLoopback, type Loopback, type TestWorld } from '../sync/loopback';
@@ -126,7 +126,7 @@ describe('sign-in', () => {
     expect(signedIn(await usersTable(store.connection))).toEqual([[1, 0]]);
   });
 
-  it('fails with an error record when the key store cannot seal; the old row is gone', async () => {
+  it('fails with an error record and tells the doctor when the key store cannot seal; the old row is gone', async () => {
     await UserDao.login('13800000001', '246810');
     Configuration.curUser = null;
     installKeyStore({
@@ -135,9 +135,10 @@ describe('sign-in', () => {
     });
     await expect(UserDao.login('13800000001', '246810')).rejects.toEqual({
       code: 'KEY_STORE_ERROR',
-      message: null,
+      message: CANNOT_SEAL_MESSAGE,
       cause: { name: 'OperationError', message: 'no key' },
     });
+    expect(world.messages).toEqual([CANNOT_SEAL_MESSAGE]);
     expect(await usersTable(store.connection)).toEqual([]);
     expect(Configuration.curUser).toBeNull();
   });
