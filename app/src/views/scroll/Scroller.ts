@@ -4,6 +4,7 @@
  * BetterScroll is not on the start-up path: it loads beside the first screen, and scrollers
  * asked for before it arrived come to life when it does (see `deferredScroller`).
  */
+import { log } from '../../common/log';
 
 export interface ScrollPosition {
   x: number;
@@ -54,12 +55,22 @@ let installed: ScrollerFactory | null = null;
 let engine: ScrollerFactory | null = null;
 let engineLoad: Promise<ScrollerFactory> | null = null;
 
-/** Starts loading the real scroller once; resolves with its factory. */
+/**
+ * Starts loading the real scroller once; resolves with its factory. A failed fetch is logged
+ * and forgotten, so that the next screen drawn asks again.
+ */
 export function loadScrollerEngine(): Promise<ScrollerFactory> {
-  engineLoad ??= import('./betterScroller').then((module) => {
-    engine = module.betterScrollFactory;
-    return engine;
-  });
+  engineLoad ??= import('./betterScroller').then(
+    (module) => {
+      engine = module.betterScrollFactory;
+      return engine;
+    },
+    (error: unknown) => {
+      engineLoad = null;
+      log.error(' * Scroller: the scroller engine could not be loaded', error);
+      throw error;
+    },
+  );
   return engineLoad;
 }
 

@@ -28,15 +28,20 @@ class DeferredScroller implements Scroller {
     ready: Promise<ScrollerFactory>,
     make: Make,
   ) {
-    void ready.then((factory) => {
-      if (this.destroyed) return;
-      const real = make(factory);
-      this.real = real;
-      this.scrollHandlers.forEach((handler) => real.onScroll(handler));
-      this.endHandlers.forEach((handler) => real.onScrollEnd(handler));
-      if (this.pendingRefresh) real.refresh();
-      this.pendingMove?.(real);
-    });
+    void ready.then(
+      (factory) => {
+        if (this.destroyed) return;
+        const real = make(factory);
+        this.real = real;
+        this.scrollHandlers.forEach((handler) => real.onScroll(handler));
+        this.endHandlers.forEach((handler) => real.onScrollEnd(handler));
+        if (this.pendingRefresh) real.refresh();
+        this.pendingMove?.(real);
+      },
+      // Without the engine (its fetch failed, and was logged) the content stays where the page
+      // put it; the next drawing of the screen asks for the engine again.
+      () => undefined,
+    );
   }
 
   get x(): number {
