@@ -31,6 +31,8 @@ export function attachScroller(area: Element, scroller: Scroller): boolean {
     scroller.destroy();
     return false;
   }
+  // Areas a screen replaced on its own (a panel drawn anew) let their scrollers go here.
+  releaseScrollers((other) => other.isConnected);
   attached.set(area, scroller);
   live.add(area);
   return true;

@@ -400,6 +400,19 @@ describe('the patient card', () => {
     expect(loader.asked).toHaveLength(1);
   });
 
+  it('lets the scroller of a card it drew before go when it draws the next one', async () => {
+    await open('2016-08-24');
+    tap(rows()[1]!);
+    const first = scrollers.find((s) => s.area === layer().querySelector('.scroll-area'))!;
+    touch(layer().querySelector('.top-bar-back'));
+    tap(rows()[1]!);
+    const second = scrollers.find((s) => s.area === layer().querySelector('.scroll-area'))!;
+    expect(second).not.toBe(first);
+    expect(first.destroyed).toBe(true);
+    expect(second.destroyed).toBe(false);
+    expect(scrollers[0]!.destroyed).toBe(false);
+  });
+
   it('goes away when the page is drawn anew', async () => {
     await open('2016-08-24');
     tap(rows()[1]!);
