@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { topBar } from './topBar';
 import barAppointmentOn from '../img/bar-appointment-on.svg';
 import barSetting from '../img/bar-setting.svg';
 
@@ -81,7 +82,7 @@ function introduction(lines: string[]): TemplateResult {
 export function appointmentTemplate(model: AppointmentTemplateModel): TemplateResult {
   const weeksClass = `weeks-${model.weekLabels.length}`;
   return html`
-    <header class="top-bar"><h1 class="top-bar-title">预约</h1></header>
+    ${topBar('预约')}
     <div class="scroll-area calendar-scroll with-bottom-bar">
       <div class="scroll-content">
         <section class="doctor-block">

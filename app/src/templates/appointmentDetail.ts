@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { backControl, topBar } from './topBar';
 
 /** The patient card's four items, as received (no stand-in for an empty value). */
 export interface AppointmentDetailModel {
@@ -15,10 +16,7 @@ export interface AppointmentDetailModel {
  */
 export function appointmentDetailTemplate(patient: AppointmentDetailModel): TemplateResult {
   return html`<div class="appointment-detail">
-    <div class="top-bar">
-      <button type="button" class="top-bar-back" data-action="back">返回</button>
-      <div class="top-bar-title">客户详情</div>
-    </div>
+    ${topBar('客户详情', backControl('back'))}
     <div class="scroll-area appointment-detail-scroll">
       <div class="scroll-content">
         <dl class="patient-items">

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { backControl, topBar } from './topBar';
 
 export interface AppointmentListModel {
   /** The day shown, "MM月dd日, 周w". */
@@ -11,10 +12,7 @@ export interface AppointmentListModel {
  */
 export function appointmentListTemplate(model: AppointmentListModel): TemplateResult {
   return html`<div class="appointment-list">
-    <div class="top-bar">
-      <button type="button" class="top-bar-back" data-action="goBack">返回</button>
-      <div class="top-bar-title">预约详情</div>
-    </div>
+    ${topBar('预约详情', backControl('goBack'))}
     <div class="scroll-area appointment-list-scroll">
       <div class="scroll-content">
         <div class="pull-top"><span class="pull-spinner"></span>更新 ...</div>

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { topBar } from './topBar';
 
 export interface LoginTemplateModel {
   /** The route of the agreement page, with "#". */
@@ -29,17 +30,18 @@ function onButton(action: () => void) {
 
 export function loginTemplate(model: LoginTemplateModel): TemplateResult {
   return html`
-    <header class="top-bar login-top-bar">
-      <button
+    ${topBar(
+      '登录',
+      html`<button
         type="button"
         class="login-close"
         aria-label="关闭"
         @pointerdown=${onButton(model.close)}
       >
         <span class="login-close-cross" aria-hidden="true"></span>
-      </button>
-      <h1 class="top-bar-title">登录</h1>
-    </header>
+      </button>`,
+      'login-top-bar',
+    )}
     <div class="scroll-area login-scroll">
       <div class="scroll-content login-form">
         <p class="login-greeting">欢迎您，澄衡医生！</p>

@@ -1,0 +1,14 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+
+/** The fixed bar at the top of a screen: an optional control at its left, the title centred. */
+export function topBar(title: string, control?: TemplateResult, extraClass = ''): TemplateResult {
+  return html`<div class="top-bar ${extraClass}">
+    ${control ?? nothing}
+    <h1 class="top-bar-title">${title}</h1>
+  </div>`;
+}
+
+/** The back control, acting on touch-down through the hosting view's `data-action` handler. */
+export function backControl(action: string): TemplateResult {
+  return html`<button type="button" class="top-bar-back" data-action=${action}>返回</button>`;
+}
