@@ -15,13 +15,7 @@ import { cardActionOf, drawPatientCard } from './AppointmentDetailView';
 import { AppointmentSummaryView, fileNumberOf } from './AppointmentSummaryView';
 import { dayNeighbours, parseDayText, toDayText } from './dayWindow';
 import { PULL_STATUS, SCROLL_AREA, STATUS_LOADING } from './scroll/markup';
-import {
-  PlaceholderScreen,
-  screens,
-  UNDER_CONSTRUCTION,
-  type LazyScreen,
-  type Screen,
-} from './screens';
+import { isBuilt, screens, UNDER_CONSTRUCTION, type LazyScreen, type Screen } from './screens';
 import '../styles/appointmentList.css';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
@@ -67,7 +61,7 @@ async function registeredScreen(
   name: 'patientExaminationList' | 'patientDiagnosisRecordList',
 ): Promise<Screen | null> {
   const screen = screens[name];
-  if (screen instanceof PlaceholderScreen) return null;
+  if (!isBuilt(screen)) return null;
   // A screen whose code comes on first use: fetch it here, so that a failed fetch is seen here.
   if ('load' in screen) await (screen as LazyScreen).load();
   return screen;

@@ -1,4 +1,5 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
+import { AppScrollView } from './AppScrollView';
 import { log } from '../common/log';
 import { Utils } from '../common/Utils';
 import { LoginView } from './LoginView';
@@ -45,19 +46,15 @@ export const SCREEN_LOAD_FAILED = '加载数据失败';
  * Stands in for a screen that is not built yet: shows its page wrapper alone with a short
  * notice, so that every route still leads somewhere visible.
  */
-export class PlaceholderScreen implements Screen {
-  constructor(readonly wrapperId: string) {}
+export class PlaceholderScreen extends AppScrollView implements Screen {
+  constructor(wrapperId: string) {
+    super(wrapperId);
+    this.template = () =>
+      html`<div class="page-placeholder" role="note">${UNDER_CONSTRUCTION}</div>`;
+  }
 
   render(_params: Record<string, unknown>): void {
-    if (typeof document === 'undefined') return;
-    const root = document.getElementById(this.wrapperId);
-    document.querySelectorAll<HTMLElement>('.page-wrapper').forEach((wrapper) => {
-      wrapper.hidden = wrapper !== root;
-    });
-    document.getElementById('startup-page')?.setAttribute('hidden', '');
-    if (!root) return;
-    root.hidden = false;
-    render(html`<div class="page-placeholder" role="note">${UNDER_CONSTRUCTION}</div>`, root);
+    this._render();
   }
 }
 
@@ -104,8 +101,18 @@ export function lazy(create: () => Promise<Screen>): LazyScreen {
   };
 }
 
+/** Registry entries that only stand in for a screen still to be built. */
+const placeholders = new WeakSet<Screen>();
+
 function placeholder(name: ScreenName): Screen {
-  return eager(new PlaceholderScreen(PAGE_WRAPPERS[name]));
+  const entry = eager(new PlaceholderScreen(PAGE_WRAPPERS[name]));
+  placeholders.add(entry);
+  return entry;
+}
+
+/** Whether a registry entry is a real screen rather than a stand-in. */
+export function isBuilt(screen: Screen): boolean {
+  return !placeholders.has(screen);
 }
 
 /**
