@@ -1,6 +1,7 @@
 import { log } from './common/log';
 import { Utils } from './common/Utils';
 import { isAppError } from './models/AppError';
+import { installNavigator } from './navigation';
 import { screens as defaultScreens, type Screen, type ScreenName } from './views/screens';
 
 /** The sign-in gate: completes with the signed-in user, or with nothing; fails as the store does. */
@@ -330,27 +331,14 @@ export class AppRouter {
   }
 }
 
-let installed: AppRouter | null = null;
-
+/** Installs the router as the app's navigator too, so that screens move through it. */
 export function installRouter(router: AppRouter | null): AppRouter | null {
-  installed = router;
+  installNavigator(
+    router && {
+      go: (route) => router.go(route),
+      replace: (route) => router.replace(route),
+      back: () => router.back(),
+    },
+  );
   return router;
-}
-
-/** Go to a route in a new history entry (the screens' navigation). */
-export function navigate(route: string): void {
-  if (installed) installed.go(route);
-  else location.hash = `#${route}`;
-}
-
-/** Replace the current history entry by a route. */
-export function replaceRoute(route: string): void {
-  if (installed) installed.replace(route);
-  else history.replaceState(history.state, '', `#${route}`);
-}
-
-/** Back to the previous history entry (the back and close controls). */
-export function goBack(): void {
-  if (installed) installed.back();
-  else history.back();
 }

@@ -2,6 +2,7 @@ import { nothing, render } from 'lit-html';
 import { log } from '../common/log';
 import { Utils } from '../common/Utils';
 import '../styles/screen.css';
+import { goBack } from '../navigation';
 
 export interface ViewModel {
   param: Record<string, unknown>;
@@ -134,6 +135,6 @@ export class AppView<M extends ViewModel = ViewModel> {
   }
 
   goBack(): void {
-    history.back();
+    goBack();
   }
 }

@@ -8,6 +8,7 @@ import {
 import { AppScrollView } from './AppScrollView';
 import type { ViewModel } from './AppView';
 import '../styles/appointmentDetail.css';
+import { navigate } from '../navigation';
 
 /** The card's controls, as their `data-action` names them in the layout. */
 export type CardAction = 'back' | 'examinations' | 'diagnosisRecords';
@@ -54,14 +55,6 @@ export function cardActionOf(target: EventTarget | null): CardAction | null {
     : null;
 }
 
-/**
- * Goes to a route in a new history entry. Through the location itself rather than the route
- * table's module, which imports the screen registry that holds this screen.
- */
-export function goToRoute(route: string): void {
-  location.hash = `#${route}`;
-}
-
 /** The route text of a patient: its JSON, encoded as one URL component. */
 export function patientRoute(route: string, patient: Fields): string {
   return `${route}${encodeURIComponent(JSON.stringify(patient))}`;
@@ -91,13 +84,13 @@ export class AppointmentDetailView extends AppScrollView<DetailModel> {
   /** The patient's examination results, through their route. */
   openExaminations(patient: Fields): void {
     log.line(' * AppointmentDetailView.openExaminations()');
-    goToRoute(patientRoute('patient-examinations?p=', patient));
+    navigate(patientRoute('patient-examinations?p=', patient));
   }
 
   /** The patient's visit records, through their route. */
   openDiagnosisRecords(patient: Fields): void {
     log.line(' * AppointmentDetailView.openDiagnosisRecords()');
-    goToRoute(patientRoute('patient-diagnosis-records?p=', patient));
+    navigate(patientRoute('patient-diagnosis-records?p=', patient));
   }
 
   private bindControls(): void {

@@ -17,6 +17,7 @@ import { dayNeighbours, parseDayText, toDayText } from './dayWindow';
 import { PULL_STATUS, SCROLL_AREA, STATUS_LOADING } from './scroll/markup';
 import { isBuilt, screens, UNDER_CONSTRUCTION, type LazyScreen, type Screen } from './screens';
 import '../styles/appointmentList.css';
+import { replaceRoute } from '../navigation';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
 export const TITLE_PATTERN = 'MM月dd日, 周w';
@@ -95,7 +96,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     const day = parseDayText(param.date);
     if (!day) {
       log.error(' * AppointmentListView.render() : not a day', param.date);
-      location.replace(`#${CALENDAR_ROUTE}`);
+      replaceRoute(CALENDAR_ROUTE);
       return;
     }
     this.moves += 1;

@@ -19,6 +19,7 @@ import {
   type WorkDateEntry,
 } from './calendarWeeks';
 import '../styles/appointment.css';
+import { navigate } from '../navigation';
 
 export interface DoctorRecord extends DoctorSchedule {
   imageUrl?: string;
@@ -161,12 +162,12 @@ export class AppointmentView extends AppScrollView {
     }
     const date = cell?.dataset.date;
     if (!date) return;
-    location.hash = `#appointments?date=${date}`;
+    navigate(`appointments?date=${date}`);
   }
 
   showSettingView(event?: Event): void {
     event?.preventDefault();
-    location.hash = '#setting';
+    navigate('setting');
   }
 
   private carousel(): HTMLElement | null {

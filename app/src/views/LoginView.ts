@@ -6,6 +6,7 @@ import { Login } from '../models/Login';
 import { loginTemplate, type LoginTemplateModel } from '../templates/login';
 import { AppScrollView } from './AppScrollView';
 import '../styles/login.css';
+import { navigate } from '../navigation';
 
 export const COUNTDOWN_TIMER = 'codeCountdown';
 const DEFAULT_COUNTDOWN_SECONDS = 60;
@@ -53,11 +54,6 @@ class Countdown {
   }
 }
 
-/** Navigation in a new history entry. */
-function goTo(route: string): void {
-  location.hash = route;
-}
-
 /**
  * The login screen: phone and SMS code, the resend countdown, the agreement tick. Buttons and
  * rows act on touch-down; the agreement link on a tap.
@@ -93,7 +89,7 @@ export class LoginView extends AppScrollView {
     UserDao.login(phone, code).then(
       (user) => {
         Configuration.curUser = user;
-        goTo('appointment');
+        navigate('appointment');
       },
       // The request layer has shown its message; a local store failure shows nothing.
       () => log.line(' * LoginView.login() : failed'),
