@@ -1,83 +1,12 @@
 import { test as base, expect } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { startReferenceServer, type ReferenceServer } from './referenceServer';
 
-/** The date the demo data is built around and the browser clock is set to. A Wednesday. */
-export const DEMO_TODAY = '2016-08-24';
-export const SMS_CODE = '246810';
-
-export interface ReferenceServer {
-  origin: string;
-  /** Everything the server printed so far. */
-  output(): string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitUntilServing(origin: string, child: ChildProcess, output: () => string) {
-  const deadline = Date.now() + 20000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`reference server exited:\n${output()}`);
-    try {
-      const answer = await fetch(`${origin}/`);
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`reference server did not start:\n${output()}`);
-}
-
-/** Starts the reference server on a free port with a fresh database. */
-export async function startReferenceServer(
-  env: Record<string, string> = {},
-): Promise<ReferenceServer & { stop(): Promise<void> }> {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'chdoc-e2e-'));
-  let printed = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE: join(dir, 'clinic.db'),
-      DEMO_TODAY,
-      SMS_FIXED_CODE: SMS_CODE,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
-  const origin = `http://127.0.0.1:${port}`;
-  await waitUntilServing(origin, child, () => printed);
-  return {
-    origin,
-    output: () => printed,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+export {
+  DEMO_TODAY,
+  SMS_CODE,
+  startReferenceServer,
+  type ReferenceServer,
+} from './referenceServer';
 
 /** Each worker gets its own server and database; tests that change data start their own. */
 export const test = base.extend<object, { server: ReferenceServer }>({

@@ -1,0 +1,109 @@
+import type { WebDriverSession } from './webDriver';
+
+const WAIT_MS = 10000;
+const POLL_MS = 100;
+
+/**
+ * What a check does with the page, phrased as a doctor would act and look. Reads go through
+ * `innerText`, because the driver's element text comes back empty for some shown headings.
+ */
+export class CheckPage {
+  constructor(
+    readonly session: WebDriverSession,
+    readonly origin: string,
+  ) {}
+
+  open(path: string): Promise<void> {
+    return this.session.navigate(this.origin + path);
+  }
+
+  /** Polls a function body (returning a value) until the value passes, or fails naming it. */
+  async waitFor<T>(
+    what: string,
+    script: string,
+    passes: (value: T) => boolean = (value) => Boolean(value),
+    ...args: unknown[]
+  ): Promise<T> {
+    const deadline = Date.now() + WAIT_MS;
+    let last: T | undefined;
+    while (Date.now() < deadline) {
+      last = await this.session.execute<T>(script, ...args);
+      if (passes(last)) return last;
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+    throw new Error(`${what}: still ${JSON.stringify(last)} after ${WAIT_MS} ms`);
+  }
+
+  /** Waits until an element matching the selector is shown (laid out with a size). */
+  shown(selector: string): Promise<boolean> {
+    return this.waitFor<boolean>(
+      `${selector} shown`,
+      `const el = document.querySelector(arguments[0]);
+       return !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';`,
+      undefined,
+      selector,
+    );
+  }
+
+  hidden(selector: string): Promise<boolean> {
+    return this.waitFor<boolean>(
+      `${selector} hidden`,
+      `const el = document.querySelector(arguments[0]);
+       return !el || el.getClientRects().length === 0;`,
+      undefined,
+      selector,
+    );
+  }
+
+  /** Waits until the element's text, blanks collapsed, is the one given. */
+  text(selector: string, expected: string): Promise<string | null> {
+    return this.waitFor<string | null>(
+      `text of ${selector}`,
+      `const el = document.querySelector(arguments[0]);
+       return el ? el.innerText.replace(/\\s+/g, ' ').trim() : null;`,
+      (value: string | null) => value === expected,
+      selector,
+    );
+  }
+
+  count(selector: string, passes: (n: number) => boolean): Promise<number> {
+    return this.waitFor(
+      `number of ${selector}`,
+      'return document.querySelectorAll(arguments[0]).length;',
+      passes,
+      selector,
+    );
+  }
+
+  route(expected: RegExp): Promise<string> {
+    return this.waitFor('location', 'return location.hash;', (hash: string) => expected.test(hash));
+  }
+
+  tap(selector: string): Promise<void> {
+    return this.session.click(selector);
+  }
+
+  type(selector: string, text: string): Promise<void> {
+    return this.session.type(selector, text);
+  }
+
+  /** Waits until a moving element has come to rest: its offset unchanged over 200 ms. */
+  settled(selector: string): Promise<boolean> {
+    return this.waitFor<boolean>(
+      `${selector} at rest`,
+      `const el = document.querySelector(arguments[0]);
+       if (!el) return false;
+       const a = new DOMMatrix(getComputedStyle(el).transform).m41;
+       return new Promise((resolve) => setTimeout(() => {
+         resolve(new DOMMatrix(getComputedStyle(el).transform).m41 === a);
+       }, 200));`,
+      undefined,
+      selector,
+    );
+  }
+
+  /** What the error collector caught in this document. */
+  errors(): Promise<string[]> {
+    return this.session.execute<string[]>('return window.__webkitErrors || [];');
+  }
+}
