@@ -52,7 +52,7 @@ export function loginRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
     (request) => {
       if (request.query.phone !== request.params.phone) throw errors.badRequest();
-      return ctx.auth.login(request.params.phone, request.query.code);
+      return ctx.auth.login(request.params.phone, request.query.code, request.ip);
     },
   );
 
