@@ -161,6 +161,31 @@ export function createAuth(options: AuthOptions) {
     return errors.wrongCode();
   }
 
+  /**
+   * Hands the code to the gateway without waiting for it: how long a gateway takes would tell
+   * a doctor's phone from a stranger's. A failure is logged; the doctor asks again a minute on.
+   */
+  function deliver(doctor: DoctorRow, phone: string, code: string): void {
+    let sending: Promise<void>;
+    try {
+      sending = Promise.resolve(sender.send(phone, code));
+    } catch (error) {
+      sending = Promise.reject(error as Error);
+    }
+    sending.then(
+      () => log.audit({ doctor: doctor.id, action: 'sms-code', result: 'sent', phone }),
+      // A gateway's own message may quote the number or the code: only its kind is logged.
+      (error: unknown) =>
+        log.audit({
+          doctor: doctor.id,
+          action: 'sms-code',
+          result: 'send-failed',
+          phone,
+          detail: `SMS sending failed (${error instanceof Error ? error.name : 'unknown'})`,
+        }),
+    );
+  }
+
   function issueSession(doctor: DoctorRow, now: number): SignedInUser {
     const authToken = randomBytes(32).toString('base64url');
     const imToken = randomBytes(16).toString('hex');
@@ -182,7 +207,7 @@ export function createAuth(options: AuthOptions) {
      * and the same stored code, only nothing is sent: neither the answer nor a later wrong try
      * tells which numbers are doctors.
      */
-    async requestCode(phone: string, address: string): Promise<void> {
+    requestCode(phone: string, address: string): void {
       const now = clock();
       // A code that could not be used from here, or at all, is not sent.
       if (
@@ -199,15 +224,7 @@ export function createAuth(options: AuthOptions) {
         log.audit({ doctor: null, action: 'sms-code', result: 'unknown-phone', phone });
         return;
       }
-      try {
-        await sender.send(phone, code);
-      } catch (error) {
-        // A gateway's own message may quote the number or the code: only its kind travels on.
-        log.audit({ doctor: doctor.id, action: 'sms-code', result: 'send-failed', phone });
-        // eslint-disable-next-line preserve-caught-error -- the cause is what must not travel
-        throw new Error(`SMS sending failed (${error instanceof Error ? error.name : 'unknown'})`);
-      }
-      log.audit({ doctor: doctor.id, action: 'sms-code', result: 'sent', phone });
+      deliver(doctor, phone, code);
     },
 
     /**

@@ -47,29 +47,37 @@ describe('log lines', () => {
     );
   });
 
-  it('hold no phone or code when the SMS gateway fails with them in its message', async () => {
-    const logs: string[] = [];
-    const db = openDatabase(':memory:');
-    seedDemo(db, '2016-08-24');
-    const app = await buildServer({
-      db,
-      sender: {
-        send: (phone, code) => {
-          throw new Error(`gateway refused ${phone}: ${code}`);
-        },
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error(`gateway refused ${PHONE_A}: 123456`);
       },
-      logSink: (line) => logs.push(line),
-    });
-    const answer = await app.inject({ url: `${API_PATH}/login/${PHONE_A}/smscode` });
-    await app.close();
-    db.close();
-    expect(answer.statusCode).toBe(500);
-    expect(answer.body).not.toContain(PHONE_A);
-    const text = logs.join('\n');
-    expect(text).not.toContain(PHONE_A);
-    expect(text).not.toContain('gateway refused');
-    expect(text).toContain('SMS');
-  });
+    ],
+    ['rejects', () => Promise.reject(new Error(`gateway refused ${PHONE_A}: 123456`))],
+  ])(
+    'hold no phone or code when the SMS gateway %s with them in its message',
+    async (_how, send) => {
+      const logs: string[] = [];
+      const db = openDatabase(':memory:');
+      seedDemo(db, '2016-08-24');
+      const app = await buildServer({ db, sender: { send }, logSink: (line) => logs.push(line) });
+      const answer = await app.inject({ url: `${API_PATH}/login/${PHONE_A}/smscode` });
+      const stranger = await app.inject({ url: `${API_PATH}/login/13700137000/smscode` });
+      await app.close();
+      db.close();
+      // The answer does not wait for the gateway, so a failure there looks like any sent code.
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toBe(stranger.body);
+      const text = logs.join('\n');
+      expect(text).not.toContain(PHONE_A);
+      expect(text).not.toContain('gateway refused');
+      expect(text).not.toContain('123456');
+      expect(logs.map((line) => JSON.parse(line) as Record<string, unknown>)).toContainEqual(
+        expect.objectContaining({ action: 'sms-code', result: 'send-failed' }),
+      );
+    },
+  );
 
   it.each([
     ['/x/login/1/authToken?authToken=SECRET', '/x/login/1/authToken?authToken=[redacted]'],

@@ -19,8 +19,8 @@ export function loginRoutes(app: FastifyInstance, ctx: RouteContext) {
         },
       },
     },
-    async (request) => {
-      await ctx.auth.requestCode(request.params.phone, request.ip);
+    (request) => {
+      ctx.auth.requestCode(request.params.phone, request.ip);
       return { success: true };
     },
   );
