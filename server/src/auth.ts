@@ -96,6 +96,7 @@ export function createAuth(options: AuthOptions) {
     ),
     getCode: db.prepare('SELECT code_hash, expires_ms FROM sms_codes WHERE phone = ?'),
     dropCode: db.prepare('DELETE FROM sms_codes WHERE phone = ?'),
+    forgetCodes: db.prepare('DELETE FROM sms_codes WHERE expires_ms < ?'),
     recordWrong: db.prepare('INSERT INTO wrong_codes (phone, address, tried_ms) VALUES (?, ?, ?)'),
     wrongForPhone: db.prepare(
       'SELECT COUNT(*) AS n FROM wrong_codes WHERE phone = ? AND tried_ms >= ?',
@@ -219,6 +220,8 @@ export function createAuth(options: AuthOptions) {
       }
       const doctor = q.doctorByPhone.get(phone) as DoctorRow | undefined;
       const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+      // Codes of strangers are never used: old ones of anybody go, so the table stays small.
+      q.forgetCodes.run(now - DAY_MS);
       q.putCode.run(phone, codeHash(phone, code), now + CODE_LIFETIME_MS);
       if (!doctor) {
         log.audit({ doctor: null, action: 'sms-code', result: 'unknown-phone', phone });
