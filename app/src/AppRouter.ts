@@ -165,11 +165,17 @@ export function matchRoute(route: string): RouteMatch {
   return { entry: ROUTES[ROUTES.length - 1]!, params: {} };
 }
 
+/** Blanks at the end, typed or as the location escapes them ("%20"). */
+const TRAILING_BLANKS = /(?:\s|%(?:20|09|0[AaDd]))+$/;
+
 /** The route of a location: after its first "#", less one leading "#" or "/" and trailing blanks. */
 export function routeOf(href: string): string {
   const at = href.indexOf('#');
   if (at < 0) return '';
-  return href.slice(at + 1).replace(/^[#/]|\s+$/g, '');
+  return href
+    .slice(at + 1)
+    .replace(/^[#/]/, '')
+    .replace(TRAILING_BLANKS, '');
 }
 
 /** The location's part from its "#" on, the "#" included; empty without one. */
@@ -259,7 +265,13 @@ export class AppRouter {
     this.win.history.back();
   }
 
+  /**
+   * To the login screen, back to `redirect` (the location now) after signing in. While the
+   * login screen is the current route it keeps its own redirect: a refusal that arrives there
+   * must not wrap it in another.
+   */
   redirectLogin(redirect?: string): void {
+    if (matchRoute(this.route()).entry.screen === 'login') return;
     this.go(LOGIN_REDIRECT + (redirect ?? hashPartOf(this.win.location.href)));
   }
 

@@ -10,6 +10,9 @@ import { AppRouter, installRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
 import { isAppError } from './models/AppError';
 import type { Screen, ScreenName } from './views/screens';
+import { replaceRoute } from './navigation';
+
+export const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
 
 export interface StartUpHost {
   platform: Platform;
@@ -36,6 +39,12 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<v
   await platform.device.whenReady(utils.deviceType !== null);
 
   startRouting({ window: win, utils, parseErrCode });
+  void config.connection.recovered?.then((damaged) => {
+    if (!damaged) return;
+    log.line(' * startUp(): the local database was damaged and started afresh');
+    utils.messageBox.show(DAMAGED_STORE_MESSAGE);
+    replaceRoute('login');
+  });
   // The start-up page stays until the first screen has drawn itself, which hides it.
   log.line(' * startUp(): ready');
 }

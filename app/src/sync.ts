@@ -2,6 +2,7 @@ import type { HttpClient, HttpResponse } from './platform';
 import { Utils, type FailureInfo } from './common/Utils';
 import { appError, type AppError } from './models/AppError';
 import { log } from './common/log';
+import { plainMessage } from './common/plainMessage';
 import {
   appendQuery,
   ERR_SIGN_IN_FAILED,
@@ -152,8 +153,9 @@ function mapFailure(failure: FailureInfo | AppError): unknown {
       return decoded.value;
     }
     log.error(' * sync(): answer is not JSON:', decoded.ok ? 'null' : decoded.reason);
-    show(body);
-    return body;
+    const plain = plainMessage(body);
+    show(plain ?? SERVER_ERROR_MESSAGE);
+    return plain ?? genericFailure();
   }
   show(SERVER_ERROR_MESSAGE);
   return genericFailure();
@@ -258,7 +260,7 @@ export function parseErrCode(failure: FailureInfo | AppError): void {
   const decoded = decodeJson(body);
   if (!decoded.ok || decoded.value === null) {
     log.error(' * parseErrCode(): answer is not JSON:', decoded.ok ? 'null' : decoded.reason);
-    show(body);
+    show(plainMessage(body) ?? SERVER_ERROR_MESSAGE);
     return;
   }
   const code = codeOf(decoded.value);

@@ -15,7 +15,7 @@ import { cmsRoutes } from './routes/cms';
 import { feedbackRoutes } from './routes/feedback';
 import { loginRoutes } from './routes/login';
 import { consoleSender, type SmsSender } from './sms';
-import { securityHeaders, serveApp, setSecurityHeaders } from './web';
+import { answerUnreadable, securityHeaders, serveApp, setSecurityHeaders } from './web';
 
 export interface ServerOptions {
   db: Db;
@@ -76,6 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Addresses the router cannot read (a broken escape, an overlong segment) get the same
     // refusal as any other bad input instead of Fastify's own body, which echoes the address.
     // These answers skip the hooks, so they get their headers and log line here.
+    clientErrorHandler: (_error, socket) => answerUnreadable(socket, bodyOf(errors.badRequest())),
     frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {
       setSecurityHeaders(request, reply);
       void reply.status(400).send(bodyOf(errors.badRequest()));
@@ -100,8 +101,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (status === 415) {
       return reply.status(415).send({ code: CODES.unsupportedType, message: '不支持的请求格式' });
     }
+    // Any other refusal (the file server's 403 for "//" or dot segments, say) is a bad
+    // address: its status says what its body's code says.
     if (status >= 400 && status < 500) {
-      return reply.status(status).send(bodyOf(errors.badRequest()));
+      return reply.status(400).send(bodyOf(errors.badRequest()));
     }
     log.info(`request failed: ${error.name}: ${error.message}`);
     return reply

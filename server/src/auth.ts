@@ -1,12 +1,17 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { Db } from './db';
-import { errors } from './errors';
+import { ApiError, errors } from './errors';
 import type { ServerLog } from './log';
 import type { SmsSender } from './sms';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const MAX_FAILURES = 5;
-export const LOCK_MS = 15 * 60 * 1000;
+/** Wrong tries one code survives: the fifth voids it. */
+export const TRIES_PER_CODE = 5;
+/** Wrong tries one address may make in an hour, whatever the phones. */
+export const WRONG_TRIES_PER_ADDRESS_PER_HOUR = 10;
+/** Wrong tries a phone may take in an hour: three times what one address may make. */
+export const WRONG_TRIES_PER_PHONE_PER_HOUR = 30;
 export const RESEND_INTERVAL_MS = 60 * 1000;
 export const SENDS_PER_ADDRESS_PER_HOUR = 20;
 const HOUR_MS = 60 * 60 * 1000;
@@ -64,6 +69,13 @@ function databaseSecret(db: Db): Buffer {
   return row.value;
 }
 
+interface StoredCode {
+  code_hash: Buffer;
+  expires_ms: number;
+  /** Demo mode's fixed code, which no wrong try voids. */
+  fixed?: boolean;
+}
+
 export type Auth = ReturnType<typeof createAuth>;
 
 export function createAuth(options: AuthOptions) {
@@ -84,11 +96,15 @@ export function createAuth(options: AuthOptions) {
     ),
     getCode: db.prepare('SELECT code_hash, expires_ms FROM sms_codes WHERE phone = ?'),
     dropCode: db.prepare('DELETE FROM sms_codes WHERE phone = ?'),
-    getLock: db.prepare('SELECT failures, until_ms FROM login_locks WHERE phone = ?'),
-    putLock: db.prepare(
-      'INSERT OR REPLACE INTO login_locks (phone, failures, until_ms) VALUES (?, ?, ?)',
+    forgetCodes: db.prepare('DELETE FROM sms_codes WHERE expires_ms < ?'),
+    recordWrong: db.prepare('INSERT INTO wrong_codes (phone, address, tried_ms) VALUES (?, ?, ?)'),
+    wrongForPhone: db.prepare(
+      'SELECT COUNT(*) AS n FROM wrong_codes WHERE phone = ? AND tried_ms >= ?',
     ),
-    dropLock: db.prepare('DELETE FROM login_locks WHERE phone = ?'),
+    wrongFrom: db.prepare(
+      'SELECT COUNT(*) AS n FROM wrong_codes WHERE address = ? AND tried_ms > ?',
+    ),
+    forgetWrong: db.prepare('DELETE FROM wrong_codes WHERE tried_ms < ?'),
     putSession: db.prepare(
       'INSERT OR REPLACE INTO sessions (doctor_id, token_hash, im_token, created_ms, expires_ms) ' +
         'VALUES (?, ?, ?, ?, ?)',
@@ -99,28 +115,76 @@ export function createAuth(options: AuthOptions) {
     ),
   };
 
-  function lockOf(phone: string): { failures: number; until_ms: number } {
+  const count = (statement: Database.Statement, ...args: (string | number)[]) =>
+    (statement.get(...args) as { n: number }).n;
+
+  /** Whether wrong tries from this address or at this phone have reached their hourly limit. */
+  function triesLimited(phone: string, address: string, now: number): boolean {
     return (
-      (q.getLock.get(phone) as { failures: number; until_ms: number } | undefined) ?? {
-        failures: 0,
-        until_ms: 0,
-      }
+      count(q.wrongFrom, address, now - HOUR_MS) >= WRONG_TRIES_PER_ADDRESS_PER_HOUR ||
+      count(q.wrongForPhone, phone, now - HOUR_MS) >= WRONG_TRIES_PER_PHONE_PER_HOUR
     );
   }
 
-  /** Counts one wrong try; the fifth in a row voids the code and locks the phone. */
-  function fail(phone: string, now: number) {
-    const lock = lockOf(phone);
-    const failures = lock.failures + 1;
-    if (failures >= MAX_FAILURES) {
+  /** Books a send for the phone from the address, unless either had one too recently. */
+  function bookSend(phone: string, address: string, now: number): boolean {
+    const last = (q.lastSend.get(phone) as { last: number | null }).last;
+    if (last !== null && now - last < RESEND_INTERVAL_MS) return false;
+    if (count(q.sendsFrom, address, now - HOUR_MS) >= SENDS_PER_ADDRESS_PER_HOUR) return false;
+    q.forgetSends.run(now - DAY_MS);
+    q.recordSend.run(phone, address, now);
+    return true;
+  }
+
+  /** The live code of a phone, or null. Demo mode's fixed code stands ready for every phone. */
+  function liveCode(phone: string, now: number): StoredCode | null {
+    const stored = q.getCode.get(phone) as StoredCode | undefined;
+    if (stored) return stored;
+    if (fixedCode === null) return null;
+    return {
+      code_hash: codeHash(phone, fixedCode),
+      expires_ms: now + CODE_LIFETIME_MS,
+      fixed: true,
+    };
+  }
+
+  /** Counts one wrong try; the last one a code survives voids it. */
+  function fail(phone: string, address: string, code: StoredCode, now: number): ApiError {
+    q.forgetWrong.run(now - HOUR_MS);
+    q.recordWrong.run(phone, address, now);
+    const issued = code.expires_ms - CODE_LIFETIME_MS;
+    if (!code.fixed && count(q.wrongForPhone, phone, issued) >= TRIES_PER_CODE) {
       q.dropCode.run(phone);
-      q.putLock.run(phone, 0, now + LOCK_MS);
-      log.audit({ doctor: null, action: 'login', result: 'locked', phone });
-      return errors.locked();
+      log.audit({ doctor: null, action: 'login', result: 'code-voided', phone });
+      return errors.codeVoided();
     }
-    q.putLock.run(phone, failures, lock.until_ms);
     log.audit({ doctor: null, action: 'login', result: 'wrong-code', phone });
     return errors.wrongCode();
+  }
+
+  /**
+   * Hands the code to the gateway without waiting for it: how long a gateway takes would tell
+   * a doctor's phone from a stranger's. A failure is logged; the doctor asks again a minute on.
+   */
+  function deliver(doctor: DoctorRow, phone: string, code: string): void {
+    let sending: Promise<void>;
+    try {
+      sending = Promise.resolve(sender.send(phone, code));
+    } catch (error) {
+      sending = Promise.reject(error as Error);
+    }
+    sending.then(
+      () => log.audit({ doctor: doctor.id, action: 'sms-code', result: 'sent', phone }),
+      // A gateway's own message may quote the number or the code: only its kind is logged.
+      (error: unknown) =>
+        log.audit({
+          doctor: doctor.id,
+          action: 'sms-code',
+          result: 'send-failed',
+          phone,
+          detail: `SMS sending failed (${error instanceof Error ? error.name : 'unknown'})`,
+        }),
+    );
   }
 
   function issueSession(doctor: DoctorRow, now: number): SignedInUser {
@@ -140,75 +204,57 @@ export function createAuth(options: AuthOptions) {
 
   return {
     /**
-     * Sends a code to a doctor's phone. Phones that belong to no doctor get the same answer
-     * and nothing is sent, so the endpoint does not tell which numbers are doctors.
+     * Sends a code to a doctor's phone. A phone that belongs to no doctor gets the same answer
+     * and the same stored code, only nothing is sent: neither the answer nor a later wrong try
+     * tells which numbers are doctors.
      */
-    async requestCode(phone: string, address: string): Promise<void> {
+    requestCode(phone: string, address: string): void {
       const now = clock();
-      if (fixedCode === null) {
-        const last = (q.lastSend.get(phone) as { last: number | null }).last;
-        const fromAddress = (q.sendsFrom.get(address, now - HOUR_MS) as { n: number }).n;
-        if (
-          (last !== null && now - last < RESEND_INTERVAL_MS) ||
-          fromAddress >= SENDS_PER_ADDRESS_PER_HOUR
-        ) {
-          log.audit({ doctor: null, action: 'sms-code', result: 'too-often', phone });
-          throw errors.sendTooOften();
-        }
-        q.forgetSends.run(now - DAY_MS);
-        q.recordSend.run(phone, address, now);
+      // A code that could not be used from here, or at all, is not sent.
+      if (
+        triesLimited(phone, address, now) ||
+        (fixedCode === null && !bookSend(phone, address, now))
+      ) {
+        log.audit({ doctor: null, action: 'sms-code', result: 'too-often', phone });
+        throw errors.sendTooOften();
       }
       const doctor = q.doctorByPhone.get(phone) as DoctorRow | undefined;
+      const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+      // Codes of strangers are never used: old ones of anybody go, so the table stays small.
+      q.forgetCodes.run(now - DAY_MS);
+      q.putCode.run(phone, codeHash(phone, code), now + CODE_LIFETIME_MS);
       if (!doctor) {
         log.audit({ doctor: null, action: 'sms-code', result: 'unknown-phone', phone });
         return;
       }
-      const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-      // Wrong tries keep counting across new codes until a sign-in or a lock ends them;
-      // otherwise asking for a code every minute would lift the limit on guessing.
-      q.putCode.run(phone, codeHash(phone, code), now + CODE_LIFETIME_MS);
-      try {
-        await sender.send(phone, code);
-      } catch (error) {
-        // A gateway's own message may quote the number or the code: only its kind travels on.
-        log.audit({ doctor: doctor.id, action: 'sms-code', result: 'send-failed', phone });
-        // eslint-disable-next-line preserve-caught-error -- the cause is what must not travel
-        throw new Error(`SMS sending failed (${error instanceof Error ? error.name : 'unknown'})`);
-      }
-      log.audit({ doctor: doctor.id, action: 'sms-code', result: 'sent', phone });
+      deliver(doctor, phone, code);
     },
 
-    /** Checks the code for the phone and signs its doctor in with a fresh token. */
-    login(phone: string, typed: string): SignedInUser {
+    /**
+     * Checks the code for the phone and signs its doctor in with a fresh token. A try without a
+     * live code is refused without counting, so nobody can use up a doctor's tries before a code
+     * was asked for; wrong tries are limited per code, per address and per phone.
+     */
+    login(phone: string, typed: string, address: string): SignedInUser {
       const now = clock();
       const code = typed.trim();
-      const lock = lockOf(phone);
-      if (lock.until_ms > now) {
-        log.audit({ doctor: null, action: 'login', result: 'refused-locked', phone });
-        throw errors.locked();
+      if (triesLimited(phone, address, now)) {
+        log.audit({ doctor: null, action: 'login', result: 'refused-limited', phone });
+        throw errors.tooManyTries();
       }
       const doctor = q.doctorByPhone.get(phone) as DoctorRow | undefined;
-      let stored = q.getCode.get(phone) as { code_hash: Buffer; expires_ms: number } | undefined;
-      if (!stored && fixedCode !== null && doctor) {
-        // Demo mode has no real SMS: the fixed code stands ready for every doctor.
-        stored = { code_hash: codeHash(phone, fixedCode), expires_ms: now + CODE_LIFETIME_MS };
-      }
-      if (!stored) {
-        const error = fail(phone, now);
-        throw error.code === errors.locked().code ? error : errors.noCode();
-      }
+      const stored = liveCode(phone, now);
+      if (!stored) throw errors.noCode();
       if (stored.expires_ms <= now) {
         q.dropCode.run(phone);
         log.audit({ doctor: null, action: 'login', result: 'expired-code', phone });
         throw errors.expiredCode();
       }
       const expected = Buffer.from(stored.code_hash);
-      if (!/^\d{6}$/.test(code) || !timingSafeEqual(codeHash(phone, code), expected) || !doctor) {
-        throw fail(phone, now);
-      }
+      const matches = /^\d{6}$/.test(code) && timingSafeEqual(codeHash(phone, code), expected);
+      if (!matches || !doctor) throw fail(phone, address, stored, now);
       const user = db.transaction(() => {
         q.dropCode.run(phone);
-        q.dropLock.run(phone);
         return issueSession(doctor, now);
       })();
       log.audit({ doctor: doctor.id, action: 'login', result: 'ok', phone });

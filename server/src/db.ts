@@ -99,6 +99,7 @@ CREATE TABLE IF NOT EXISTS feedback (
   content TEXT NOT NULL,
   created_ms INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS feedback_by_doctor ON feedback (doctor_id, created_ms);
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT PRIMARY KEY,
   code_hash TEXT NOT NULL,
@@ -111,11 +112,14 @@ CREATE TABLE IF NOT EXISTS sms_sends (
 );
 CREATE INDEX IF NOT EXISTS sms_sends_by_phone ON sms_sends (phone, sent_ms);
 CREATE INDEX IF NOT EXISTS sms_sends_by_address ON sms_sends (address, sent_ms);
-CREATE TABLE IF NOT EXISTS login_locks (
-  phone TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL DEFAULT 0,
-  until_ms INTEGER NOT NULL DEFAULT 0
+-- One row per wrong sign-in code, for the limits per code, per address and per phone.
+CREATE TABLE IF NOT EXISTS wrong_codes (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  tried_ms INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS wrong_codes_by_phone ON wrong_codes (phone, tried_ms);
+CREATE INDEX IF NOT EXISTS wrong_codes_by_address ON wrong_codes (address, tried_ms);
 CREATE TABLE IF NOT EXISTS sessions (
   doctor_id INTEGER PRIMARY KEY REFERENCES doctors(id),
   token_hash TEXT NOT NULL UNIQUE,

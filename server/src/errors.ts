@@ -24,6 +24,7 @@ export const CODES = {
   codeLocked: '3000029',
   sendTooOften: '3000030',
   feedbackLength: '3000040',
+  feedbackTooOften: '3000041',
 } as const;
 
 export const errors = {
@@ -33,9 +34,12 @@ export const errors = {
   wrongCode: () => new ApiError(400, CODES.codeRefused, '验证码错误'),
   noCode: () => new ApiError(400, CODES.codeRefused, '验证码无效，请重新获取'),
   expiredCode: () => new ApiError(400, CODES.codeRefused, '验证码已过期，请重新获取'),
-  locked: () => new ApiError(429, CODES.codeLocked, '尝试次数过多，请15分钟后再试'),
+  codeVoided: () => new ApiError(429, CODES.codeLocked, '验证码错误次数过多，请重新获取'),
+  tooManyTries: () => new ApiError(429, CODES.codeLocked, '尝试次数过多，请稍后再试'),
   sendTooOften: () => new ApiError(429, CODES.sendTooOften, '发送过于频繁，请稍后再试'),
   feedbackLength: () => new ApiError(400, CODES.feedbackLength, '反馈内容须为10到100个字'),
+  feedbackTooOften: () =>
+    new ApiError(429, CODES.feedbackTooOften, '反馈提交过于频繁，请一小时后再试'),
 };
 
 export interface ErrorBody {

@@ -11,7 +11,13 @@ export function maskPhone(phone: string): string {
 }
 
 const SECRET_FIELDS = new Set(['authtoken', 'code']);
-const PHONE_IN_PATH = /(\/login\/)([^/?#]*)/;
+const PHONE_IN_PATH = /(\/login\/+)([^/?#;&]*)/gi;
+/** A field anywhere in the address: after "?", "&", ";" or "#", as clients and crafted lines put them. */
+const FIELD = /([?&;#])([^=&;#?]*)=([^&;#?]*)/g;
+/** The server's token form (32 random bytes, base64url) and anything longer of that alphabet. */
+const TOKEN_LIKE = /[A-Za-z0-9_-]{43,}/g;
+/** An 11-digit mobile number, also when it stands inside a longer run of digits. */
+const LONG_DIGITS = /\d{11,}/g;
 
 /** A query name or value as the query parser reads it; the raw text when it is no valid escape. */
 function decoded(text: string): string {
@@ -22,35 +28,47 @@ function decoded(text: string): string {
   }
 }
 
+/** "%31" → "1": escapes of letters, digits and "-._~" mean the same unescaped, and hide nothing. */
+function plainEscapes(text: string): string {
+  return text.replace(/%([0-9A-Fa-f]{2})/g, (escape, hex: string) => {
+    const char = String.fromCharCode(parseInt(hex, 16));
+    return /[A-Za-z0-9._~-]/.test(char) ? char : escape;
+  });
+}
+
+/** A field name as the query parser reads it, "authToken[]" as "authtoken". */
+function fieldName(raw: string): string {
+  return decoded(raw)
+    .trim()
+    .toLowerCase()
+    .replace(/(\[[^\]]*\])+$/, '');
+}
+
 /**
- * One query field fit for the log. Names are compared as the parser reads them, so an escaped
- * spelling such as "auth%54oken" is redacted like the plain one.
+ * Masks secrets by their look, whatever field or path they stand in: token-shaped runs are
+ * replaced and runs of 11 or more digits keep only their first three and last four.
  */
-function redactField(field: string): string {
-  const eq = field.indexOf('=');
-  if (eq < 0) return field;
-  const name = decoded(field.slice(0, eq)).trim().toLowerCase();
-  const head = field.slice(0, eq + 1);
-  if (SECRET_FIELDS.has(name)) return head + '[redacted]';
-  if (name === 'phone') return head + maskPhone(decoded(field.slice(eq + 1)));
-  return field;
+export function maskValues(text: string): string {
+  return plainEscapes(text)
+    .replace(TOKEN_LIKE, '[redacted]')
+    .replace(
+      LONG_DIGITS,
+      (digits) => `${digits.slice(0, 3)}${'*'.repeat(digits.length - 7)}${digits.slice(-4)}`,
+    );
 }
 
 /** A request address fit for the log: no token, no code, no full phone number. */
 export function redactUrl(url: string): string {
-  const hash = url.indexOf('#');
-  const withoutHash = hash < 0 ? url : url.slice(0, hash);
-  const tail = hash < 0 ? '' : url.slice(hash);
-  const mark = withoutHash.indexOf('?');
-  const path = mark < 0 ? withoutHash : withoutHash.slice(0, mark);
-  const query = mark < 0 ? null : withoutHash.slice(mark + 1);
-  const shownPath = path.replace(
-    PHONE_IN_PATH,
-    (_all, head: string, value: string) =>
-      head + (/^\d{1,9}$/.test(value) ? value : maskPhone(decoded(value))),
-  );
-  if (query === null) return shownPath + tail;
-  return `${shownPath}?${query.split('&').map(redactField).join('&')}${tail}`;
+  const byName = url
+    .replace(FIELD, (all, mark: string, name: string) =>
+      SECRET_FIELDS.has(fieldName(name)) ? `${mark}${name}=[redacted]` : all,
+    )
+    .replace(
+      PHONE_IN_PATH,
+      (_all, head: string, value: string) =>
+        head + (/^\d{0,9}$/.test(value) ? value : maskPhone(decoded(value))),
+    );
+  return maskValues(byName);
 }
 
 export interface AuditEntry {
@@ -69,8 +87,9 @@ export interface ServerLog {
 }
 
 export function createLog(sink: LogSink, clock: () => number): ServerLog {
+  // Every line is masked by value too: what a client sent may reach a line by any road.
   const write = (kind: string, entry: object) =>
-    sink(JSON.stringify({ time: new Date(clock()).toISOString(), kind, ...entry }));
+    sink(maskValues(JSON.stringify({ time: new Date(clock()).toISOString(), kind, ...entry })));
   return {
     request: (entry) => write('request', entry),
     audit: (entry) =>

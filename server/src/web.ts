@@ -1,7 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Duplex } from 'node:stream';
 import { API_PATH } from './context';
+import type { ErrorBody } from './errors';
 
 /**
  * The app loads only its own scripts, styles, wasm (sql.js needs 'wasm-unsafe-eval'), images
@@ -27,15 +29,43 @@ export const CONTENT_SECURITY_POLICY = [
 const DOCUMENT_POLICY = "frame-ancestors 'self'";
 
 /** The headers every answer carries, API answers and documents uncached. */
+export function securityHeadersFor(url: string): Record<string, string> {
+  const isApi = url.startsWith(API_PATH + '/') || url === API_PATH;
+  const isDocument = isApi && /^\/app-web2\/appdoctor\/cms\/documents\/[^?]/.test(url);
+  return {
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'cross-origin-opener-policy': 'same-origin',
+    'permissions-policy': 'camera=(), microphone=(), geolocation=()',
+    'content-security-policy': isDocument ? DOCUMENT_POLICY : CONTENT_SECURITY_POLICY,
+    ...(isApi ? { 'cache-control': 'no-store' } : {}),
+  };
+}
+
 export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply) {
-  reply.header('referrer-policy', 'no-referrer');
-  reply.header('x-content-type-options', 'nosniff');
-  reply.header('cross-origin-opener-policy', 'same-origin');
-  reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=()');
-  const isApi = request.url.startsWith(API_PATH + '/') || request.url === API_PATH;
-  const isDocument = isApi && /^\/app-web2\/appdoctor\/cms\/documents\/[^?]/.test(request.url);
-  reply.header('content-security-policy', isDocument ? DOCUMENT_POLICY : CONTENT_SECURITY_POLICY);
-  if (isApi || !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  reply.headers(securityHeadersFor(request.url));
+  if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+}
+
+/**
+ * The answer to a request Node's parser could not read (a broken request line, say), which
+ * never reaches a route or a hook: the same headers and body form as every other refusal.
+ */
+export function answerUnreadable(socket: Duplex, body: ErrorBody) {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const payload = JSON.stringify(body);
+  const headers: Record<string, string | number> = {
+    ...securityHeadersFor(''),
+    'cache-control': 'no-store',
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(payload),
+    connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.end(`HTTP/1.1 400 Bad Request\r\n${head.join('')}\r\n${payload}`);
 }
 
 export function securityHeaders(app: FastifyInstance) {

@@ -1,22 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   CODE_LIFETIME_MS,
-  LOCK_MS,
   RESEND_INTERVAL_MS,
   SENDS_PER_ADDRESS_PER_HOUR,
+  TRIES_PER_CODE,
+  WRONG_TRIES_PER_ADDRESS_PER_HOUR,
+  WRONG_TRIES_PER_PHONE_PER_HOUR,
 } from '../src/auth';
 import { PHONE_A, PHONE_B, startHarness, type Harness } from './harness';
 
 let h: Harness;
 afterEach(async () => h?.close());
 
-const login = (phone: string, code: string) =>
+const login = (phone: string, code: string, address?: string) =>
   h.get(
     `/login/${phone}?phone=${phone}&code=${encodeURIComponent(code)}&name=pc&platform=pc&uuid=pc&version=pc&cityName=&appVersion=10203`,
+    address,
   );
 
-async function askCode(phone: string): Promise<string> {
-  const answer = await h.get(`/login/${phone}/smscode`);
+async function askCode(phone: string, address?: string): Promise<string> {
+  const answer = await h.get(`/login/${phone}/smscode`, address);
   expect(answer.status).toBe(200);
   return h.sent.filter((s) => s.phone === phone).at(-1)?.code ?? '';
 }
@@ -102,48 +105,6 @@ describe('SMS codes', () => {
     expect((await login(PHONE_A, codeA)).status).toBe(200);
   });
 
-  it('locks the phone for 15 minutes after five wrong codes and voids the code', async () => {
-    h = await startHarness();
-    const code = await askCode(PHONE_A);
-    for (let i = 0; i < 4; i++) {
-      const wrong = await login(PHONE_A, other(code));
-      expect(wrong.json).toEqual({ code: '3000028', message: '验证码错误' });
-    }
-    const fifth = await login(PHONE_A, other(code));
-    expect(fifth.status).toBe(429);
-    expect(fifth.json).toMatchObject({ message: '尝试次数过多，请15分钟后再试' });
-    expect((await login(PHONE_A, code)).json).toMatchObject({
-      message: '尝试次数过多，请15分钟后再试',
-    });
-    h.advance(LOCK_MS);
-    expect((await login(PHONE_A, code)).json).toMatchObject({ message: '验证码无效，请重新获取' });
-    const fresh = await askCode(PHONE_A);
-    expect((await login(PHONE_A, fresh)).status).toBe(200);
-  });
-
-  it('counts wrong codes across newer codes, so asking again does not lift the limit', async () => {
-    h = await startHarness();
-    const first = await askCode(PHONE_A);
-    for (let i = 0; i < 3; i++) await login(PHONE_A, other(first));
-    h.advance(RESEND_INTERVAL_MS);
-    const second = await askCode(PHONE_A);
-    expect((await login(PHONE_A, other(second))).json).toMatchObject({ message: '验证码错误' });
-    const fifth = await login(PHONE_A, other(second));
-    expect(fifth.status).toBe(429);
-    expect((await login(PHONE_A, second)).status).toBe(429);
-  });
-
-  it('starts counting afresh after a sign-in', async () => {
-    h = await startHarness();
-    const first = await askCode(PHONE_A);
-    for (let i = 0; i < 4; i++) await login(PHONE_A, other(first));
-    expect((await login(PHONE_A, first)).status).toBe(200);
-    h.advance(RESEND_INTERVAL_MS);
-    const second = await askCode(PHONE_A);
-    for (let i = 0; i < 4; i++) await login(PHONE_A, other(second));
-    expect((await login(PHONE_A, second)).status).toBe(200);
-  });
-
   it('sends at most one code a minute to a phone', async () => {
     h = await startHarness();
     await askCode(PHONE_A);
@@ -173,10 +134,126 @@ describe('SMS codes', () => {
     expect(unknown.status).toBe(known.status);
     expect(unknown.body).toBe(known.body);
     expect(h.sent.map((s) => s.phone)).toEqual([PHONE_A]);
-    expect((await login('13700137000', h.sent[0]!.code)).json).toEqual({
-      code: '3000028',
-      message: '验证码无效，请重新获取',
-    });
+    // The same work for both: an unknown phone gets a stored code that nobody receives.
+    expect(h.db.prepare('SELECT phone FROM sms_codes ORDER BY phone').all()).toEqual([
+      { phone: '13700137000' },
+      { phone: PHONE_A },
+    ]);
+    const wrongForDoctor = await login(PHONE_A, other(h.sent[0]!.code));
+    const wrongForStranger = await login('13700137000', h.sent[0]!.code);
+    expect(wrongForStranger.status).toBe(wrongForDoctor.status);
+    expect(wrongForStranger.body).toBe(wrongForDoctor.body);
+    expect(wrongForDoctor.json).toEqual({ code: '3000028', message: '验证码错误' });
+  });
+});
+
+describe('wrong codes', () => {
+  const stranger = (n: number) => `10.0.0.${n}`;
+
+  it('tried for a phone with no live code are refused without counting', async () => {
+    h = await startHarness();
+    for (let i = 0; i < WRONG_TRIES_PER_PHONE_PER_HOUR + 5; i++) {
+      const answer = await login(PHONE_A, '000000', stranger(i % 3));
+      expect(answer.json).toEqual({ code: '3000028', message: '验证码无效，请重新获取' });
+    }
+    const code = await askCode(PHONE_A);
+    expect((await login(PHONE_A, code)).status).toBe(200);
+  });
+
+  it('void the code on the fifth try, and a new code works', async () => {
+    h = await startHarness();
+    const code = await askCode(PHONE_A);
+    for (let i = 1; i < TRIES_PER_CODE; i++) {
+      expect((await login(PHONE_A, other(code))).json).toEqual({
+        code: '3000028',
+        message: '验证码错误',
+      });
+    }
+    const last = await login(PHONE_A, other(code));
+    expect(last.status).toBe(429);
+    expect(last.json).toEqual({ code: '3000029', message: '验证码错误次数过多，请重新获取' });
+    expect((await login(PHONE_A, code)).json).toMatchObject({ message: '验证码无效，请重新获取' });
+    h.advance(RESEND_INTERVAL_MS);
+    const fresh = await askCode(PHONE_A);
+    expect((await login(PHONE_A, fresh)).status).toBe(200);
+  });
+
+  it('from one address cannot lock the doctor out', async () => {
+    h = await startHarness();
+    // An attacker at one address asks for codes and spends every try it is allowed.
+    const limited = { code: '3000029', message: '尝试次数过多，请稍后再试' };
+    let wrong = 0;
+    for (let minute = 0; minute < 10; minute++) {
+      h.advance(RESEND_INTERVAL_MS);
+      if ((await h.get(`/login/${PHONE_A}/smscode`, stranger(1))).status !== 200) break;
+      const code = h.sent.at(-1)!.code;
+      for (let i = 0; i < TRIES_PER_CODE; i++) {
+        const answer = await login(PHONE_A, other(code), stranger(1));
+        if (answer.status === 400) wrong += 1;
+      }
+    }
+    expect(wrong).toBeLessThanOrEqual(WRONG_TRIES_PER_ADDRESS_PER_HOUR);
+    expect((await login(PHONE_A, '000000', stranger(1))).json).toEqual(limited);
+    // The doctor, at another address, still signs in.
+    h.advance(RESEND_INTERVAL_MS);
+    const code = await askCode(PHONE_A, stranger(2));
+    expect((await login(PHONE_A, code, stranger(2))).status).toBe(200);
+  });
+
+  it('are limited per phone, whatever the address, and a limited phone gets no code', async () => {
+    h = await startHarness();
+    for (let i = 0; i < WRONG_TRIES_PER_PHONE_PER_HOUR; i++) {
+      if (i % TRIES_PER_CODE === 0) {
+        h.advance(RESEND_INTERVAL_MS);
+        await askCode(PHONE_A, stranger(100 + i));
+      }
+      await login(PHONE_A, other(h.sent.at(-1)!.code), stranger(i));
+    }
+    h.advance(RESEND_INTERVAL_MS);
+    const sentBefore = h.sent.length;
+    const ask = await h.get(`/login/${PHONE_A}/smscode`, stranger(200));
+    expect(ask.status).toBe(429);
+    expect(ask.json).toEqual({ code: '3000030', message: '发送过于频繁，请稍后再试' });
+    expect(h.sent).toHaveLength(sentBefore);
+    h.advance(60 * 60 * 1000);
+    const code = await askCode(PHONE_A, stranger(200));
+    expect((await login(PHONE_A, code, stranger(200))).status).toBe(200);
+  });
+
+  it('from a limited address get no code sent there', async () => {
+    h = await startHarness();
+    for (let i = 0; i < WRONG_TRIES_PER_ADDRESS_PER_HOUR; i++) {
+      if (i % TRIES_PER_CODE === 0) {
+        h.advance(RESEND_INTERVAL_MS);
+        await askCode(PHONE_B, stranger(1));
+      }
+      await login(PHONE_B, other(h.sent.at(-1)!.code), stranger(1));
+    }
+    h.advance(RESEND_INTERVAL_MS);
+    const sentBefore = h.sent.length;
+    expect((await h.get(`/login/${PHONE_A}/smscode`, stranger(1))).status).toBe(429);
+    expect(h.sent).toHaveLength(sentBefore);
+  });
+
+  it('give an attacker at most a handful of guesses a minute', async () => {
+    h = await startHarness();
+    // Many addresses against one phone, for an hour: each code takes its tries, then is void.
+    let guesses = 0;
+    let address = 0;
+    for (let minute = 0; minute < 60; minute++) {
+      let perMinute = 0;
+      if ((await h.get(`/login/${PHONE_A}/smscode`, stranger(address++))).status === 200) {
+        for (let i = 0; i < TRIES_PER_CODE * 2; i++) {
+          const answer = await login(PHONE_A, '000000', stranger(address++));
+          if (answer.json && (answer.json as { message: string }).message.startsWith('验证码错误'))
+            perMinute += 1;
+        }
+      }
+      expect(perMinute).toBeLessThanOrEqual(TRIES_PER_CODE);
+      guesses += perMinute;
+      h.advance(RESEND_INTERVAL_MS);
+    }
+    expect(guesses).toBeLessThanOrEqual(WRONG_TRIES_PER_PHONE_PER_HOUR);
   });
 });
 

@@ -18,8 +18,10 @@ export interface Harness {
   sent: { phone: string; code: string }[];
   /** Moves the clock on. */
   advance(ms: number): void;
+  /** Asks from the given client address, 127.0.0.1 unless told. */
   get(
     path: string,
+    address?: string,
   ): Promise<{ status: number; body: string; json: unknown; headers: Record<string, unknown> }>;
   /** Asks for a code for the phone and signs in with it; gives the login answer. */
   signIn(phone: string): Promise<{ id: number; authToken: string; dmsUserId: number }>;
@@ -49,8 +51,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     logSink: (line) => logs.push(line),
     appDir: null,
   });
-  const get: Harness['get'] = async (path) => {
-    const answer = await app.inject({ method: 'GET', url: API_PATH + path });
+  const get: Harness['get'] = async (path, address) => {
+    const answer = await app.inject({
+      method: 'GET',
+      url: API_PATH + path,
+      remoteAddress: address,
+    });
     let json: unknown;
     try {
       json = JSON.parse(answer.body);

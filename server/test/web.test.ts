@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -86,4 +87,53 @@ describe('over a real socket', () => {
       expect(await answer.text()).not.toContain('not for clients');
     },
   );
+});
+
+describe('every answer', () => {
+  /** One raw request over its own socket; the answer's status, headers and body. */
+  function raw(requestLine: string) {
+    return new Promise<{ status: number; headers: Map<string, string>; body: string }>(
+      (resolve, reject) => {
+        const { port } = new URL(origin);
+        let text = '';
+        const socket = connect(Number(port), '127.0.0.1', () =>
+          socket.write(`${requestLine}\r\nHost: x\r\nConnection: close\r\n\r\n`),
+        );
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('error', reject);
+        socket.on('close', () => {
+          const [head = '', body = ''] = text.split('\r\n\r\n');
+          const [statusLine = '', ...lines] = head.split('\r\n');
+          const headers = new Map(
+            lines.map((line) => {
+              const colon = line.indexOf(':');
+              return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+            }),
+          );
+          resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+        });
+      },
+    );
+  }
+
+  it.each([
+    'GET //x HTTP/1.1',
+    'GET /a/../b HTTP/1.1',
+    'GET /%2e%2e/secret.txt HTTP/1.1',
+    'GET /app-web2/appdoctor//login/13800138000 HTTP/1.1',
+    'GET /app-web2/appdoctor/nothing HTTP/1.1',
+    'GET /x HTTP/9',
+    'NOT A REQUEST',
+    'GET /x%zz HTTP/1.1',
+  ])('to %s has the security headers and the status its code says', async (line) => {
+    const answer = await raw(line);
+    for (const name of ['referrer-policy', 'x-content-type-options', 'content-security-policy']) {
+      expect(answer.headers.get(name), name).toBeTruthy();
+    }
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    const body = JSON.parse(answer.body) as { code: string; message: string };
+    expect(Object.keys(body).sort()).toEqual(['code', 'message']);
+    expect(body.code).toMatch(/^1000\d{3}$/);
+    expect(answer.status).toBe(Number(body.code.slice(4)));
+  });
 });

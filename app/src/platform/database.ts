@@ -27,5 +27,10 @@ export interface DatabaseOptions {
  * The work function is synchronous on purpose: nothing else can slip into an open transaction.
  */
 export interface SqlDatabase {
+  /**
+   * Settles once the saved database is open: true when it could not be read and a fresh one
+   * was started in its place (the damaged bytes are kept aside). Absent where nothing is saved.
+   */
+  readonly recovered?: Promise<boolean>;
   transaction<T>(work: (tx: SqlTransaction) => T): Promise<T>;
 }

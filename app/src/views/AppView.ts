@@ -34,6 +34,8 @@ export class AppView<M extends ViewModel = ViewModel> {
   model: M;
   template: ViewTemplate<M> = () => nothing;
   private readonly rootRef: string | HTMLElement;
+  /** This screen's tips panel while it is shown or sliding out. */
+  private tipsPanel: HTMLElement | null = null;
 
   /** `root`: the page wrapper's id (looked up when needed) or the element itself. */
   constructor(root: string | HTMLElement) {
@@ -68,6 +70,8 @@ export class AppView<M extends ViewModel = ViewModel> {
       if (wrapper !== root) wrapper.hidden = true;
     });
     if (root) root.hidden = false;
+    // Tips panels live outside the page wrappers: one left by another screen goes with it.
+    doc?.querySelectorAll(`body > .${TIPS_PANEL}`).forEach((panel) => panel.remove());
     // A mask left over from the previous screen must never cover this one.
     Utils?.mask.hide();
   }
@@ -92,6 +96,8 @@ export class AppView<M extends ViewModel = ViewModel> {
     const root = this.root;
     if (!root) return;
     this.discardContent(root);
+    this.tipsPanel?.remove();
+    this.tipsPanel = null;
     render(nothing, root);
     render(this.template(this.model), root);
   }
@@ -99,16 +105,22 @@ export class AppView<M extends ViewModel = ViewModel> {
   /** Called just before the root's content is thrown away. */
   protected discardContent(_root: HTMLElement): void {}
 
+  /**
+   * Slides a panel in over the mask. It is placed in the document's body, beside the mask: a
+   * page wrapper is fixed and so forms its own stacking layer, under the mask whatever the
+   * panel's own level.
+   */
   showTips(content: unknown): void {
     Utils?.mask.show();
-    const host = this.root?.firstElementChild;
-    if (!host) return;
-    let panel = host.querySelector<HTMLElement>(`:scope > .${TIPS_PANEL}`);
-    if (!panel) {
-      panel = host.ownerDocument.createElement('div');
+    const body = this.root?.ownerDocument.body;
+    if (!body) return;
+    let panel = this.tipsPanel;
+    if (!panel?.isConnected) {
+      panel = body.ownerDocument.createElement('div');
       panel.className = TIPS_PANEL;
       panel.hidden = true;
-      host.appendChild(panel);
+      body.appendChild(panel);
+      this.tipsPanel = panel;
     }
     render(content, panel);
     panel.hidden = false;
@@ -120,8 +132,8 @@ export class AppView<M extends ViewModel = ViewModel> {
 
   hideTips(): void {
     Utils?.mask.hide();
-    const panel = this.root?.querySelector<HTMLElement>(`.${TIPS_PANEL}`);
-    if (!panel) return;
+    const panel = this.tipsPanel;
+    if (!panel?.isConnected) return;
     panel.classList.remove(SLIDE_IN);
     panel.classList.add(SLIDE_OUT);
     const removeIfOut = () => {

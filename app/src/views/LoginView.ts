@@ -60,6 +60,8 @@ class Countdown {
  */
 export class LoginView extends AppScrollView {
   private readonly countdownRecord = new Countdown((seconds) => this.showSeconds(seconds));
+  /** A second sign-in would void the first one's token while its first requests still carry it. */
+  private signingIn = false;
 
   constructor(root: string | HTMLElement = 'login') {
     super(root);
@@ -79,6 +81,7 @@ export class LoginView extends AppScrollView {
   }
 
   login(): void {
+    if (this.signingIn) return;
     const phone = this.field('.login-phone');
     const code = this.field('.login-code');
     const problem = loginProblem(this.agreed(), phone, code);
@@ -86,14 +89,17 @@ export class LoginView extends AppScrollView {
       Utils.messageBox.show(problem);
       return;
     }
-    UserDao.login(phone, code).then(
-      (user) => {
-        Configuration.curUser = user;
-        navigate('appointment');
-      },
-      // The request layer has shown its message; a local store failure shows nothing.
-      () => log.line(' * LoginView.login() : failed'),
-    );
+    this.showBusy(true);
+    UserDao.login(phone, code)
+      .then(
+        (user) => {
+          Configuration.curUser = user;
+          navigate('appointment');
+        },
+        // The request layer has shown its message; a local store failure shows nothing.
+        () => log.line(' * LoginView.login() : failed'),
+      )
+      .finally(() => this.showBusy(false));
   }
 
   sendCode(): void {
@@ -162,6 +168,14 @@ export class LoginView extends AppScrollView {
 
   private agreed(): boolean {
     return this.input('.login-agree')?.checked ?? false;
+  }
+
+  private showBusy(busy: boolean): void {
+    this.signingIn = busy;
+    const button = this.root?.querySelector<HTMLButtonElement>('.login-submit');
+    if (!button) return;
+    button.disabled = busy;
+    button.setAttribute('aria-busy', String(busy));
   }
 
   private showSeconds(seconds: number): void {

@@ -127,6 +127,9 @@ describe('matching a route', () => {
     ['http://h/##setting', 'setting'],
     ['http://h/###setting', '#setting'],
     ['http://h/#setting  ', 'setting'],
+    ['http://h/#setting%20', 'setting'],
+    ['http://h/#setting%20%09 %0A', 'setting'],
+    ['http://h/#page?title=a%20b', 'page?title=a%20b'],
     ['http://h/#login?redirect=#appointment', 'login?redirect=#appointment'],
   ])('the route of %s is %j', (href, route) => {
     expect(routeOf(href)).toBe(route);
@@ -292,6 +295,20 @@ describe('route changes', () => {
 });
 
 describe('forced sign-in', () => {
+  it.each(['login?redirect=appointment', 'login'])(
+    'on the login screen (%s) keeps the login route and its redirect',
+    async (route) => {
+      startAt(route, () => Promise.resolve(null));
+      await settle();
+      const before = history.length;
+      router!.redirectLogin();
+      router!.redirectLogin();
+      await settle();
+      expect(location.hash).toBe(`#${route}`);
+      expect(history.length).toBe(before);
+    },
+  );
+
   it('redirectLogin without a redirect keeps the location from its "#" in a new entry', async () => {
     const gate = vi.fn(() => Promise.resolve(SIGNED_IN));
     const { render } = startAt('appointment', gate);

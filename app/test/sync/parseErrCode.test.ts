@@ -44,9 +44,19 @@ describe('parseErrCode', () => {
     {
       name: 'an HTML page',
       failure: { status: 502, body: '<h1>Bad Gateway</h1>' },
-      shown: ['<h1>Bad Gateway</h1>'],
+      shown: [SERVER_ERROR_MESSAGE],
     },
-    { name: 'JSON null', failure: { status: 500, body: 'null' }, shown: ['null'] },
+    {
+      name: 'a short plain text',
+      failure: { status: 502, body: 'Bad Gateway' },
+      shown: ['Bad Gateway'],
+    },
+    {
+      name: 'cut-off JSON with a token',
+      failure: { status: 200, body: '{"authToken":"Qm9vX2hhbGZfYV90b2tlbl9oZXJl' },
+      shown: [SERVER_ERROR_MESSAGE],
+    },
+    { name: 'JSON null', failure: { status: 500, body: 'null' }, shown: [SERVER_ERROR_MESSAGE] },
     { name: 'a bare JSON word', failure: { status: 200, body: '"fail"' }, shown: [] },
   ])('$name', ({ failure, shown }) => {
     parseErrCode(failure);

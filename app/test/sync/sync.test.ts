@@ -167,8 +167,41 @@ describe('sync: failures', () => {
     {
       name: '200 with truncated JSON',
       answer: { status: 200, body: '{"a":' },
-      shown: ['{"a":'],
-      rejectedWith: '{"a":',
+      shown: [SERVER_ERROR_MESSAGE],
+      rejectedWith: GENERIC,
+    },
+    {
+      name: '200 with a cut-off sign-in answer',
+      answer: {
+        status: 200,
+        body: '{"id":1,"phone":"13800138000","authToken":"Qm9vX2hhbGZfYV90b2tl',
+      },
+      shown: [SERVER_ERROR_MESSAGE],
+      rejectedWith: GENERIC,
+    },
+    {
+      name: '200 with a cut-off day list',
+      answer: { status: 200, body: '"{\\"result\\":[{\\"patientName\\":\\"王小明' },
+      shown: [SERVER_ERROR_MESSAGE],
+      rejectedWith: GENERIC,
+    },
+    {
+      name: '200 with an HTML page',
+      answer: { status: 200, body: '<!doctype html><title>维护中</title>' },
+      shown: [SERVER_ERROR_MESSAGE],
+      rejectedWith: GENERIC,
+    },
+    {
+      name: '200 with a long text',
+      answer: { status: 200, body: '维'.repeat(201) },
+      shown: [SERVER_ERROR_MESSAGE],
+      rejectedWith: GENERIC,
+    },
+    {
+      name: '200 with a bare phone number',
+      answer: { status: 200, body: 'sent to 13800138000' },
+      shown: [SERVER_ERROR_MESSAGE],
+      rejectedWith: GENERIC,
     },
     {
       name: '300 with a JSON body: the sign-in code means nothing there',

@@ -103,14 +103,14 @@ describe('AppView', () => {
     view.render({});
     view.showTips(html`<p class="tip">提示</p>`);
 
-    const panel = view.root!.firstElementChild!.querySelector<HTMLElement>('.tips-panel')!;
+    const panel = tips()!;
     expect(panel.hidden).toBe(false);
     expect(panel.classList.contains('slide-in')).toBe(true);
     expect(panel.querySelector('.tip')?.textContent).toBe('提示');
     expect(document.getElementById('mask')!.hidden).toBe(false);
 
     view.showTips('第二条');
-    expect(view.root!.querySelectorAll('.tips-panel')).toHaveLength(1);
+    expect(document.querySelectorAll('.tips-panel')).toHaveLength(1);
     expect(panel.textContent).toBe('第二条');
 
     view.hideTips();
@@ -126,7 +126,7 @@ describe('AppView', () => {
     view.hideTips();
     view.showTips('二');
     vi.advanceTimersByTime(1000);
-    const panel = view.root!.querySelector('.tips-panel')!;
+    const panel = tips()!;
     expect(panel.isConnected).toBe(true);
     expect(panel.classList.contains('slide-in')).toBe(true);
   });
@@ -137,7 +137,17 @@ describe('AppView', () => {
     view.showTips('提示');
     document.getElementById('mask')!.click();
     vi.advanceTimersByTime(1000);
-    expect(view.root!.querySelector('.tips-panel')).toBeNull();
+    expect(tips()).toBeNull();
+  });
+
+  it('puts the panel beside the mask, outside every page wrapper, until the next render', () => {
+    const view = new NoteView('note');
+    view.render({});
+    view.showTips('提示');
+    expect(tips()!.parentElement).toBe(document.body);
+    expect(tips()!.closest('.page-wrapper')).toBeNull();
+    view.render({});
+    expect(tips()).toBeNull();
   });
 
   it('hideTips without a panel only hides the mask', () => {
@@ -153,6 +163,10 @@ describe('AppView', () => {
   });
 });
 
+function tips(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.tips-panel');
+}
+
 describe('AppPopoverView', () => {
   it('shows itself through the host tips panel and hides through it', () => {
     const host = new NoteView('note');
@@ -161,7 +175,7 @@ describe('AppPopoverView', () => {
     popover.template = (model) => html`<p class="pop">${String(model.param.text)}</p>`;
     popover.model.param.text = '<b>不是标记</b>';
     popover.show();
-    const panel = host.root!.querySelector('.tips-panel.slide-in')!;
+    const panel = document.querySelector('body > .tips-panel.slide-in')!;
     expect(panel.querySelector('.pop')?.textContent).toBe('<b>不是标记</b>');
     popover.hide();
     expect(panel.classList.contains('slide-in')).toBe(false);

@@ -6,10 +6,15 @@ import { FEEDBACK_PATH } from '../../../app/src/wire';
 
 export const FEEDBACK_MIN = 10;
 export const FEEDBACK_MAX = 100;
+export const FEEDBACK_PER_HOUR = 10;
+const HOUR_MS = 60 * 60 * 1000;
 
 export function feedbackRoutes(app: FastifyInstance, ctx: RouteContext) {
   const add = ctx.db.prepare(
     'INSERT INTO feedback (doctor_id, content, created_ms) VALUES (?, ?, ?)',
+  );
+  const postedSince = ctx.db.prepare(
+    'SELECT COUNT(*) AS n FROM feedback WHERE doctor_id = ? AND created_ms > ?',
   );
   app.post<{ Body: { content: string; authToken: string } }>(
     FEEDBACK_PATH,
@@ -27,7 +32,12 @@ export function feedbackRoutes(app: FastifyInstance, ctx: RouteContext) {
       // Lengths count 16-bit units of the text without its surrounding blanks, as the app does.
       const length = request.body.content.trim().length;
       if (length < FEEDBACK_MIN || length > FEEDBACK_MAX) throw errors.feedbackLength();
-      add.run(doctor.id, request.body.content, ctx.clock());
+      const now = ctx.clock();
+      if ((postedSince.get(doctor.id, now - HOUR_MS) as { n: number }).n >= FEEDBACK_PER_HOUR) {
+        ctx.log.audit({ doctor: doctor.id, action: 'feedback', result: 'too-often' });
+        throw errors.feedbackTooOften();
+      }
+      add.run(doctor.id, request.body.content, now);
       ctx.log.audit({ doctor: doctor.id, action: 'feedback', result: 'ok' });
       return { success: true };
     },

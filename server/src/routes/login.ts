@@ -19,8 +19,8 @@ export function loginRoutes(app: FastifyInstance, ctx: RouteContext) {
         },
       },
     },
-    async (request) => {
-      await ctx.auth.requestCode(request.params.phone, request.ip);
+    (request) => {
+      ctx.auth.requestCode(request.params.phone, request.ip);
       return { success: true };
     },
   );
@@ -52,7 +52,7 @@ export function loginRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
     (request) => {
       if (request.query.phone !== request.params.phone) throw errors.badRequest();
-      return ctx.auth.login(request.params.phone, request.query.code);
+      return ctx.auth.login(request.params.phone, request.query.code, request.ip);
     },
   );
 

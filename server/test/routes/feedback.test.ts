@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATH } from '../../src/context';
-import { PHONE_A, startHarness, type Harness } from '../harness';
+import { FEEDBACK_PER_HOUR } from '../../src/routes/feedback';
+import { PHONE_A, PHONE_B, startHarness, type Harness } from '../harness';
 
 let h: Harness;
 let token: string;
@@ -69,5 +70,35 @@ describe('feedback', () => {
     const answer = await post(payload, type);
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toHaveProperty('code');
+  });
+});
+
+describe('feedback from one doctor', () => {
+  it('is limited to ten an hour, with a message the doctor can read', async () => {
+    const limited = await startHarness();
+    const post = (authToken: string, n: number) =>
+      limited.app.inject({
+        method: 'POST',
+        url: `${API_PATH}/feedback/addFeedback`,
+        payload: { content: `第${n}条意见：页面很好用，谢谢`, authToken },
+      });
+    try {
+      const a = (await limited.signIn(PHONE_A)).authToken;
+      const b = (await limited.signIn(PHONE_B)).authToken;
+      for (let n = 0; n < FEEDBACK_PER_HOUR; n++) expect((await post(a, n)).statusCode).toBe(200);
+      const refused = await post(a, 10);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({
+        code: '3000041',
+        message: '反馈提交过于频繁，请一小时后再试',
+      });
+      expect((await post(b, 0)).statusCode).toBe(200);
+      limited.advance(60 * 60 * 1000);
+      expect((await post(a, 11)).statusCode).toBe(200);
+      const stored = limited.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE doctor_id = 1');
+      expect(stored.get()).toEqual({ n: FEEDBACK_PER_HOUR + 1 });
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { DatabaseOptions, SqlDatabase, SqlParams, SqlRow, SqlTransaction } from '../database';
 import { openKeyValueStore, type KeyValueStore } from './idb';
+import { openSavedDatabase } from './savedDatabase';
 
 export interface WebDatabaseHost {
   /** Where the saved database bytes live; the browser's own IndexedDB by default. */
@@ -72,11 +73,10 @@ export function openWebDatabase(options: DatabaseOptions, host: WebDatabaseHost 
   let saved: Uint8Array | null = null;
 
   // A load failure is kept: writing over saved data that could not be read would lose it.
+  let damaged = false;
   const ready = (async () => {
     SQL = await engine;
-    const bytes = await files.get<Uint8Array>(options.name);
-    saved = bytes instanceof Uint8Array ? bytes : null;
-    db = new SQL.Database(saved);
+    ({ db, saved, damaged } = await openSavedDatabase(SQL, files, options.name));
   })();
   ready.catch(() => undefined);
 
@@ -125,6 +125,10 @@ export function openWebDatabase(options: DatabaseOptions, host: WebDatabaseHost 
 
   let queue: Promise<unknown> = Promise.resolve();
   return {
+    recovered: ready.then(
+      () => damaged,
+      () => false,
+    ),
     transaction<T>(work: (tx: SqlTransaction) => T): Promise<T> {
       const turn = queue.then(() => runOne(work));
       queue = turn.catch(() => undefined);

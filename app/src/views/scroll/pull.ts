@@ -19,15 +19,36 @@ export function pullAreaContentHeight(element: Element | null): number {
 }
 
 /**
- * The pull area that sets an area's threshold: its own, or else the first one anywhere in the
- * app's screens, so that every list pulls the same distance.
+ * The content height of the pull area that sets an area's threshold: its own, or else the first
+ * drawn one of the app's screens, so that every list pulls the same distance. One on a hidden
+ * screen measures nothing; where no drawn one exists, a stand-in inside the area is measured.
  */
-function pullAreaFor(area: HTMLElement, selector: string): Element | null {
-  return area.querySelector(selector) ?? area.ownerDocument.querySelector(selector);
+function pullHeightFor(area: HTMLElement, selector: string): number {
+  const own = area.querySelector(selector);
+  if (own) return pullAreaContentHeight(own);
+  for (const other of area.ownerDocument.querySelectorAll(selector)) {
+    const height = pullAreaContentHeight(other);
+    if (height > 0) return height;
+  }
+  return measuredStandIn(area, selector);
+}
+
+function measuredStandIn(area: HTMLElement, selector: string): number {
+  const host = area.firstElementChild ?? area;
+  const standIn = area.ownerDocument.createElement('div');
+  standIn.className = selector.replace(/^\./, '');
+  standIn.style.visibility = 'hidden';
+  standIn.setAttribute('aria-hidden', 'true');
+  host.appendChild(standIn);
+  try {
+    return pullAreaContentHeight(standIn);
+  } finally {
+    standIn.remove();
+  }
 }
 
 export function pullThreshold(area: HTMLElement, selector: string): number {
-  return Math.max(pullAreaContentHeight(pullAreaFor(area, selector)), MIN_PULL_PX);
+  return Math.max(pullHeightFor(area, selector), MIN_PULL_PX);
 }
 
 /**

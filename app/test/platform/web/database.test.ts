@@ -133,3 +133,61 @@ describe('the web database', () => {
     }
   });
 });
+
+describe('saved bytes that cannot be read', () => {
+  /** A database with one signed-in doctor, saved; its bytes as IndexedDB holds them. */
+  async function savedWithDoctor(factory: IDBFactory): Promise<Uint8Array> {
+    const connection = await opened(factory);
+    await db.execute(connection, 'users-create', [doctor(1)]);
+    return (await savedBytes(factory))!;
+  }
+
+  async function keys(factory: IDBFactory): Promise<string[]> {
+    const request = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = factory.open(SAVED_DATABASES.database);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+    });
+    const all = request.transaction(SAVED_DATABASES.store).objectStore(SAVED_DATABASES.store);
+    return new Promise((resolve) => {
+      const listing = all.getAllKeys();
+      listing.onsuccess = () => resolve(listing.result.map(String).sort());
+    });
+  }
+
+  it.each([
+    ['overwritten', (bytes: Uint8Array) => bytes.map((byte, i) => (i < 100 ? 0x5a : byte))],
+    ['cut off', (bytes: Uint8Array) => bytes.slice(0, Math.floor(bytes.length / 2) + 7)],
+    ['emptied', () => new Uint8Array(0)],
+    ['not bytes at all', () => 'SQLite format 3' as unknown as Uint8Array],
+  ])('%s are kept aside and a fresh database starts, once', async (_how, damage) => {
+    const factory = new IDBFactory();
+    const damaged = damage(await savedWithDoctor(factory));
+    const files = openKeyValueStore(factory, SAVED_DATABASES.database, SAVED_DATABASES.store);
+    await files.put(DATABASE.name, damaged);
+
+    const reopened = openWebDatabase(DATABASE, { indexedDB: factory });
+    expect(await reopened.recovered).toBe(true);
+    await db.execute(reopened, 'db-schema');
+    expect(await db.query(reopened, 'users-find-by-id', { id: 1 })).toEqual([]);
+    await db.execute(reopened, 'users-create', [doctor(2)]);
+
+    const stored = await keys(factory);
+    expect(stored).toHaveLength(2);
+    const aside = stored.find((key) => key.startsWith(`${DATABASE.name}.damaged.`))!;
+    expect(await files.get(aside)).toEqual(damaged);
+
+    const again = openWebDatabase(DATABASE, { indexedDB: factory });
+    expect(await again.recovered).toBe(false);
+    expect(await db.query(again, 'users-find-by-id', { id: 2 })).toHaveLength(1);
+  });
+
+  it('a sound database opens as it was saved', async () => {
+    const factory = new IDBFactory();
+    await savedWithDoctor(factory);
+    const reopened = openWebDatabase(DATABASE, { indexedDB: factory });
+    expect(await reopened.recovered).toBe(false);
+    expect(await db.query(reopened, 'users-find-by-id', { id: 1 })).toHaveLength(1);
+    expect(await keys(factory)).toEqual([DATABASE.name]);
+  });
+});

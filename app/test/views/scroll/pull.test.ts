@@ -70,6 +70,20 @@ describe('pull detection', () => {
     expect(pullThreshold(bare, '.pull-top')).toBe(55);
   });
 
+  it('does not take the pull area of a hidden screen, which measures nothing', () => {
+    const hidden = document.createElement('div');
+    hidden.hidden = true;
+    document.body.appendChild(hidden);
+    hidden.appendChild(listArea(false));
+    hidden.firstElementChild!.innerHTML = '<div class="pull-top" style="padding-top:15px"></div>';
+    const shown = listArea(true);
+    const bare = listArea(false);
+    // Drawn pull areas measure 70 px; the one on the hidden screen measures 0.
+    expect(pullThreshold(bare, '.pull-top')).toBe(55);
+    shown.remove();
+    expect(pullThreshold(bare, '.pull-top')).toBe(50);
+  });
+
   it('falls back to 50 px while no pull area exists anywhere', () => {
     const bare = listArea(false);
     expect(pullThreshold(bare, '.pull-bottom')).toBe(50);
