@@ -315,3 +315,93 @@ test('the list and the details pass an accessibility check', async ({ page }) =>
   const detailsCheck = await new AxeBuilder({ page }).include('.diagnosis-record-layer').analyze();
   expect(detailsCheck.violations).toEqual([]);
 });
+
+/** Opens the list by its route for a patient of today's list. */
+async function openByRoute(page: Page, patient: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    (p) =>
+      (location.hash = `#patient-diagnosis-records?p=${encodeURIComponent(JSON.stringify(p))}`),
+    patient,
+  );
+}
+
+const LI = { cmsNo: 'CMS0001002', name: '李婉清', age: '32', gender: '女' };
+const CHEN = { cmsNo: 'CMS0001001', name: '陈思远', age: '45', gender: '男' };
+
+test('a page that arrives after the list was opened for another patient is not drawn', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await signIn(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/cms/consultations?**', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('cmsNo') !== LI.cmsNo) {
+      await route.continue();
+      return;
+    }
+    const response = await route.fetch();
+    await held;
+    await route.fulfill({ response });
+  });
+  const first = page.waitForRequest((r) => r.url().includes(`cmsNo=${LI.cmsNo}`));
+  await openByRoute(page, LI);
+  await first;
+  await openByRoute(page, CHEN);
+  await expect(rows(page)).toHaveCount(3);
+  await expect(endText(page)).toHaveText(END_TEXT);
+
+  release();
+  await expect
+    .poll(() => lines.some((line) => line.includes('page of an earlier opening dropped')))
+    .toBe(true);
+  await expect(rows(page)).toHaveCount(3);
+  await expect(rows(page).locator('.diagnosis-record-patient')).toHaveText(
+    Array<string>(3).fill('就诊人陈思远'),
+  );
+  await expect(endText(page)).toHaveText(END_TEXT);
+  await expect(page.locator('#loading-mask')).toBeHidden();
+});
+
+test('texts holding markup are shown as the texts they are', async ({ page }) => {
+  await signIn(page);
+  const markup = '<img src="x" onerror="window.__injected = true">';
+  await page.route('**/cms/consultations?**', (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(
+        JSON.stringify({
+          success: true,
+          result: [
+            {
+              id: 5,
+              consultationDate: '2016-08-22T14:05:00',
+              consultationNotes: {
+                symptom: markup,
+                diagnosisList: [[{ diagnosis: '<b>J06</b>' }]],
+              },
+              doctor: { cname: '<i>林</i>' },
+              location: { locationName: '静安' },
+              prescriptionDetails: [[{ drugName: '<script>x</script>' }]],
+            },
+          ],
+        }),
+      ),
+    }),
+  );
+  await openByRoute(page, LI);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).locator('.diagnosis-record-doctor')).toHaveText('医生：<i>林</i>');
+  await expect(rows(page).locator('.diagnosis-record-time')).toHaveText(
+    '时间：2016年08月22日 14:05',
+  );
+  await rows(page).click();
+  await expect(details(page)).toBeVisible();
+  await expect(details(page).locator('.record-item dd').first()).toHaveText(markup);
+  await expect(details(page).locator('.record-remarks li')).toHaveText('<b>J06</b>');
+  await expect(details(page).locator('.recipe-name-value')).toHaveText('<script>x</script>');
+  await expect(details(page).locator('img, b, i, script')).toHaveCount(0);
+  await expect(details(page).locator('.record-section')).toHaveText(['诊断', '处方（1）']);
+  expect(await page.evaluate(() => 'injected' in window || '__injected' in window)).toBe(false);
+});
