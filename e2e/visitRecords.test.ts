@@ -405,3 +405,24 @@ test('texts holding markup are shown as the texts they are', async ({ page }) =>
   await expect(details(page).locator('.record-section')).toHaveText(['诊断', '处方（1）']);
   expect(await page.evaluate(() => 'injected' in window || '__injected' in window)).toBe(false);
 });
+
+test('a pull past the top of long details reloads the list underneath', async ({ page }) => {
+  await signIn(page);
+  await openCard(page, '李婉清');
+  await openRecords(page);
+  await rows(page).first().click();
+  const area = details(page).locator('.diagnosis-record-scroll');
+  await waitForScroller(area);
+
+  const reload = page.waitForResponse((r) => isConsultations(r.request(), 0));
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 360, { steps: 12 });
+  await page.mouse.up();
+  await reload;
+  await expect(page.locator('#loading-mask')).toBeHidden();
+  await expect(rows(page)).toHaveCount(10);
+  await expect(details(page)).toBeVisible();
+});

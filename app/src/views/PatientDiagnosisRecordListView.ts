@@ -214,5 +214,3 @@ let shared: PatientDiagnosisRecordListView | null = null;
 export function sharedRecordList(root: string): PatientDiagnosisRecordListView {
   return (shared ??= new PatientDiagnosisRecordListView(root));
 }
-
-export { PatientDiagnosisRecordView } from './PatientDiagnosisRecordView';

@@ -140,10 +140,13 @@ export const screens: Record<ScreenName, Screen> = {
   ),
   // The record's details are drawn over the list, so its route works through the list's instance.
   patientDiagnosisRecord: lazy(() =>
-    import('./PatientDiagnosisRecordListView').then(
-      (module) =>
-        new module.PatientDiagnosisRecordView(
-          module.sharedRecordList(PAGE_WRAPPERS.patientDiagnosisRecordList),
+    Promise.all([
+      import('./PatientDiagnosisRecordListView'),
+      import('./PatientDiagnosisRecordView'),
+    ]).then(
+      ([list, record]) =>
+        new record.PatientDiagnosisRecordView(
+          list.sharedRecordList(PAGE_WRAPPERS.patientDiagnosisRecordList),
         ),
     ),
   ),
