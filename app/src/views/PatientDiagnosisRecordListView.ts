@@ -45,6 +45,9 @@ type ListModel = ViewModel & {
   data: { diagnosisRecords?: DiagnosisRecordCollection };
 };
 
+/** The token of the sign-in now: a new sign-in, of whichever doctor, brings a new one. */
+const currentSignIn = (): string | null => shown(Configuration.curUser?.authToken) || null;
+
 const orNone = (value: unknown): string => shown(value) || NONE;
 
 /** What the details of `record` show, with the marks of what changed since `older`. */
@@ -80,6 +83,8 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
    * touch-down, and the click that ends that touch must not open a row of this fresh list.
    */
   private touchedSinceOpen = false;
+  /** The sign-in the list was opened under; another doctor's sign-in must not see its records. */
+  private openedUnder: string | null = null;
   private boundRoot: HTMLElement | null = null;
 
   constructor(root: string | HTMLElement = 'patient-diagnosis-record-list') {
@@ -96,6 +101,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     this.model.data = { diagnosisRecords };
     this.fromCard = param[FROM_CARD] === true;
     this.touchedSinceOpen = false;
+    this.openedUnder = currentSignIn();
     this.bindControls();
     this._render();
     this.hasMoreData = true;
@@ -144,10 +150,11 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
 
   /**
    * The record route: the list page with the details of the record of that id when the list
-   * holds it, else the list as it stands. Without a list opened there is nothing to show.
+   * holds it, else the list as it stands. Without a list opened under this sign-in there is
+   * nothing to show.
    */
   showRecordOfRoute(id: string): void {
-    if (!this.model.param.patient || !this.root?.hasChildNodes()) {
+    if (!this.model.param.patient || this.openedUnder !== currentSignIn()) {
       log.line(' * PatientDiagnosisRecordListView.showRecordOfRoute() : no list opened');
       replaceRoute(CALENDAR_ROUTE);
       return;
