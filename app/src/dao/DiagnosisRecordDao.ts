@@ -3,7 +3,6 @@ import { DiagnosisRecord, type DiagnosisRecordFields } from '../models/Diagnosis
 import { DiagnosisRecordCollection } from '../collections/DiagnosisRecordCollection';
 import type { PagedResult } from '../models/PagedResult';
 import type { Patient } from '../models/Patient';
-import { appError } from '../models/AppError';
 import { Configuration } from '../config';
 import { log } from '../common/log';
 import { latest, type Ticket } from '../common/latest';
@@ -26,9 +25,6 @@ export type DiagnosisRecordQuery = ListRequestFields;
 export interface DiagnosisRecordLookup {
   diagnosisRecordId: unknown;
 }
-
-/** Rejected with when a page arrives after the list was opened again: it belongs to no list. */
-export const STALE_PAGE = 'STALE_PAGE';
 
 type Outcome =
   | { kind: 'records'; records: DiagnosisRecordFields[] }
@@ -126,7 +122,7 @@ class DiagnosisRecordDaoType extends AppDao<DiagnosisRecord, DiagnosisRecordColl
     if (!ticket.current) {
       // The list was opened again meanwhile (maybe for another patient): this page is not its.
       log.line(' * DiagnosisRecordDao.loadAllForDoctor() : page of an earlier opening dropped');
-      return rejectWith(appError({ error: STALE_PAGE, message: '' }));
+      return rejectWith(undefined);
     }
     if (outcome.kind === 'failed') {
       (Utils.parseErrCode ?? parseErrCode)(outcome.failure);

@@ -1,7 +1,16 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { backControl, topBar } from './topBar';
 import type { Recipe } from '../models/DiagnosisRecord';
-import type { MarkedRecipe } from '../views/prescriptionChanges';
+
+export type DrugMark = 'new' | 'adjusted' | null;
+
+/** One drug of the prescription, with what changed since the previous visit. */
+export interface MarkedRecipe {
+  recipe: Recipe;
+  mark: DrugMark;
+  /** For an adjusted drug: the older values that differ, as "剂量 5mg" and so on. */
+  before: string[];
+}
 
 /** The details of one visit, already reduced to the texts they show ("无" in place of nothing). */
 export interface DiagnosisRecordModel {

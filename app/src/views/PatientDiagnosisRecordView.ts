@@ -1,13 +1,12 @@
 import { log } from '../common/log';
 import type { PatientDiagnosisRecordListView } from './PatientDiagnosisRecordListView';
 import { shown } from './AppointmentDetailView';
-import type { Screen } from './screens';
 
 /**
  * The route of one visit record. The details exist only as the layer of the visit record list,
  * so this shows them there when the list holds that record.
  */
-export class PatientDiagnosisRecordView implements Screen {
+export class PatientDiagnosisRecordView {
   constructor(private readonly list: PatientDiagnosisRecordListView) {}
 
   render(param: Record<string, unknown>): void {

@@ -1,5 +1,6 @@
 import type { DiagnosisRecord, Recipe } from '../models/DiagnosisRecord';
 import { NONE } from '../dao/consultationToRecord';
+import type { MarkedRecipe } from '../templates/diagnosisRecord';
 
 /** The fields of a drug whose change a doctor reconciles at every visit. */
 const COMPARED = [
@@ -7,15 +8,6 @@ const COMPARED = [
   ['freq', '频率'],
   ['usage', '用法'],
 ] as const;
-
-export type DrugMark = 'new' | 'adjusted' | null;
-
-export interface MarkedRecipe {
-  recipe: Recipe;
-  mark: DrugMark;
-  /** For an adjusted drug: the older values that differ, as "剂量 5mg" and so on. */
-  before: string[];
-}
 
 export interface PrescriptionChanges {
   recipes: MarkedRecipe[];
