@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
-import type { Locator, Page, Request } from '@playwright/test';
+import { devices, type Locator, type Page, type Request } from '@playwright/test';
 import { waitForScroller } from './support/scroll';
 
 const CONSULTATIONS = '/app-web2/appdoctor/cms/consultations';
@@ -426,3 +426,36 @@ test('a pull past the top of long details reloads the list underneath', async ({
   await expect(rows(page)).toHaveCount(10);
   await expect(details(page)).toBeVisible();
 });
+
+for (const phone of ['Pixel 7', 'iPhone 13'] as const) {
+  test.describe(`by finger on ${phone}`, () => {
+    // The presets name WebKit; the run's browser stays Chromium, only screen, agent and touch count.
+    const { defaultBrowserType: _browser, ...preset } = devices[phone];
+    test.use(preset);
+
+    test('from the card to a visit and back to the same card', async ({ page }) => {
+      await signIn(page);
+      await page.evaluate((d) => (location.hash = `#appointments?date=${d}`), DEMO_TODAY);
+      await expect(dayList(page).locator('.pull-bottom-text')).toHaveText('加载完毕');
+      await waitForScroller(dayList(page).locator('.appointment-list-scroll'));
+      await dayList(page).locator('.appointment-row').filter({ hasText: '李婉清' }).tap();
+      await expect(card(page)).toBeVisible();
+      const answered = page.waitForResponse((r) => isConsultations(r.request(), 0));
+      await card(page).locator('[data-action="diagnosisRecords"]').tap();
+      await answered;
+      await expect(rows(page)).toHaveCount(10);
+      await expect(details(page)).toBeHidden();
+
+      await waitForScroller(listArea(page));
+      await rows(page).nth(1).tap();
+      await expect(details(page)).toBeVisible();
+      await expect(details(page).locator('.record-section').nth(1)).toHaveText(/^处方（\d+）$/);
+      await details(page).locator('.top-bar-back').tap();
+      await expect(details(page)).toBeHidden();
+      await listBack(page).tap();
+      await expect(recordList(page)).toBeHidden();
+      await expect(card(page)).toBeVisible();
+      await expect(card(page).locator('.patient-item dd').nth(1)).toHaveText('李婉清');
+    });
+  });
+}
