@@ -222,7 +222,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
       this.documentScreen('patientDiagnosisRecordList').then(
         (screen) => {
           if (screen) {
-            screen.render({ p: patient });
+            // The list then knows that the day page, not a route, is behind it.
+            screen.render({ p: patient, fromCard: true });
             return;
           }
           Utils.loadingMask.hide();

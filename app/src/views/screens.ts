@@ -133,8 +133,23 @@ export const screens: Record<ScreenName, Screen> = {
       (module) => new module.AppointmentDetailView(PAGE_WRAPPERS.appointmentDetail),
     ),
   ),
-  patientDiagnosisRecordList: placeholder('patientDiagnosisRecordList'),
-  patientDiagnosisRecord: placeholder('patientDiagnosisRecord'),
+  patientDiagnosisRecordList: lazy(() =>
+    import('./PatientDiagnosisRecordListView').then((module) =>
+      module.sharedRecordList(PAGE_WRAPPERS.patientDiagnosisRecordList),
+    ),
+  ),
+  // The record's details are drawn over the list, so its route works through the list's instance.
+  patientDiagnosisRecord: lazy(() =>
+    Promise.all([
+      import('./PatientDiagnosisRecordListView'),
+      import('./PatientDiagnosisRecordView'),
+    ]).then(
+      ([list, record]) =>
+        new record.PatientDiagnosisRecordView(
+          list.sharedRecordList(PAGE_WRAPPERS.patientDiagnosisRecordList),
+        ),
+    ),
+  ),
   patientExaminationList: placeholder('patientExaminationList'),
   setting: placeholder('setting'),
   feedback: placeholder('feedback'),

@@ -446,7 +446,7 @@ describe('the patient card', () => {
     expect(view.documentScreen).not.toHaveBeenCalled();
     await settle();
     expect(view.documentScreen).toHaveBeenCalledWith('patientDiagnosisRecordList');
-    expect(renderScreen).toHaveBeenCalledWith({ p: view.model.data.cmsData });
+    expect(renderScreen).toHaveBeenCalledWith({ p: view.model.data.cmsData, fromCard: true });
   });
 
   it.each(['examinations', 'diagnosisRecords'])(

@@ -1,0 +1,223 @@
+import { render } from 'lit-html';
+import { log } from '../common/log';
+import { Configuration } from '../config';
+import { DiagnosisRecordCollection } from '../collections/DiagnosisRecordCollection';
+import { DiagnosisRecordDao, type DiagnosisRecordQuery } from '../dao/DiagnosisRecordDao';
+import { NONE } from '../dao/consultationToRecord';
+import type { DiagnosisRecord } from '../models/DiagnosisRecord';
+import type { PagedResult } from '../models/PagedResult';
+import type { Patient } from '../models/Patient';
+import { diagnosisRecordListTemplate } from '../templates/diagnosisRecordList';
+import { diagnosisRecordTemplate, type DiagnosisRecordModel } from '../templates/diagnosisRecord';
+import { goBack, replaceRoute } from '../navigation';
+import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
+import { attachScroller } from './AppScrollView';
+import type { ViewModel } from './AppView';
+import { shown } from './AppointmentDetailView';
+import {
+  PatientDiagnosisRecordSummaryView,
+  RECORD_ROW,
+  rowRecord,
+} from './PatientDiagnosisRecordSummaryView';
+import { prescriptionChanges, previousVisit } from './prescriptionChanges';
+import { SCROLL_AREA } from './scroll/markup';
+import '../styles/diagnosisRecord.css';
+
+export const ROWS = '.diagnosis-record-rows';
+export const RECORD_LAYER = '.diagnosis-record-layer';
+/** The page the list goes back to when the patient card opened it. */
+export const DAY_PAGE = 'appointment-list';
+/** Where a record route leads when no list has been opened to show it in. */
+export const CALENDAR_ROUTE = 'appointment';
+/** Set by the patient card: the list then has the day page behind it rather than a route. */
+export const FROM_CARD = 'fromCard';
+
+const ACTIONS = ['hideRecordView', 'diagnosisRecordListExit'] as const;
+type Action = (typeof ACTIONS)[number];
+
+export type DiagnosisRecordLoader = (
+  params: DiagnosisRecordQuery,
+  patient: Patient,
+) => Promise<PagedResult<DiagnosisRecord>>;
+
+type ListModel = ViewModel & {
+  param: { patient?: Patient };
+  data: { diagnosisRecords?: DiagnosisRecordCollection };
+};
+
+/** The token of the sign-in now: a new sign-in, of whichever doctor, brings a new one. */
+const currentSignIn = (): string | null => shown(Configuration.curUser?.authToken) || null;
+
+const orNone = (value: unknown): string => shown(value) || NONE;
+
+/** What the details of `record` show, with the marks of what changed since `older`. */
+export function detailsModel(
+  record: DiagnosisRecord,
+  older: DiagnosisRecord | null,
+): DiagnosisRecordModel {
+  const remarks = record.get('remarks');
+  const changes = prescriptionChanges(record.get('recipes'), older?.get('recipes') ?? null);
+  return {
+    symptom: orNone(record.get('symptom')),
+    observation: orNone(record.get('observation')),
+    assessment: orNone(record.get('assessment')),
+    remarks: Array.isArray(remarks) ? remarks : [],
+    text: orNone(record.get('text')),
+    recipes: changes.recipes,
+    stopped: changes.stopped,
+  };
+}
+
+/**
+ * One patient's visit records of the last year, a page at a time, with the details of one
+ * visit drawn as a layer over the rows.
+ */
+export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisRecord, ListModel> {
+  /** Tests hand in their own loader. */
+  loader: DiagnosisRecordLoader = (params, patient) =>
+    DiagnosisRecordDao.loadAllForDoctor(params, patient);
+  /** Opened from the patient card: the day page is behind the list, not a route. */
+  private fromCard = false;
+  /**
+   * Whether a finger has come down on this page since it opened. The card's button acts on
+   * touch-down, and the click that ends that touch must not open a row of this fresh list.
+   */
+  private touchedSinceOpen = false;
+  /** The sign-in the list was opened under; another doctor's sign-in must not see its records. */
+  private openedUnder: string | null = null;
+  private boundRoot: HTMLElement | null = null;
+
+  constructor(root: string | HTMLElement = 'patient-diagnosis-record-list') {
+    super(root);
+    this.template = () => diagnosisRecordListTemplate();
+  }
+
+  render(param: Record<string, unknown>): this {
+    const p = param.p;
+    const patient: Patient = typeof p === 'object' && p !== null ? (p as Patient) : {};
+    log.line(' * PatientDiagnosisRecordListView.render()');
+    const diagnosisRecords = new DiagnosisRecordCollection();
+    this.model.param = { patient };
+    this.model.data = { diagnosisRecords };
+    this.fromCard = param[FROM_CARD] === true;
+    this.touchedSinceOpen = false;
+    this.openedUnder = currentSignIn();
+    this.bindControls();
+    this._render();
+    this.hasMoreData = true;
+    this.data = { collection: diagnosisRecords, collectionClass: DiagnosisRecordCollection };
+    this.dataView = { container: ROWS, viewClass: PatientDiagnosisRecordSummaryView };
+    this.loadDataThenUpdateView({ data: { start: 0 }, reset: true }).catch(() => undefined);
+    return this;
+  }
+
+  override loadData(params: LoadParams): Promise<PagedResult<DiagnosisRecord>> {
+    const patient = this.model.param.patient ?? {};
+    const query: DiagnosisRecordQuery = {
+      authToken: shown(Configuration.curUser?.authToken),
+      cmsNo: shown(patient.cmsNo),
+      limit: Configuration.pageSize,
+      start: params.start,
+    };
+    return this.loader(query, patient);
+  }
+
+  /** Opens the details of the tapped row's record; a row of no record held opens nothing. */
+  showDiagnosisRecordView(row: HTMLElement): void {
+    const record = rowRecord(row);
+    if (!record || !this.records().includes(record)) return;
+    this.showDetails(record);
+  }
+
+  hideRecordView(): void {
+    log.line(' * PatientDiagnosisRecordListView.hideRecordView()');
+    const layer = this.layer();
+    if (layer) layer.hidden = true;
+  }
+
+  /** Back where the list came from: the day page with its card, or the previous route. */
+  diagnosisRecordListExit(): void {
+    log.line(' * PatientDiagnosisRecordListView.diagnosisRecordListExit()');
+    const root = this.root;
+    const dayPage = root?.ownerDocument.getElementById(DAY_PAGE);
+    if (!this.fromCard || !root || !dayPage) {
+      goBack();
+      return;
+    }
+    root.hidden = true;
+    dayPage.hidden = false;
+  }
+
+  /**
+   * The record route: the list page with the details of the record of that id when the list
+   * holds it, else the list as it stands. Without a list opened under this sign-in there is
+   * nothing to show.
+   */
+  showRecordOfRoute(id: string): void {
+    if (!this.model.param.patient || this.openedUnder !== currentSignIn()) {
+      log.line(' * PatientDiagnosisRecordListView.showRecordOfRoute() : no list opened');
+      replaceRoute(CALENDAR_ROUTE);
+      return;
+    }
+    // The list is on a route now: its back control steps back through the history.
+    this.fromCard = false;
+    this.beforeRender();
+    const record = this.records().find((candidate) => shown(candidate.get('id')) === id);
+    if (record) this.showDetails(record);
+    else this.hideRecordView();
+  }
+
+  private showDetails(record: DiagnosisRecord): void {
+    const layer = this.layer();
+    if (!layer) return;
+    log.line(' * PatientDiagnosisRecordListView.showDiagnosisRecordView()', record.get('id'));
+    const host = layer.ownerDocument.createElement('div');
+    host.className = 'diagnosis-record-host';
+    layer.replaceChildren(host);
+    const older = previousVisit(record, this.records());
+    render(diagnosisRecordTemplate(detailsModel(record, older)), host);
+    layer.hidden = false;
+    // The list gives the details their scroller, so pulls on them reach this list.
+    const area = layer.querySelector<HTMLElement>(SCROLL_AREA);
+    if (area) attachScroller(area, this.createVScroll(area));
+  }
+
+  private records(): DiagnosisRecord[] {
+    return this.model.data.diagnosisRecords?.models ?? [];
+  }
+
+  private layer(): HTMLElement | null {
+    return this.root?.querySelector<HTMLElement>(RECORD_LAYER) ?? null;
+  }
+
+  private bindControls(): void {
+    const root = this.root;
+    if (!root || root === this.boundRoot) return;
+    this.boundRoot = root;
+    root.addEventListener('pointerdown', (event) => this.onTouch(event));
+    root.addEventListener('click', (event) => this.onTap(event));
+  }
+
+  /** Back controls act when the finger comes down. */
+  private onTouch(event: Event): void {
+    this.touchedSinceOpen = true;
+    const control = this.getMatchedElement(event.target, '[data-action]');
+    const action = control?.getAttribute('data-action') as Action | undefined;
+    if (action && ACTIONS.includes(action)) this[action]();
+  }
+
+  /** Rows act on a tap that began on this page. */
+  private onTap(event: Event): void {
+    if (!this.touchedSinceOpen) return;
+    if (this.getMatchedElement(event.target, RECORD_LAYER)) return;
+    const row = this.getMatchedElement(event.target, RECORD_ROW);
+    if (row) this.showDiagnosisRecordView(row);
+  }
+}
+
+let shared: PatientDiagnosisRecordListView | null = null;
+
+/** The one list instance, shared by the list route, the record route and the patient card. */
+export function sharedRecordList(root: string): PatientDiagnosisRecordListView {
+  return (shared ??= new PatientDiagnosisRecordListView(root));
+}
