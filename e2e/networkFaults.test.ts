@@ -42,6 +42,20 @@ async function goTo(page: Page, route: string): Promise<void> {
   await page.evaluate((next) => (location.hash = `#${next}`), route);
 }
 
+/** Today's day list with the card of the patient named open. */
+async function openCard(page: Page, name: string): Promise<void> {
+  await signIn(page);
+  await goTo(page, 'appointments?date=2016-08-24');
+  await expect(page.locator('#appointment-list .pull-bottom-text')).toHaveText('加载完毕');
+  await page.locator('#appointment-list .appointment-row').filter({ hasText: name }).click();
+  await expect(page.locator('#appointment-list .appointment-detail-layer')).toBeVisible();
+}
+
+const cardButton = (page: Page, action: string) =>
+  page
+    .locator(`#appointment-list .appointment-detail-layer [data-action="${action}"]`)
+    .dispatchEvent('pointerdown');
+
 const ROWS: readonly ScreenRow[] = [
   {
     name: 'sign-in',
@@ -68,6 +82,13 @@ const ROWS: readonly ScreenRow[] = [
     request: (url) => url.pathname === `${API}/appointment/cmsappoints`,
     prepare: signIn,
     trigger: (page) => goTo(page, 'appointments?date=2016-08-24'),
+  },
+  {
+    name: 'visit records',
+    screen: '#patient-diagnosis-record-list',
+    request: (url) => url.pathname === `${API}/cms/consultations`,
+    prepare: (page) => openCard(page, '李婉清'),
+    trigger: (page) => cardButton(page, 'diagnosisRecords'),
   },
 ];
 
