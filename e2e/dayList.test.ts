@@ -355,7 +355,7 @@ for (const phone of ['Pixel 7', 'iPhone 13'] as const) {
 }
 
 test.describe('the card buttons before their screens are built', () => {
-  for (const action of ['examinations', 'diagnosisRecords']) {
+  for (const action of ['diagnosisRecords']) {
     test(`${action} says so and leaves the card open`, async ({ page }) => {
       await signIn(page);
       await openDay(page, DEMO_TODAY);

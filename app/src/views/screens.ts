@@ -135,7 +135,11 @@ export const screens: Record<ScreenName, Screen> = {
   ),
   patientDiagnosisRecordList: placeholder('patientDiagnosisRecordList'),
   patientDiagnosisRecord: placeholder('patientDiagnosisRecord'),
-  patientExaminationList: placeholder('patientExaminationList'),
+  patientExaminationList: lazy(() =>
+    import('./PatientExaminationListView').then(
+      (module) => new module.PatientExaminationListView(PAGE_WRAPPERS.patientExaminationList),
+    ),
+  ),
   setting: placeholder('setting'),
   feedback: placeholder('feedback'),
   page: placeholder('page'),

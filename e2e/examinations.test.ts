@@ -1,0 +1,263 @@
+import AxeBuilder from '@axe-core/playwright';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { test, expect, DEMO_TODAY, SMS_CODE, startReferenceServer } from './support/fixtures';
+import { waitForScroller } from './support/scroll';
+
+const DOCUMENTS = '/app-web2/appdoctor/cms/documents';
+const END_TEXT = '加载完毕，移动端仅显示1年内的病历';
+
+const dayList = (page: Page) => page.locator('#appointment-list');
+const card = (page: Page) => dayList(page).locator('.appointment-detail-layer');
+const results = (page: Page) => page.locator('#patient-examination-list');
+const rows = (page: Page) => results(page).locator('.examination-row');
+const endText = (page: Page) => results(page).locator('.pull-bottom-text');
+const viewer = (page: Page) => page.locator('.document-viewer');
+
+const isListRequest = (url: string, start?: number) => {
+  const address = new URL(url);
+  return (
+    address.pathname === DOCUMENTS &&
+    (start === undefined || address.searchParams.get('start') === String(start))
+  );
+};
+
+/** Every address the tab's location held. */
+function watchLocations(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) seen.push(frame.url());
+  });
+  return seen;
+}
+
+/** Signs in, opens today and the card of the named patient, then its examination results. */
+async function openResults(page: Page, patient: string): Promise<void> {
+  await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
+  await page.goto('/');
+  await page.locator('.login-phone').fill('13800138000');
+  await page.locator('.login-code').fill(SMS_CODE);
+  await page.locator('.login-submit').click();
+  await page.locator(`.calendar-date[data-date="${DEMO_TODAY}"]`).first().click();
+  await expect(dayList(page).locator('.pull-bottom-text')).toHaveText('加载完毕');
+  await dayList(page).locator('.appointment-row').filter({ hasText: patient }).click();
+  await expect(card(page)).toBeVisible();
+  const firstPage = page.waitForResponse((r) => isListRequest(r.url(), 0));
+  await card(page).locator('[data-action="examinations"]').dispatchEvent('pointerdown');
+  await firstPage;
+  await expect(results(page)).toBeVisible();
+}
+
+/** Drags the list up until its end shows, then once more past it: the pull that asks for more. */
+async function pullUp(page: Page, start: number): Promise<void> {
+  const area = results(page).locator('.patient-examination-scroll');
+  await waitForScroller(area);
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const asked = page.waitForRequest((r) => isListRequest(r.url(), start));
+  const drag = async () => {
+    await page.mouse.move(x, box.y + box.height - 40);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 40, { steps: 12 });
+    await page.mouse.up();
+  };
+  const endShows = () =>
+    endText(page).evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight);
+  // Each drag moves the list by at most the area's height.
+  for (let drags = 0; drags < 6 && !(await endShows()); drags++) await drag();
+  await drag();
+  await asked;
+}
+
+test('a patient with exactly 15 documents: a full first page, then the end', async ({ page }) => {
+  const locations = watchLocations(page);
+  await openResults(page, '陈思远');
+  const before = page.url();
+
+  await expect(results(page).locator('.top-bar-title')).toHaveText('检验结果');
+  await expect(results(page).locator('.examination-tips')).toContainText(
+    '请前往诊所或拨打400-690-2216进行查询。',
+  );
+  await expect(results(page).locator('.examination-tips b')).toHaveText('温馨提示：');
+  await expect(rows(page)).toHaveCount(15);
+  await expect(rows(page).first()).toHaveText(/^\s*\d{4}-\d{2}-\d{2}\S/);
+  await expect(endText(page)).toHaveText('加载更多');
+  await expect(page.locator('.page-wrapper:visible')).toHaveCount(1);
+
+  await pullUp(page, 15);
+  await expect(endText(page)).toHaveText(END_TEXT);
+  await expect(rows(page)).toHaveCount(15);
+
+  await results(page).locator('.top-bar-back').dispatchEvent('pointerdown');
+  await expect(results(page)).toBeHidden();
+  await expect(card(page)).toBeVisible();
+  expect(page.url()).toBe(before);
+  expect(locations.join('\n')).not.toContain('authToken');
+});
+
+test('a patient with more than 15 documents gets the rest on the second page', async ({ page }) => {
+  await openResults(page, '李婉清');
+  await expect(rows(page)).toHaveCount(15);
+  await pullUp(page, 15);
+  await expect(rows(page)).toHaveCount(18);
+  await expect(endText(page)).toHaveText(END_TEXT);
+});
+
+test('a PDF and a picture open in the app and close back to the list', async ({ page }) => {
+  const locations = watchLocations(page);
+  const documentRequests: Promise<{ url: string; referer: string | undefined }>[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith(`${DOCUMENTS}/`)) {
+      documentRequests.push(
+        request
+          .allHeaders()
+          .then((headers) => ({ url: request.url(), referer: headers['referer'] })),
+      );
+    }
+  });
+  await openResults(page, '陈思远');
+  await expect(rows(page)).toHaveCount(15);
+
+  await rows(page).filter({ hasText: '血常规.pdf' }).first().click();
+  await expect(viewer(page)).toBeVisible();
+  await expect(viewer(page).locator('.document-viewer-title')).toHaveText('检查结果');
+  const pageCanvas = viewer(page).locator('canvas.document-page').first();
+  await expect(pageCanvas).toBeVisible();
+  await expect(viewer(page).locator('.document-viewer-status')).toBeHidden();
+  // Drawn: the page holds dark pixels (its text), not only white.
+  const inked = await pageCanvas.evaluate((canvas: HTMLCanvasElement) => {
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let dark = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 128) dark += 1;
+    return dark;
+  });
+  expect(inked).toBeGreaterThan(0);
+  const axeViewer = await new AxeBuilder({ page }).include('.document-viewer').analyze();
+  expect(axeViewer.violations).toEqual([]);
+
+  const width = await pageCanvas.evaluate((canvas) => canvas.getBoundingClientRect().width);
+  await viewer(page).getByRole('button', { name: '放大' }).click();
+  await expect
+    .poll(() => pageCanvas.evaluate((canvas) => canvas.getBoundingClientRect().width))
+    .toBeGreaterThan(width);
+
+  await viewer(page).getByRole('button', { name: '关闭' }).click();
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(results(page)).toBeVisible();
+  await expect(rows(page)).toHaveCount(15);
+
+  await rows(page).filter({ hasText: '胸片.jpg' }).first().click();
+  const image = viewer(page).locator('img.document-image');
+  await expect(image).toBeVisible();
+  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await viewer(page).getByRole('button', { name: '关闭' }).click();
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(15);
+
+  const sent = await Promise.all(documentRequests);
+  expect(sent.map((r) => new URL(r.url).pathname)).toEqual([
+    expect.stringMatching(/\/\d+\.pdf$/),
+    expect.stringMatching(/\/\d+\.jpg$/),
+  ]);
+  expect(sent.map((r) => r.referer)).toEqual([undefined, undefined]);
+  expect(page.url()).not.toContain('authToken');
+  expect(locations.join('\n')).not.toContain('authToken');
+  expect(await page.evaluate(() => history.length)).toBeLessThan(6);
+});
+
+test('the results list passes the accessibility checks', async ({ page }) => {
+  await openResults(page, '陈思远');
+  await expect(rows(page)).toHaveCount(15);
+  const axe = await new AxeBuilder({ page }).include('#patient-examination-list').analyze();
+  expect(axe.violations).toEqual([]);
+});
+
+test('opened by its route, "返回" steps back', async ({ page }) => {
+  await openResults(page, '张建国');
+  await expect(rows(page)).toHaveCount(3);
+  await expect(endText(page)).toHaveText(END_TEXT);
+  const patient = encodeURIComponent(JSON.stringify({ cmsNo: 'CMS0001003', name: '张建国' }));
+  await page.evaluate((p) => (location.hash = `#patient-examinations?p=${p}`), patient);
+  await expect(page).toHaveURL(/#patient-examinations\?p=/);
+  await expect(rows(page)).toHaveCount(3);
+  await results(page).locator('.top-bar-back').dispatchEvent('pointerdown');
+  await expect(page).toHaveURL(/#appointments\?date=2016-08-24$/);
+});
+
+test.describe('hostile stored documents', () => {
+  const HOSTILE = [
+    { title: '报告.html', type: 'text/html', body: '<script>fetch("/pwned-html")</script>' },
+    {
+      title: '图示.svg',
+      type: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" onload="fetch(\'/pwned-svg\')"><script>fetch("/pwned-svg")</script></svg>',
+    },
+    {
+      title: '伪装.png',
+      type: 'image/png',
+      body: '<html><body><img src=x onerror="fetch(\'/pwned-png\')"><script>fetch("/pwned-png")</script></body></html>',
+    },
+  ];
+
+  test('run nothing, in the app or opened directly', async ({ browser }) => {
+    const server = await startReferenceServer();
+    try {
+      const db = new Database(server.database);
+      const patient = db.prepare("SELECT id FROM patients WHERE cms_no = 'CMS0001001'").get() as {
+        id: number;
+      };
+      const add = db.prepare(
+        'INSERT INTO documents (patient_id, title, uploaded_ms, content_type, content) VALUES (?, ?, ?, ?, ?)',
+      );
+      const ids = HOSTILE.map(
+        (doc) =>
+          add.run(
+            patient.id,
+            doc.title,
+            Date.parse(`${DEMO_TODAY}T08:00:00Z`),
+            doc.type,
+            Buffer.from(doc.body),
+          ).lastInsertRowid,
+      );
+      db.close();
+
+      const context = await browser.newContext({ baseURL: server.origin, acceptDownloads: true });
+      const page = await context.newPage();
+      const pwned: string[] = [];
+      context.on('request', (r) => {
+        if (r.url().includes('pwned')) pwned.push(r.url());
+      });
+      page.on('dialog', (dialog) => void dialog.dismiss());
+      const listAnswer = page.waitForRequest((r) => isListRequest(r.url(), 0));
+      await openResults(page, '陈思远');
+      const token = new URL((await listAnswer).url()).searchParams.get('authToken')!;
+
+      for (const doc of HOSTILE) {
+        await rows(page).filter({ hasText: doc.title }).click();
+        await expect(viewer(page)).toBeVisible();
+        await expect(viewer(page).locator('.document-viewer-body')).toContainText(
+          doc.type === 'image/png' ? '文件已损坏' : '无法在应用内预览此文件',
+        );
+        await viewer(page).getByRole('button', { name: '关闭' }).click();
+        await expect(viewer(page)).toHaveCount(0);
+      }
+
+      // Straight in a tab of its own, as a link would open it.
+      const direct = await context.newPage();
+      for (const [i, doc] of HOSTILE.entries()) {
+        const ending = doc.title.slice(doc.title.lastIndexOf('.'));
+        const url = `${server.origin}${DOCUMENTS}/${ids[i]}${ending}?authToken=${token}&cmsNo=CMS0001001&weixin`;
+        const download = doc.type === 'image/png' ? null : direct.waitForEvent('download');
+        await direct.goto(url).catch(() => undefined);
+        if (download) await (await download).cancel();
+        else await expect(direct.locator('img')).toHaveCount(1);
+      }
+      // The app's page, which sees every request its origin makes, saw none of theirs.
+      await page.evaluate(() => fetch('/app-web2/appdoctor/').catch(() => undefined));
+      expect(pwned).toEqual([]);
+      await context.close();
+    } finally {
+      await server.stop();
+    }
+  });
+});
