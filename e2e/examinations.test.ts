@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { test, expect, DEMO_TODAY, SMS_CODE, startReferenceServer } from './support/fixtures';
+import {
+  test,
+  expect,
+  DEMO_TODAY,
+  SMS_CODE,
+  startReferenceServer,
+  type ReferenceServer,
+} from './support/fixtures';
 import { waitForScroller } from './support/scroll';
 
 const DOCUMENTS = '/app-web2/appdoctor/cms/documents';
@@ -200,27 +207,7 @@ test.describe('hostile stored documents', () => {
   ];
 
   test('run nothing, in the app or opened directly', async ({ browser }) => {
-    const server = await startReferenceServer();
-    try {
-      const db = new Database(server.database);
-      const patient = db.prepare("SELECT id FROM patients WHERE cms_no = 'CMS0001001'").get() as {
-        id: number;
-      };
-      const add = db.prepare(
-        'INSERT INTO documents (patient_id, title, uploaded_ms, content_type, content) VALUES (?, ?, ?, ?, ?)',
-      );
-      const ids = HOSTILE.map(
-        (doc) =>
-          add.run(
-            patient.id,
-            doc.title,
-            Date.parse(`${DEMO_TODAY}T08:00:00Z`),
-            doc.type,
-            Buffer.from(doc.body),
-          ).lastInsertRowid,
-      );
-      db.close();
-
+    await withDocuments(HOSTILE, async (server, ids) => {
       const context = await browser.newContext({ baseURL: server.origin, acceptDownloads: true });
       const page = await context.newPage();
       const pwned: string[] = [];
@@ -252,12 +239,64 @@ test.describe('hostile stored documents', () => {
         if (download) await (await download).cancel();
         else await expect(direct.locator('img')).toHaveCount(1);
       }
-      // The app's page, which sees every request its origin makes, saw none of theirs.
-      await page.evaluate(() => fetch('/app-web2/appdoctor/').catch(() => undefined));
       expect(pwned).toEqual([]);
       await context.close();
-    } finally {
-      await server.stop();
-    }
+    });
   });
 });
+
+test('a damaged PDF and a document gone from the server say so in the viewer', async ({
+  browser,
+}) => {
+  const broken = [
+    { title: '损坏.pdf', type: 'application/pdf', body: '%PDF-1.4 this is not a PDF' },
+    { title: '已删除.pdf', type: 'application/pdf', body: '%PDF-1.4' },
+  ];
+  await withDocuments(broken, async (server, ids) => {
+    const context = await browser.newContext({ baseURL: server.origin });
+    const page = await context.newPage();
+    await openResults(page, '陈思远');
+    const db = new Database(server.database);
+    db.prepare('DELETE FROM documents WHERE id = ?').run(ids[1]);
+    db.close();
+
+    for (const [title, message] of [
+      ['损坏.pdf', '文件已损坏，无法显示。'],
+      ['已删除.pdf', '文件加载失败，请稍后重试。'],
+    ]) {
+      await rows(page).filter({ hasText: title! }).click();
+      await expect(viewer(page).locator('.document-viewer-status')).toHaveText(message!);
+      await expect(viewer(page).locator('canvas')).toHaveCount(0);
+      await viewer(page).getByRole('button', { name: '关闭' }).click();
+      await expect(viewer(page)).toHaveCount(0);
+    }
+    await context.close();
+  });
+});
+
+/** A server of its own whose first patient also holds these documents, newest of all. */
+async function withDocuments(
+  documents: { title: string; type: string; body: string }[],
+  run: (server: ReferenceServer, ids: number[]) => Promise<void>,
+): Promise<void> {
+  const server = await startReferenceServer();
+  try {
+    const db = new Database(server.database);
+    const patient = db.prepare("SELECT id FROM patients WHERE cms_no = 'CMS0001001'").get() as {
+      id: number;
+    };
+    const add = db.prepare(
+      'INSERT INTO documents (patient_id, title, uploaded_ms, content_type, content) VALUES (?, ?, ?, ?, ?)',
+    );
+    const uploaded = Date.parse(`${DEMO_TODAY}T08:00:00Z`);
+    const ids = documents.map((doc) =>
+      Number(
+        add.run(patient.id, doc.title, uploaded, doc.type, Buffer.from(doc.body)).lastInsertRowid,
+      ),
+    );
+    db.close();
+    await run(server, ids);
+  } finally {
+    await server.stop();
+  }
+}
