@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -39,7 +39,7 @@ function watchLocations(page: Page): string[] {
 }
 
 /** Signs in, opens today and the card of the named patient, then its examination results. */
-async function openResults(page: Page, patient: string): Promise<void> {
+async function openResults(page: Page, patient: string, byFinger = false): Promise<void> {
   await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
   await page.goto('/');
   await page.locator('.login-phone').fill('13800138000');
@@ -47,7 +47,13 @@ async function openResults(page: Page, patient: string): Promise<void> {
   await page.locator('.login-submit').click();
   await page.locator(`.calendar-date[data-date="${DEMO_TODAY}"]`).first().click();
   await expect(dayList(page).locator('.pull-bottom-text')).toHaveText('加载完毕');
-  await dayList(page).locator('.appointment-row').filter({ hasText: patient }).click();
+  const row = dayList(page).locator('.appointment-row').filter({ hasText: patient });
+  if (byFinger) {
+    await waitForScroller(dayList(page).locator('.appointment-list-scroll'));
+    await row.tap();
+  } else {
+    await row.click();
+  }
   await expect(card(page)).toBeVisible();
   const firstPage = page.waitForResponse((r) => isListRequest(r.url(), 0));
   await card(page).locator('[data-action="examinations"]').dispatchEvent('pointerdown');
@@ -189,6 +195,47 @@ test('opened by its route, "返回" steps back', async ({ page }) => {
   await expect(rows(page)).toHaveCount(3);
   await results(page).locator('.top-bar-back').dispatchEvent('pointerdown');
   await expect(page).toHaveURL(/#appointments\?date=2016-08-24$/);
+});
+
+test.describe('in the browser of an Android phone', () => {
+  // The preset names its own browser type; the run's browser stays Chromium.
+  const { defaultBrowserType: _browser, ...preset } = devices['Pixel 7'];
+  test.use(preset);
+
+  test('a PDF opens in the app and two fingers zoom it', async ({ page }) => {
+    await openResults(page, '陈思远', true);
+    await rows(page).filter({ hasText: '血常规.pdf' }).first().tap();
+    const pageCanvas = viewer(page).locator('canvas.document-page').first();
+    await expect(pageCanvas).toBeVisible();
+    await expect(viewer(page).locator('.document-viewer-status')).toBeHidden();
+    const width = await pageCanvas.evaluate((canvas) => canvas.getBoundingClientRect().width);
+
+    const box = (await viewer(page).locator('.document-viewer-body').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (type: 'touchStart' | 'touchMove' | 'touchEnd', apart: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: x - apart, y, id: 1 },
+                { x: x + apart, y, id: 2 },
+              ],
+      });
+    await fingers('touchStart', 40);
+    for (let step = 1; step <= 8; step++) await fingers('touchMove', 40 + step * 10);
+    await fingers('touchEnd', 120);
+    await expect
+      .poll(() => pageCanvas.evaluate((canvas) => canvas.getBoundingClientRect().width))
+      .toBeGreaterThan(width * 1.5);
+
+    await viewer(page).getByRole('button', { name: '关闭' }).tap();
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(15);
+  });
 });
 
 test.describe('hostile stored documents', () => {

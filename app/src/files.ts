@@ -65,6 +65,9 @@ export async function andownload(address: string): Promise<string> {
   }
 }
 
+/** A browser keeps no files: there every document goes to the in-app browser as it is. */
+const keepsFiles = () => files().storesFiles !== false;
+
 /** Settles never: the system's own viewers report nothing back to the app. */
 const handedOver = () => new Promise<void>(() => undefined);
 
@@ -85,7 +88,7 @@ function offerToOpener(address: string): void {
 function open(address: string, options: ViewerOptions | undefined): Promise<void> {
   const shown = options ?? DEFAULT_VIEWER_OPTIONS;
   const { systemBrowser, inAppBrowser } = files();
-  if (Utils.isAndroid) {
+  if (Utils.isAndroid && keepsFiles()) {
     if (androidMajorVersion() >= 7) offerToOpener(address);
     systemBrowser.open(address);
     return handedOver();
@@ -103,11 +106,11 @@ function open(address: string, options: ViewerOptions | undefined): Promise<void
 }
 
 /**
- * Shows a document. iOS and the desktop show the address as it is in the in-app browser (the
- * desktop's is the app's own viewer); elsewhere a remote file is downloaded first and handed to
- * the system's viewers. Resolves when the in-app browser has loaded it.
+ * Shows a document. iOS and a browser show the address as it is in the in-app browser (a
+ * browser's is the app's own viewer); Android downloads a remote file first and hands it to the
+ * system's viewers. Resolves when the in-app browser has loaded it.
  */
 export async function openFile(address: string, options?: ViewerOptions): Promise<void> {
-  if (Utils.isIOS || Utils.isPC || !address.startsWith('http')) return open(address, options);
+  if (Utils.isIOS || !keepsFiles() || !address.startsWith('http')) return open(address, options);
   return open(await andownload(address), options);
 }

@@ -22,7 +22,12 @@ import { fakeDevice, installWorld, type TestWorld } from './sync/loopback';
  * report what they were handed.
  */
 function fakeFileServices(
-  options: { downloadFails?: boolean; temporaryFails?: boolean; openWithFails?: boolean } = {},
+  options: {
+    storesFiles?: false;
+    downloadFails?: boolean;
+    temporaryFails?: boolean;
+    openWithFails?: boolean;
+  } = {},
 ) {
   const calls: string[] = [];
   let viewer: { url: string; options: ViewerOptions; events: InAppBrowserEvents } | null = null;
@@ -31,6 +36,7 @@ function fakeFileServices(
     folder: (name) => Promise.resolve(folder(`${url}${name}/`)),
   });
   const services: FileServices = {
+    ...(options.storesFiles === false ? { storesFiles: false } : {}),
     stores: {
       temporary: () =>
         options.temporaryFails
@@ -102,9 +108,24 @@ const LOCAL = 'file:///sdcard/12.pdf';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('openFile by platform', () => {
+  it.each<PlatformName>(['desktop', 'Android 10', 'iOS'])(
+    'in a browser (%s), which keeps no files, goes to the in-app browser as it is',
+    async (platform) => {
+      onPlatform(platform);
+      const fake = fakeFileServices({ storesFiles: false });
+      void openFile(REMOTE);
+      await settle();
+      expect(fake.calls).toEqual([`inAppBrowser ${REMOTE}`]);
+    },
+  );
+
   it.each<[PlatformName, string, string[]]>([
     ['iOS', REMOTE, [`inAppBrowser ${REMOTE}`]],
-    ['desktop', REMOTE, [`inAppBrowser ${REMOTE}`]],
+    [
+      'desktop',
+      REMOTE,
+      [`download ${REMOTE} → file:///tmp/12.pdf`, 'inAppBrowser file:///tmp/12.pdf'],
+    ],
     [
       'Android 10',
       REMOTE,

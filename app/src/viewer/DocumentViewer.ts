@@ -202,28 +202,27 @@ export function openDocumentViewer(
 
 /** Two fingers spread or pinched change the zoom; so does a trackpad pinch (ctrl + wheel). */
 function attachPinch(area: HTMLElement, zoom: () => number, setZoom: (zoom: number) => void) {
-  const touches = new Map<number, { x: number; y: number }>();
   let start: { distance: number; zoom: number } | null = null;
-  const spread = () => {
-    const [a, b] = [...touches.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  const spread = (touches: TouchList) => {
+    const [a, b] = [touches[0], touches[1]];
+    return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
   };
-  area.addEventListener('pointerdown', (event) => {
-    if (event.pointerType !== 'touch') return;
-    touches.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    if (touches.size === 2) start = { distance: spread(), zoom: zoom() };
+  area.addEventListener('touchstart', (event) => {
+    start = event.touches.length === 2 ? { distance: spread(event.touches), zoom: zoom() } : null;
   });
-  area.addEventListener('pointermove', (event) => {
-    if (!touches.has(event.pointerId)) return;
-    touches.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    if (start && start.distance > 0) setZoom((start.zoom * spread()) / start.distance);
+  area.addEventListener(
+    'touchmove',
+    (event) => {
+      if (!start || event.touches.length !== 2 || start.distance === 0) return;
+      // Two fingers zoom the document, not the page around it.
+      event.preventDefault();
+      setZoom((start.zoom * spread(event.touches)) / start.distance);
+    },
+    { passive: false },
+  );
+  area.addEventListener('touchend', (event) => {
+    if (event.touches.length < 2) start = null;
   });
-  const lift = (event: PointerEvent) => {
-    touches.delete(event.pointerId);
-    if (touches.size < 2) start = null;
-  };
-  area.addEventListener('pointerup', lift);
-  area.addEventListener('pointercancel', lift);
   area.addEventListener(
     'wheel',
     (event) => {

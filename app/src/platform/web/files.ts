@@ -44,6 +44,7 @@ function createViewerBrowser(doc: Document): InAppBrowser {
 /** The desktop browser's file services. */
 export function createWebFileServices(win: Window): FileServices {
   return {
+    storesFiles: false,
     stores: {
       temporary: () => unavailable('A temporary file store'),
       persistent: () => unavailable('A persistent file store'),
