@@ -163,8 +163,20 @@ test('a PDF and a picture open in the app and close back to the list', async ({ 
   const image = viewer(page).locator('img.document-image');
   await expect(image).toBeVisible();
   expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const picture = await image.getAttribute('src');
+  expect(picture).toMatch(/^blob:/);
   await viewer(page).getByRole('button', { name: '关闭' }).click();
   await expect(viewer(page)).toHaveCount(0);
+  // Closing let the picture go.
+  const stillThere = await page.evaluate(
+    (url) =>
+      fetch(url!).then(
+        () => true,
+        () => false,
+      ),
+    picture,
+  );
+  expect(stillThere).toBe(false);
   await expect(rows(page)).toHaveCount(15);
 
   const sent = await Promise.all(documentRequests);
@@ -176,6 +188,14 @@ test('a PDF and a picture open in the app and close back to the list', async ({ 
   expect(page.url()).not.toContain('authToken');
   expect(locations.join('\n')).not.toContain('authToken');
   expect(await page.evaluate(() => history.length)).toBeLessThan(6);
+});
+
+test('a route change closes the viewer', async ({ page }) => {
+  await openResults(page, '张建国');
+  await rows(page).first().click();
+  await expect(viewer(page)).toBeVisible();
+  await page.evaluate(() => (location.hash = '#setting'));
+  await expect(viewer(page)).toHaveCount(0);
 });
 
 test('the results list passes the accessibility checks', async ({ page }) => {

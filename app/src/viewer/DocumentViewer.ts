@@ -74,6 +74,7 @@ export function openDocumentViewer(
   const content = q<HTMLElement>('.document-viewer-content');
   const zoomBar = q<HTMLElement>('.document-viewer-zoom');
   const abort = new AbortController();
+  const win = doc.defaultView;
   let objectUrl: string | null = null;
   let pdf: PdfPages | null = null;
   let zoom = 1;
@@ -98,6 +99,7 @@ export function openDocumentViewer(
     pdf?.destroy();
     if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     doc.removeEventListener('keydown', onKey);
+    win?.removeEventListener('hashchange', close);
     host.remove();
     returnFocus?.focus();
     events.exit();
@@ -106,6 +108,8 @@ export function openDocumentViewer(
     if (event.key === 'Escape') close();
   };
   doc.addEventListener('keydown', onKey);
+  // A route change (the phone's back key, say) leaves the screen the document was opened on.
+  win?.addEventListener('hashchange', close);
   host.addEventListener('click', (event) => {
     const control = (event.target as Element | null)?.closest('[data-viewer]');
     const action = control?.getAttribute('data-viewer');
