@@ -145,6 +145,8 @@ test('a PDF and a picture open in the app and close back to the list', async ({ 
     return dark;
   });
   expect(inked).toBeGreaterThan(0);
+  const behindIsInert = () => results(page).evaluate((el) => el.closest('[inert]') !== null);
+  expect(await behindIsInert()).toBe(true);
   const axeViewer = await new AxeBuilder({ page }).include('.document-viewer').analyze();
   expect(axeViewer.violations).toEqual([]);
 
@@ -158,6 +160,7 @@ test('a PDF and a picture open in the app and close back to the list', async ({ 
   await expect(viewer(page)).toHaveCount(0);
   await expect(results(page)).toBeVisible();
   await expect(rows(page)).toHaveCount(15);
+  expect(await behindIsInert()).toBe(false);
 
   await rows(page).filter({ hasText: '胸片.jpg' }).first().click();
   const image = viewer(page).locator('img.document-image');

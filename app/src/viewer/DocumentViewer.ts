@@ -66,6 +66,11 @@ export function openDocumentViewer(
   const title = options.title?.trim() || '文件';
   const closeCaption = options.closeButtonCaption?.trim() || VIEWER_CLOSE;
   render(layout(title, closeCaption), host);
+  // The app behind stays out of reach of the keyboard and of assistive technology.
+  const covered = Array.from(doc.body.children).filter(
+    (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
+  );
+  for (const element of covered) element.inert = true;
   doc.body.appendChild(host);
 
   const q = <E extends Element>(selector: string) => host.querySelector<E>(selector)!;
@@ -100,7 +105,9 @@ export function openDocumentViewer(
     if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     doc.removeEventListener('keydown', onKey);
     win?.removeEventListener('hashchange', close);
+    win?.removeEventListener('resize', onResize);
     host.remove();
+    for (const element of covered) element.inert = false;
     returnFocus?.focus();
     events.exit();
   };
@@ -110,6 +117,9 @@ export function openDocumentViewer(
   doc.addEventListener('keydown', onKey);
   // A route change (the phone's back key, say) leaves the screen the document was opened on.
   win?.addEventListener('hashchange', close);
+  // Fitted to the width: a new width (a phone turned, a window resized) draws it anew.
+  const onResize = () => redraw();
+  win?.addEventListener('resize', onResize);
   host.addEventListener('click', (event) => {
     const control = (event.target as Element | null)?.closest('[data-viewer]');
     const action = control?.getAttribute('data-viewer');
