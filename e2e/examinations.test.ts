@@ -344,6 +344,60 @@ test('a damaged PDF and a document gone from the server say so in the viewer', a
   });
 });
 
+/** A one-page PDF in a Chinese font it does not embed: its text needs the GB1 character map. */
+function chinesePdf(): string {
+  // 血常规 as UCS-2 codes.
+  const stream = 'BT /F1 36 Tf 60 700 Td <88405E3889C4> Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [6 0 R] >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 7 0 R >>',
+    '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [0 -200 1000 900] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 80 >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets = objects.map((object, i) => {
+    const at = body.length;
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+    return at;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  body += offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('');
+  return `${body}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+}
+
+test('a PDF in a Chinese font it does not embed is drawn with the character map from our origin', async ({
+  browser,
+}) => {
+  await withDocuments(
+    [{ title: '中文报告.pdf', type: 'application/pdf', body: chinesePdf() }],
+    async (server) => {
+      const context = await browser.newContext({ baseURL: server.origin });
+      const page = await context.newPage();
+      const maps: { url: string; status: number }[] = [];
+      context.on('response', (r) => {
+        if (r.url().includes('.bcmap')) maps.push({ url: r.url(), status: r.status() });
+      });
+      await openResults(page, '陈思远');
+      await rows(page).filter({ hasText: '中文报告.pdf' }).click();
+      const pageCanvas = viewer(page).locator('canvas.document-page');
+      await expect(pageCanvas).toBeVisible();
+      await expect(viewer(page).locator('.document-viewer-status')).toBeHidden();
+      expect(maps).toContainEqual({
+        url: `${server.origin}/pdfjs/cmaps/UniGB-UCS2-H.bcmap`,
+        status: 200,
+      });
+      expect(maps.every((map) => map.status === 200 && map.url.startsWith(server.origin))).toBe(
+        true,
+      );
+      await context.close();
+    },
+  );
+});
+
 /** A server of its own whose first patient also holds these documents, newest of all. */
 async function withDocuments(
   documents: { title: string; type: string; body: string }[],

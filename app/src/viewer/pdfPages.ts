@@ -13,9 +13,26 @@ export interface PdfPages {
   destroy(): void;
 }
 
+/** Where the build puts pdf.js's character maps, standard fonts, decoders and colour profiles. */
+function dataFolders(base: string) {
+  const folder = (name: string) => new URL(`pdfjs/${name}/`, base).href;
+  return {
+    cMapUrl: folder('cmaps'),
+    cMapPacked: true,
+    standardFontDataUrl: folder('standard_fonts'),
+    wasmUrl: folder('wasm'),
+    iccUrl: folder('iccs'),
+  };
+}
+
 /** Opens the PDF from its bytes; rejects when they are not a readable PDF. */
 export async function openPdf(data: ArrayBuffer, container: HTMLElement): Promise<PdfPages> {
-  const task = getDocument({ data: new Uint8Array(data), isEvalSupported: false });
+  const task = getDocument({
+    data: new Uint8Array(data),
+    // No code is made from strings (the app's content security policy forbids it).
+    isEvalSupported: false,
+    ...dataFolders(container.ownerDocument.baseURI),
+  });
   let pdf: PDFDocumentProxy;
   try {
     pdf = await task.promise;
