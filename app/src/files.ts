@@ -1,18 +1,7 @@
-import type { FileServices, ViewerOptions } from './platform';
+import type { ViewerOptions } from './platform';
+import { fileServices as files } from './fileServices';
 import { Utils } from './common/Utils';
 import { log } from './common/log';
-
-let services: FileServices | null = null;
-
-/** Start-up installs the platform's file services once. */
-export function installFileServices(files: FileServices): void {
-  services = files;
-}
-
-function files(): FileServices {
-  if (services === null) throw new Error('file services not installed');
-  return services;
-}
 
 /** How a document is presented when the caller gives no options of its own. */
 export const DEFAULT_VIEWER_OPTIONS: Readonly<ViewerOptions> = {

@@ -6,7 +6,7 @@ import { installRequestLayer, parseErrCode } from './sync';
 import { describeUtils, selfCheck } from './common/selfCheck';
 import { db } from './sql/db';
 import { installKeyStore } from './dao/tokens';
-import { installFileServices } from './files';
+import { installFileServices } from './fileServices';
 import { AppRouter, installRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
 import { isAppError } from './models/AppError';

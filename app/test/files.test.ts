@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  andownload,
-  DEFAULT_VIEWER_OPTIONS,
-  fileNameOf,
-  installFileServices,
-  openFile,
-} from '../src/files';
+import { andownload, DEFAULT_VIEWER_OPTIONS, fileNameOf, openFile } from '../src/files';
+import { installFileServices } from '../src/fileServices';
 import { resetLog, setLogSink } from '../src/common/log';
 import type {
   DownloadedFile,

@@ -5,7 +5,7 @@ import { PatientExaminationListView } from '../../src/views/PatientExaminationLi
 import { Examination } from '../../src/models/Examination';
 import { examinationViewerOptions } from '../../src/views/examinationDocument';
 import { Configuration } from '../../src/config';
-import { installFileServices } from '../../src/files';
+import { installFileServices } from '../../src/fileServices';
 import type { FileServices, ViewerOptions } from '../../src/platform';
 import { buildShell, captureLog, deviceFor, installScreenHost } from '../support/screenHost';
 
