@@ -26,6 +26,14 @@ function withoutQuery(address: string): string {
   return address.replace(/[?#].*$/s, '');
 }
 
+/** What a platform error may show in the log: its code and message, any address's query cut. */
+function loggable(error: unknown): { code?: unknown; message: string } {
+  const fields =
+    typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : {};
+  const message = typeof fields.message === 'string' ? fields.message : String(error);
+  return { code: fields.code, message: message.replace(/\?[^\s"']*/g, '') };
+}
+
 /** The last segment of the address's path; a segment that names no file gets a neutral name. */
 export function fileNameOf(address: string): string {
   const path = withoutQuery(address);
@@ -49,7 +57,7 @@ export async function andownload(address: string): Promise<string> {
     log.line(' * files.andownload(): done', file.url);
     return modern ? file.internalUrl : file.url;
   } catch (error) {
-    log.error(' * files.andownload(): failed', withoutQuery(address), error);
+    log.error(' * files.andownload(): failed', withoutQuery(address), loggable(error));
     throw error;
   }
 }
@@ -65,10 +73,11 @@ function offerToOpener(address: string): void {
   opener.openWith(address, OPEN_WITH_TYPE).then(
     () => log.line(' * files.open(): offered to the open-with choice'),
     (error: unknown) => {
-      log.line(' * files.open(): no open-with choice, trying the default viewer', error);
+      log.line(' * files.open(): no open-with choice, trying the default viewer', loggable(error));
       opener.openDefault(address, OPEN_WITH_TYPE).then(
         () => log.line(' * files.open(): opened in the default viewer'),
-        (failure: unknown) => log.error(' * files.open(): the default viewer failed', failure),
+        (failure: unknown) =>
+          log.error(' * files.open(): the default viewer failed', loggable(failure)),
       );
     },
   );

@@ -42,7 +42,8 @@ function fakeFileServices(
     download: {
       download(url, target, name): Promise<DownloadedFile> {
         calls.push(`download ${url} → ${target.url}${name}`);
-        if (options.downloadFails) return Promise.reject(new Error('download failed'));
+        // The plugin's message names the address, query and all.
+        if (options.downloadFails) return Promise.reject(new Error(`download failed: ${url}`));
         return Promise.resolve({
           url: `${target.url}${name}`,
           internalUrl: `content://app.files/${target.url.slice('file:///'.length)}${name}`,
@@ -88,7 +89,8 @@ function onPlatform(name: PlatformName) {
 }
 beforeEach(() => {
   logged = [];
-  const keep = (...parts: unknown[]) => void logged.push(parts.map(String).join(' '));
+  const keep = (...parts: unknown[]) =>
+    void logged.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
   setLogSink({ log: keep, info: keep, warn: keep, error: keep, assert() {} });
 });
 afterEach(async () => {
@@ -166,6 +168,13 @@ describe('openFile by platform', () => {
       `systemBrowser ${LOCAL}`,
       `openDefault ${LOCAL} application/pdf`,
     ]);
+  });
+
+  it("logs a failed download without the address's query, whatever the error holds", async () => {
+    onPlatform('Android 10');
+    fakeFileServices({ downloadFails: true });
+    await expect(openFile(REMOTE)).rejects.toThrow(`download failed: ${REMOTE}`);
+    expect(logged.join('\n')).not.toMatch(/tok-9|cmsNo|C1/);
   });
 
   it.each<PlatformName>(['Android 10', 'Android 6'])(
