@@ -193,6 +193,26 @@ test('a PDF and a picture open in the app and close back to the list', async ({ 
   expect(await page.evaluate(() => history.length)).toBeLessThan(6);
 });
 
+test('every demo document of a patient opens in the app', async ({ page }) => {
+  await openResults(page, '李婉清');
+  await expect(rows(page)).toHaveCount(15);
+  const titles = await rows(page).locator('.examination-title').allTextContents();
+  // The demo's titles: PDFs, pictures, one without an ending, "a.b.c" and a doubled dot.
+  expect(titles).toEqual(
+    expect.arrayContaining(['心电图.png', '尿常规检验报告', 'a.b.c', '腹部B超..pdf']),
+  );
+  for (const [i, title] of titles.entries()) {
+    await rows(page).nth(i).locator('.examination-open').click();
+    await expect(
+      viewer(page).locator('canvas.document-page, img.document-image').first(),
+      title,
+    ).toBeVisible();
+    await expect(viewer(page).locator('.document-viewer-status'), title).toBeHidden();
+    await viewer(page).getByRole('button', { name: '关闭' }).click();
+    await expect(viewer(page)).toHaveCount(0);
+  }
+});
+
 test('a route change closes the viewer', async ({ page }) => {
   await openResults(page, '张建国');
   await rows(page).first().click();
