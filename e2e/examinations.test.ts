@@ -364,19 +364,8 @@ test('a damaged PDF and a document gone from the server say so in the viewer', a
   });
 });
 
-/** A one-page PDF in a Chinese font it does not embed: its text needs the GB1 character map. */
-function chinesePdf(): string {
-  // 血常规 as UCS-2 codes.
-  const stream = 'BT /F1 36 Tf 60 700 Td <88405E3889C4> Tj ET';
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [6 0 R] >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 7 0 R >>',
-    '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [0 -200 1000 900] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 80 >>',
-  ];
+/** A PDF file of these objects, numbered from 1 in order, the first being the catalogue. */
+function pdfOf(objects: string[]): string {
   let body = '%PDF-1.4\n';
   const offsets = objects.map((object, i) => {
     const at = body.length;
@@ -388,6 +377,62 @@ function chinesePdf(): string {
   body += offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('');
   return `${body}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
 }
+
+const stream = (text: string) => `<< /Length ${text.length} >>\nstream\n${text}\nendstream`;
+
+/** A one-page PDF in a Chinese font it does not embed: its text needs the GB1 character map. */
+function chinesePdf(): string {
+  return pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [6 0 R] >>',
+    // 血常规 as UCS-2 codes.
+    stream('BT /F1 36 Tf 60 700 Td <88405E3889C4> Tj ET'),
+    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 7 0 R >>',
+    '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [0 -200 1000 900] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 80 >>',
+  ]);
+}
+
+/** A PDF of `count` pages, each filled with a dark block: every drawn page shows ink. */
+function pagedPdf(count: number): string {
+  const pages = Array.from({ length: count }, (_, i) => 3 + i * 2);
+  return pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${pages.map((n) => `${n} 0 R`).join(' ')}] /Count ${count} >>`,
+    ...pages.flatMap((n) => [
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${n + 1} 0 R >>`,
+      stream('0 0 0 rg 50 50 495 742 re f'),
+    ]),
+  ]);
+}
+
+test('every page of a PDF is drawn, one below the other', async ({ browser }) => {
+  await withDocuments(
+    [{ title: '三页报告.pdf', type: 'application/pdf', body: pagedPdf(3) }],
+    async (server) => {
+      const context = await browser.newContext({ baseURL: server.origin });
+      const page = await context.newPage();
+      await openResults(page, '陈思远');
+      await rows(page).filter({ hasText: '三页报告.pdf' }).click();
+      const pages = viewer(page).locator('canvas.document-page');
+      await expect(pages).toHaveCount(3);
+      await expect(viewer(page).locator('.document-viewer-status')).toBeHidden();
+      const drawn = await pages.evaluateAll((canvases) =>
+        (canvases as HTMLCanvasElement[]).map((canvas) => {
+          const middle = canvas
+            .getContext('2d')!
+            .getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
+          return { dark: middle[0]! < 64, top: canvas.getBoundingClientRect().top };
+        }),
+      );
+      expect(drawn.map((p) => p.dark)).toEqual([true, true, true]);
+      expect(drawn[1]!.top).toBeGreaterThan(drawn[0]!.top);
+      expect(drawn[2]!.top).toBeGreaterThan(drawn[1]!.top);
+      await context.close();
+    },
+  );
+});
 
 test('a PDF in a Chinese font it does not embed is drawn with the character map from our origin', async ({
   browser,
