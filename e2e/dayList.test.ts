@@ -353,22 +353,3 @@ for (const phone of ['Pixel 7', 'iPhone 13'] as const) {
     });
   });
 }
-
-test.describe('the card buttons before their screens are built', () => {
-  for (const action of ['examinations']) {
-    test(`${action} says so and leaves the card open`, async ({ page }) => {
-      await signIn(page);
-      await openDay(page, DEMO_TODAY);
-      await rows(page)
-        .filter({ has: page.locator('.appointment-arrow') })
-        .first()
-        .click();
-      await expect(card(page)).toBeVisible();
-      await card(page).locator(`[data-action="${action}"]`).dispatchEvent('pointerdown');
-      await expect(page.locator('#message-box')).toHaveText('建设中');
-      await expect(card(page)).toBeVisible();
-      await expect(list(page)).toBeVisible();
-      await expect(page.locator('#loading-mask')).toBeHidden();
-    });
-  }
-});

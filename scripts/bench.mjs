@@ -124,3 +124,22 @@ const verdict = budgetRatio <= 1 ? 'within' : 'OVER';
 console.log(
   `Budget ${BUDGET_KIB} KiB (0.6 x classic): ${(budgetRatio * 100).toFixed(1)}% used, ${verdict} budget`,
 );
+
+// The document viewer and pdf.js are fetched only when a document is first opened; they are
+// shown apart so that a change which pulls them into the start-up code stands out above.
+const viewerFiles = readdirSync(join(dist, 'assets')).filter((name) =>
+  /^(DocumentViewer|pdfPages|pdf\.worker)[^/]*\.(m?js|css)$/.test(name),
+);
+console.log('\nDocument viewer, loaded when a document is first opened (gzip):');
+for (const name of viewerFiles) {
+  const file = join(dist, 'assets', name);
+  const bytes = readFileSync(file);
+  const onStart = rows.some((row) => row.file === relative(dist, file));
+  console.log(
+    line({
+      file: `assets/${name}`,
+      raw: bytes.length,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+    }) + (onStart ? '  (ON THE START-UP PATH)' : ''),
+  );
+}

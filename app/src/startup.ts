@@ -6,6 +6,7 @@ import { installRequestLayer, parseErrCode } from './sync';
 import { describeUtils, selfCheck } from './common/selfCheck';
 import { db } from './sql/db';
 import { installKeyStore } from './dao/tokens';
+import { installFileServices } from './fileServices';
 import { AppRouter, installRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
 import { isAppError } from './models/AppError';
@@ -31,6 +32,7 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<v
   );
   log.line(describeUtils(utils, config.appName));
   installKeyStore(platform.keyStore);
+  installFileServices(platform.files);
   // Not awaited: transactions run in opening order, so the table is there before any later
   // statement. The runner has logged a failure already; start-up goes on without it.
   db.execute(config.connection, 'db-schema').catch(() => undefined);

@@ -10,6 +10,8 @@ export const SMS_CODE = '246810';
 
 export interface ReferenceServer {
   origin: string;
+  /** The server's SQLite file, for tests that add data of their own. */
+  database: string;
   /** Everything the server printed so far. */
   output(): string;
 }
@@ -46,6 +48,7 @@ export async function startReferenceServer(
 ): Promise<ReferenceServer & { stop(): Promise<void> }> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'chdoc-e2e-'));
+  const database = join(dir, 'clinic.db');
   let printed = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
@@ -53,7 +56,7 @@ export async function startReferenceServer(
       NODE_ENV: 'test',
       HOST: '127.0.0.1',
       PORT: String(port),
-      DATABASE: join(dir, 'clinic.db'),
+      DATABASE: database,
       DEMO_TODAY,
       SMS_FIXED_CODE: SMS_CODE,
       ...env,
@@ -66,6 +69,7 @@ export async function startReferenceServer(
   await waitUntilServing(origin, child, () => printed);
   return {
     origin,
+    database,
     output: () => printed,
     stop: async () => {
       if (child.exitCode === null) {

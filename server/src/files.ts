@@ -100,3 +100,49 @@ export function makeJpeg(blocksWide: number, blocksHigh: number): Buffer {
     0xd9,
   ]);
 }
+
+/** Stored types a browser may show in place: none of them can carry script. */
+const INLINE_TYPES = new Set([
+  'application/pdf',
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+]);
+
+function essenceOf(type: string): string {
+  return type.split(';')[0]!.trim().toLowerCase();
+}
+
+/**
+ * The content security policy of an answer of the document route, by the type it is sent
+ * with: sandboxed (no script, no same-origin rights) and allowed to fetch only what showing a
+ * PDF or an image needs; nothing at all for anything else.
+ */
+export function documentPolicy(sentType: string): string {
+  return INLINE_TYPES.has(essenceOf(sentType))
+    ? "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; object-src 'self'; frame-ancestors 'self'"
+    : "sandbox; default-src 'none'; frame-ancestors 'self'";
+}
+
+/**
+ * The answer headers of a stored document. Whatever was stored, the answer can never run
+ * script as the server's (and the app's) origin: it is sandboxed, never sniffed into another
+ * type, and a type that could hold markup (HTML, SVG, XML …) goes out as opaque bytes to be
+ * saved rather than shown.
+ */
+export function documentHeaders(storedType: string, title: string): Record<string, string> {
+  const essence = essenceOf(storedType);
+  const inline = INLINE_TYPES.has(essence);
+  const type = inline ? essence : 'application/octet-stream';
+  const name = `filename="document"; filename*=UTF-8''${encodeURIComponent(title)}`;
+  return {
+    'content-type': type,
+    'content-disposition': `${inline ? 'inline' : 'attachment'}; ${name}`,
+    'content-security-policy': documentPolicy(type),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    // A patient's document is not kept by the browser or anything in between.
+    'cache-control': 'no-store',
+  };
+}

@@ -2,6 +2,7 @@ import type { DeviceServices } from './device';
 import type { HttpClient } from './http';
 import type { DatabaseOptions, SqlDatabase } from './database';
 import type { KeyStore } from './keyStore';
+import type { FileServices } from './files';
 
 /**
  * The services a platform provides to the app. main.ts builds the desktop-browser one (or, later,
@@ -13,6 +14,8 @@ export interface Platform {
   /** Opens at once; statements wait until the database is ready. */
   openDatabase(options: DatabaseOptions): SqlDatabase;
   keyStore: KeyStore;
+  /** File stores, downloads, the file opener and the browsers that show documents. */
+  files: FileServices;
 }
 
 export type { DeviceServices, DeviceInfo, SafeAreaInsets } from './device';
@@ -26,3 +29,15 @@ export type {
   SqlValue,
 } from './database';
 export type { KeyStore } from './keyStore';
+export type {
+  FileServices,
+  FileStores,
+  FileFolder,
+  DownloadService,
+  DownloadedFile,
+  FileOpener,
+  SystemBrowser,
+  InAppBrowser,
+  InAppBrowserEvents,
+  ViewerOptions,
+} from './files';

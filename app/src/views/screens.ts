@@ -150,7 +150,11 @@ export const screens: Record<ScreenName, Screen> = {
         ),
     ),
   ),
-  patientExaminationList: placeholder('patientExaminationList'),
+  patientExaminationList: lazy(() =>
+    import('./PatientExaminationListView').then(
+      (module) => new module.PatientExaminationListView(PAGE_WRAPPERS.patientExaminationList),
+    ),
+  ),
   setting: placeholder('setting'),
   feedback: placeholder('feedback'),
   page: placeholder('page'),

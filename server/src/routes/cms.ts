@@ -4,6 +4,7 @@ import { addDays } from '../dates';
 import { errors } from '../errors';
 import type { DoctorRow } from '../auth';
 import { count, requireDoctor } from './auth-check';
+import { documentHeaders, documentPolicy } from '../files';
 import { CONSULTATIONS_PATH, DOCUMENTS_PATH, encodeListAnswer } from '../../../app/src/wire';
 
 interface ListQuery {
@@ -201,6 +202,15 @@ export function cmsRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get<{ Params: { file: string }; Querystring: { authToken: string; cmsNo: string } }>(
     `${DOCUMENTS_PATH}/:file`,
     {
+      // Route hooks run after the server-wide ones, so the policy that every other answer
+      // gets cannot replace the document's own.
+      onSend: async (_request, reply, payload) => {
+        reply.header(
+          'content-security-policy',
+          documentPolicy(String(reply.getHeader('content-type') ?? '')),
+        );
+        return payload;
+      },
       schema: {
         params: {
           type: 'object',
@@ -222,13 +232,7 @@ export function cmsRoutes(app: FastifyInstance, ctx: RouteContext) {
       const row = q.document.get(id, patientId) as
         { title: string; content_type: string; content: Buffer } | undefined;
       if (!row) throw errors.notFound();
-      return reply
-        .type(row.content_type)
-        .header(
-          'content-disposition',
-          `inline; filename="document"; filename*=UTF-8''${encodeURIComponent(row.title)}`,
-        )
-        .send(row.content);
+      return reply.headers(documentHeaders(row.content_type, row.title)).send(row.content);
     },
   );
 }

@@ -4,6 +4,7 @@ import { createFetchHttpClient } from './http';
 import { openWebDatabase } from './database';
 import { createWebKeyStore } from './keyStore';
 import { sqlJsEngine } from './sqlWasm';
+import { createWebFileServices } from './files';
 
 /** The desktop browser's platform. */
 export function createWebPlatform(win: Window = window): Platform {
@@ -12,5 +13,6 @@ export function createWebPlatform(win: Window = window): Platform {
     http: createFetchHttpClient(),
     openDatabase: (options) => openWebDatabase(options, { sqlJs: sqlJsEngine }),
     keyStore: createWebKeyStore(),
+    files: createWebFileServices(win),
   };
 }

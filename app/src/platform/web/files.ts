@@ -1,0 +1,64 @@
+import type { FileServices, InAppBrowser, InAppBrowserEvents, ViewerOptions } from '../files';
+
+/** What a desktop browser cannot do: it has no file stores, downloads or file opener. */
+function unavailable(what: string): Promise<never> {
+  return Promise.reject(new Error(`${what} is not available in a desktop browser`));
+}
+
+/**
+ * The app's own document viewer as the in-app browser. Its code (and pdf.js behind it) is
+ * fetched the first time a document is opened, never at start-up.
+ */
+function createViewerBrowser(doc: Document): InAppBrowser {
+  let opening = 0;
+  let closeOpen: (() => void) | null = null;
+  return {
+    open(url: string, options: ViewerOptions, events: InAppBrowserEvents) {
+      const ticket = (opening += 1);
+      closeOpen?.();
+      closeOpen = null;
+      import('../../viewer/DocumentViewer').then(
+        (module) => {
+          if (ticket !== opening) return;
+          closeOpen = module.openDocumentViewer(doc, url, options, {
+            ...events,
+            exit() {
+              closeOpen = null;
+              events.exit();
+            },
+          });
+        },
+        (error: unknown) => {
+          if (ticket === opening) events.loadError(error);
+        },
+      );
+    },
+    close() {
+      opening += 1;
+      closeOpen?.();
+      closeOpen = null;
+    },
+  };
+}
+
+/** The desktop browser's file services. */
+export function createWebFileServices(win: Window): FileServices {
+  return {
+    storesFiles: false,
+    stores: {
+      temporary: () => unavailable('A temporary file store'),
+      persistent: () => unavailable('A persistent file store'),
+    },
+    download: { download: () => unavailable('The file download service') },
+    opener: {
+      openWith: () => unavailable('The open-with choice'),
+      openDefault: () => unavailable('A default file viewer'),
+    },
+    systemBrowser: {
+      open(url) {
+        win.open(url, '_blank', 'noopener,noreferrer');
+      },
+    },
+    inAppBrowser: createViewerBrowser(win.document),
+  };
+}

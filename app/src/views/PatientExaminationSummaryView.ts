@@ -1,0 +1,25 @@
+import { Utils } from '../common/Utils';
+import type { Examination } from '../models/Examination';
+import {
+  examinationSummaryTemplate,
+  type ExaminationSummaryModel,
+} from '../templates/patientExamination';
+import { AppRowView } from './AppScrollDataView';
+import { shown } from './AppointmentDetailView';
+
+/** What one row shows and carries, from its document. */
+export function examinationSummaryModel(examination: Examination): ExaminationSummaryModel {
+  const created = examination.get('created');
+  return {
+    id: shown(examination.get('id')),
+    title: shown(examination.get('title')),
+    cmsNo: shown(examination.get('cmsNo')),
+    day: created instanceof Date ? (Utils.date.format(created, 'yyyy-MM-dd') ?? '') : '',
+  };
+}
+
+/** One row of the examination results list. */
+export class PatientExaminationSummaryView extends AppRowView<Examination> {
+  override template = (examination: Examination) =>
+    examinationSummaryTemplate(examinationSummaryModel(examination));
+}
