@@ -69,6 +69,8 @@ export class PageView extends AppScrollView<PageModel> {
   override _render(): void {
     this.beforeRender();
     this.fillRoot();
+    // Each page starts at its top, whatever the page before was scrolled to.
+    if (this.root) this.root.scrollTop = 0;
     const frame = this.root?.querySelector<HTMLIFrameElement>('iframe.page-frame');
     if (frame) this.embedded?.start(frame);
     this.afterRender();
@@ -91,6 +93,7 @@ export class PageView extends AppScrollView<PageModel> {
     if (html) return { ...base, body: { kind: 'built-in', html } };
     const root = this.root;
     const decision = embedDecision(url, Configuration.embedOrigins, document.baseURI);
+    // Made here, between the old page's release and the new frame's first load.
     // Taken now, while the screen is shown: the frame is as wide as the screen and at least
     // as tall.
     const width = root?.clientWidth ?? 0;

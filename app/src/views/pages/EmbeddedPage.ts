@@ -72,7 +72,9 @@ export class EmbeddedPage {
   private follow(address: string): void {
     const decision = embedDecision(address, this.allowlist, this.screen.ownerDocument.baseURI);
     if (decision.embed) {
-      if (this.frame) this.frame.src = decision.address;
+      // In place of the page shown, so that the back control leaves the viewer rather than
+      // stepping back inside the frame.
+      this.frame?.contentWindow?.location.replace(decision.address);
     } else if (decision.openable) {
       openOutside(decision.address);
     }
