@@ -149,3 +149,34 @@ test('a foreign address is not framed; it is offered to the browser', async ({ p
   // Cut off from the app: no way back to the window that opened it.
   expect(await opened.evaluate(() => window.opener === null)).toBe(true);
 });
+
+for (const ending of ['loads', 'fails'] as const) {
+  test(`the loading mask covers a slow outside page until it ${ending}`, async ({
+    page,
+    server,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${server.origin}/outside/slow.html`, async (route) => {
+      await held;
+      if (ending === 'loads') {
+        await route.fulfill({ contentType: 'text/html', body: '<h1 id="slow">慢</h1>' });
+      } else {
+        await route.abort('connectionrefused');
+      }
+    });
+    await signIn(page);
+    await page.evaluate(
+      (hash) => (location.hash = hash),
+      pageHash('慢页面', `${server.origin}/outside/slow.html`),
+    );
+    await expectOnly(page, 'page');
+    const mask = page.locator('#loading-mask');
+    await expect(mask).toBeVisible();
+    release();
+    await expect(mask).toBeHidden();
+    if (ending === 'loads') {
+      await expect(page.frameLocator('#page iframe.page-frame').locator('#slow')).toBeVisible();
+    }
+  });
+}

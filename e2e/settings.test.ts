@@ -113,3 +113,16 @@ test('signing out leads to the login screen, and the calendar then asks for a si
   await expectOnly(page, 'login');
   await expect(page).toHaveURL(/#login\?redirect=appointment$/);
 });
+
+test('the entries and tabs work from the keyboard too', async ({ page }) => {
+  await openSettings(page);
+  await page.locator('#setting .setting-help').focus();
+  await page.keyboard.press('Enter');
+  await expectOnly(page, 'page');
+  await page.locator('#page .top-bar-back').focus();
+  await page.keyboard.press('Space');
+  await expectOnly(page, 'setting');
+  await page.locator('#setting .bar-appointment').focus();
+  await page.keyboard.press('Enter');
+  await expectOnly(page, 'appointment');
+});

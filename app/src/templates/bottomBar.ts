@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { onTouchDown } from './touch';
+import { onKeyActivate, onTouchDown } from './touch';
 import '../styles/bottomBar.css';
 
 export interface BarButton {
@@ -32,10 +32,12 @@ function button(entry: BarButton): TemplateResult {
       ${inner}
     </button>`;
   }
+  const action = entry.onTouch ?? (() => undefined);
   return html`<button
     type="button"
     class="bottom-bar-button ${entry.name}"
-    @pointerdown=${onTouchDown(entry.onTouch ?? (() => undefined))}
+    @pointerdown=${onTouchDown(action)}
+    @click=${onKeyActivate(action)}
   >
     ${inner}
   </button>`;

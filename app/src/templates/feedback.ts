@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { backButton, topBar } from './topBar';
-import { onTouchDown } from './touch';
+import { onKeyActivate, onTouchDown } from './touch';
 
 export interface FeedbackTemplateModel {
   back: () => void;
@@ -21,7 +21,12 @@ export function feedbackTemplate(model: FeedbackTemplateModel): TemplateResult {
           rows="10"
           placeholder="您好，请描述您遇到的问题"
         ></textarea>
-        <button type="button" class="feedback-submit" @pointerdown=${onTouchDown(model.submit)}>
+        <button
+          type="button"
+          class="feedback-submit"
+          @pointerdown=${onTouchDown(model.submit)}
+          @click=${onKeyActivate(model.submit)}
+        >
           提 交
         </button>
       </div>

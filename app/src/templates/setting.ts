@@ -4,7 +4,7 @@ import barSettingOn from '../img/bar-setting-on.svg';
 import corvaneLogo from '../img/corvane-logo.svg';
 import { bottomBar } from './bottomBar';
 import { topBar } from './topBar';
-import { onTouchDown } from './touch';
+import { onKeyActivate, onTouchDown } from './touch';
 
 export interface SettingTemplateModel {
   version: string;
@@ -21,6 +21,7 @@ function entry(label: string, name: string, action: () => void): TemplateResult 
     type="button"
     class="setting-entry ${name}"
     @pointerdown=${onTouchDown(action)}
+    @click=${onKeyActivate(action)}
   >
     ${label}
   </button>`;
@@ -42,7 +43,12 @@ export function settingTemplate(model: SettingTemplateModel): TemplateResult {
           ${entry('澄衡介绍', 'setting-about', model.showAbout)}
         </nav>
         <p class="setting-version">${`版本：${model.version}`}</p>
-        <button type="button" class="setting-sign-out" @pointerdown=${onTouchDown(model.signOut)}>
+        <button
+          type="button"
+          class="setting-sign-out"
+          @pointerdown=${onTouchDown(model.signOut)}
+          @click=${onKeyActivate(model.signOut)}
+        >
           退出登录
         </button>
       </div>

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { onTouchDown } from './touch';
+import { onKeyActivate, onTouchDown } from './touch';
 
 /** The fixed bar at the top of a screen: an optional control at its left, the title centred. */
 export function topBar(title: string, control?: TemplateResult, extraClass = ''): TemplateResult {
@@ -16,7 +16,12 @@ export function backControl(action: string): TemplateResult {
 
 /** The back control for screens that bind their handlers in the layout itself. */
 export function backButton(back: () => void): TemplateResult {
-  return html`<button type="button" class="top-bar-back" @pointerdown=${onTouchDown(back)}>
+  return html`<button
+    type="button"
+    class="top-bar-back"
+    @pointerdown=${onTouchDown(back)}
+    @click=${onKeyActivate(back)}
+  >
     返回
   </button>`;
 }

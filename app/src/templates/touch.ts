@@ -6,3 +6,14 @@ export function onTouchDown(action: () => void): (event: Event) => void {
     action();
   };
 }
+
+/**
+ * A handler for `@click` next to `onTouchDown`: acts only for a click that no pointer made
+ * (Enter or Space on a focused button, a screen reader's activation), which sends no
+ * pointerdown, so that such controls work without a touch too.
+ */
+export function onKeyActivate(action: () => void): (event: MouseEvent) => void {
+  return (event: MouseEvent) => {
+    if (event.detail === 0) action();
+  };
+}
