@@ -126,3 +126,30 @@ test('the entries and tabs work from the keyboard too', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expectOnly(page, 'appointment');
 });
+
+test('the new screens and the built-in pages keep to the security policy', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { policyViolations: seen });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  await openSettings(page);
+  const visits: Array<[string, string]> = [
+    ['#feedback', 'feedback'],
+    ['#page?title=%E5%B8%AE%E5%8A%A9&url=pages%2FHelp', 'page'],
+    ['#page?title=%E5%A3%B0%E6%98%8E&url=pages%2FAgreement', 'page'],
+    ['#page?title=a&url=pages%2FAbout', 'page'],
+    ['#diagnosis', 'diagnosis'],
+    ['#setting', 'setting'],
+  ];
+  for (const [hash, wrapper] of visits) {
+    await page.evaluate((h) => (location.hash = h), hash);
+    await expectOnly(page, wrapper);
+  }
+  const violations = await page.evaluate(
+    () => (window as unknown as { policyViolations: string[] }).policyViolations,
+  );
+  expect(violations).toEqual([]);
+});

@@ -108,6 +108,20 @@ describe('the page viewer', () => {
     expect($('iframe.page-frame')?.getAttribute('src')).toBe(`${APP}/pages/Empty`);
   });
 
+  it.each([
+    ['another page', (view: PageView) => view.render({ title: 'B', url: 'https://x.test/' })],
+    ['another screen', () => void (location.hash = '#setting')],
+  ])('drops a built-in page whose text arrives after %s was asked for', async (_case, next) => {
+    location.hash = '#page';
+    let arrive!: (text: string) => void;
+    const view = new PageView('page', () => new Promise((resolve) => (arrive = resolve)));
+    view.render({ title: 'A', url: 'pages/Help' });
+    next(view);
+    arrive('<p class="late">A</p>');
+    await settle();
+    expect($('.late')).toBeNull();
+  });
+
   it('shows a title holding markup as its text', async () => {
     new PageView('page').render({ title: '<b>粗</b>', url: 'pages/About' });
     await vi.waitFor(() => expect($('.page-content')).not.toBeNull());
