@@ -28,6 +28,11 @@ test('the agreement opens from the login screen without a doctor, and back retur
   await expect(note).toHaveCSS('font-style', 'italic');
   await expect(note).toHaveCSS('text-decoration-line', 'underline');
   await expect(content.locator('.page-heading')).toHaveCSS('text-align', 'center');
+  for (const heading of [content.locator('.page-heading'), content.locator('h3').first()]) {
+    await expect(heading).toHaveCSS('font-size', '14px');
+    await expect(heading).toHaveCSS('font-weight', '700');
+    await expect(heading).toHaveCSS('margin', '0px');
+  }
   const axe = await new AxeBuilder({ page }).include('#page').analyze();
   expect(axe.violations).toEqual([]);
   await page.locator('#page .top-bar-back').click();
