@@ -23,6 +23,12 @@ export interface ConfigurationType {
   /** Digit groups separated by single spaces; the spaces are significant. */
   phone400: string;
   curUser: CurrentUser | null;
+  /**
+   * The origins whose pages the page viewer shows inside the app; any other address is only
+   * offered to the system browser. The server's content security policy must allow each of
+   * them as a frame source.
+   */
+  embedOrigins: readonly string[];
   codeTimeOut?: number;
   DiagnosisRecords?: unknown;
 }
@@ -58,6 +64,7 @@ export function createConfiguration(host: ConfigurationHost): ConfigurationType 
     pageSize: 10,
     phone400: '400 690 2216',
     curUser: null,
+    embedOrigins: [new URL(host.origin).origin],
   };
 }
 

@@ -16,6 +16,8 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "font-src 'self'",
   "connect-src 'self'",
+  // The app frames outside pages only from its embed allowlist, which is this server's own
+  // origin ('self') unless widened; an origin added there must be added here as well.
   "frame-src 'self' blob:",
   "worker-src 'self' blob:",
   "manifest-src 'self'",

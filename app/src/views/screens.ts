@@ -121,7 +121,9 @@ export function isBuilt(screen: Screen): boolean {
  */
 export const screens: Record<ScreenName, Screen> = {
   login: eager(new LoginView(PAGE_WRAPPERS.login)),
-  diagnosis: placeholder('diagnosis'),
+  diagnosis: lazy(() =>
+    import('./DiagnosisView').then((module) => new module.DiagnosisView(PAGE_WRAPPERS.diagnosis)),
+  ),
   appointment: eager(new AppointmentView(PAGE_WRAPPERS.appointment)),
   appointmentList: lazy(() =>
     import('./AppointmentListView').then(
@@ -155,7 +157,11 @@ export const screens: Record<ScreenName, Screen> = {
       (module) => new module.PatientExaminationListView(PAGE_WRAPPERS.patientExaminationList),
     ),
   ),
-  setting: placeholder('setting'),
-  feedback: placeholder('feedback'),
-  page: placeholder('page'),
+  setting: lazy(() =>
+    import('./SettingView').then((module) => new module.SettingView(PAGE_WRAPPERS.setting)),
+  ),
+  feedback: lazy(() =>
+    import('./FeedbackView').then((module) => new module.FeedbackView(PAGE_WRAPPERS.feedback)),
+  ),
+  page: lazy(() => import('./PageView').then((module) => new module.PageView(PAGE_WRAPPERS.page))),
 };

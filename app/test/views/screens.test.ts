@@ -4,8 +4,8 @@ import {
   eager,
   lazy,
   PAGE_WRAPPERS,
+  PlaceholderScreen,
   SCREEN_LOAD_FAILED,
-  screens,
   type Screen,
 } from '../../src/views/screens';
 import type { UtilsType } from '../../src/common/Utils';
@@ -41,7 +41,7 @@ beforeEach(() => {
 describe('a screen whose code is loaded on first show', () => {
   it.each([
     ['a built screen', () => eager({ render: vi.fn() })],
-    ['a screen not built yet', () => screens.setting],
+    ['a screen not built yet', () => eager(new PlaceholderScreen(PAGE_WRAPPERS.setting))],
   ])('does not cover %s shown while its code was on the way', async (_name, newer) => {
     const { code, arrive } = slowCode();
     const late = { render: vi.fn() };
