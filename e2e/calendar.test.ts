@@ -10,14 +10,19 @@ interface WorkDate {
   workStatus: string;
 }
 
-/** Signs in through the login screen; resolves with the schedule answer the calendar drew. */
-async function signIn(page: Page): Promise<{ workDate: WorkDate[] }> {
+/**
+ * Signs in through the login screen; resolves with the schedule answer the calendar drew.
+ * With `timersHeld` the page's timers stop just before the sign-in and run only when the test
+ * lets them (`page.clock.runFor`), so it can act between the drawing and the set-up passes.
+ */
+async function signIn(page: Page, timersHeld = false): Promise<{ workDate: WorkDate[] }> {
   await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
   await page.goto('/');
   await page.locator('.login-phone').fill(PHONE);
   await page.locator('.login-send-code').click();
   await expect(page.locator('.login-countdown')).toBeVisible();
   await page.locator('.login-code').fill(SMS_CODE);
+  if (timersHeld) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
   const schedule = page.waitForResponse((r) => r.url().includes(`${API}/appointment/doctors/`));
   await page.locator('.login-submit').click();
   const answer: Response = await schedule;
@@ -153,6 +158,20 @@ test.describe('opening a day', () => {
     await expect(page.locator('.calendar-weekday[data-date="2016-08-14"]')).toBeInViewport();
     await page.locator('.calendar-date[data-date="2016-08-14"]').click();
     await expect(page).toHaveURL(/#appointment$/);
+    await page.locator('.calendar-weekday[data-date="2016-08-14"]').click();
+    await expect(page).toHaveURL(/#appointments\?date=2016-08-14$/);
+  });
+
+  test('a week tab tapped before the carousel is set up stays the chosen week', async ({
+    page,
+  }) => {
+    await signIn(page, true);
+    await page.locator('.week-tab', { hasText: '上周' }).click();
+    // Now the set-up passes make the carousel and every move asked for so far is made.
+    await page.clock.runFor(5000);
+    await page.clock.resume();
+    await expect(page.locator('.calendar-carousel[data-scroller]')).toHaveCount(1);
+    await expect(activeTab(page)).toHaveText('上周');
     await page.locator('.calendar-weekday[data-date="2016-08-14"]').click();
     await expect(page).toHaveURL(/#appointments\?date=2016-08-14$/);
   });
