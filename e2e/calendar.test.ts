@@ -48,6 +48,15 @@ function expectedBadges(workDate: WorkDate[]): Map<string, string> {
 
 const activeTab = (page: Page) => page.locator('.week-tab.active');
 
+/**
+ * The carousel is at rest on a week only when that week fills the carousel exactly; its tab
+ * lights up already as the move begins. A drag that catches the carousel still sliding there
+ * starts from wherever it was.
+ */
+async function expectAtRestOn(page: Page, week: number): Promise<void> {
+  await expect(page.locator('.calendar-slide').nth(week)).toBeInViewport({ ratio: 1 });
+}
+
 test('the calendar shows the weeks around today with the server schedule', async ({ page }) => {
   const doctor = await signIn(page);
   await expect(page.locator('#appointment .top-bar-title')).toHaveText('预约');
@@ -211,6 +220,7 @@ test('touching 设置 goes to the settings', async ({ page }) => {
 test('tabs follow a mouse drag of the carousel', async ({ page }) => {
   await signIn(page);
   await expect(activeTab(page)).toHaveText('本周');
+  await expectAtRestOn(page, 1);
   const box = (await page.locator('.calendar-carousel').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
@@ -227,6 +237,7 @@ test.describe('on a touch screen', () => {
   test('tabs follow a swipe of the carousel', async ({ page }) => {
     await signIn(page);
     await expect(activeTab(page)).toHaveText('本周');
+    await expectAtRestOn(page, 1);
     const box = (await page.locator('.calendar-carousel').boundingBox())!;
     const y = Math.round(box.y + box.height / 2);
     const cdp = await page.context().newCDPSession(page);
