@@ -11,7 +11,7 @@ export default defineConfig({
   timeout: 30000,
   use: {
     browserName: 'chromium',
-    trace: 'off',
+    trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

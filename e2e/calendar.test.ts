@@ -10,14 +10,19 @@ interface WorkDate {
   workStatus: string;
 }
 
-/** Signs in through the login screen; resolves with the schedule answer the calendar drew. */
-async function signIn(page: Page): Promise<{ workDate: WorkDate[] }> {
+/**
+ * Signs in through the login screen; resolves with the schedule answer the calendar drew.
+ * With `timersHeld` the page's timers stop just before the sign-in and run only when the test
+ * lets them (`page.clock.runFor`), so it can act between the drawing and the set-up passes.
+ */
+async function signIn(page: Page, timersHeld = false): Promise<{ workDate: WorkDate[] }> {
   await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
   await page.goto('/');
   await page.locator('.login-phone').fill(PHONE);
   await page.locator('.login-send-code').click();
   await expect(page.locator('.login-countdown')).toBeVisible();
   await page.locator('.login-code').fill(SMS_CODE);
+  if (timersHeld) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
   const schedule = page.waitForResponse((r) => r.url().includes(`${API}/appointment/doctors/`));
   await page.locator('.login-submit').click();
   const answer: Response = await schedule;
@@ -42,6 +47,15 @@ function expectedBadges(workDate: WorkDate[]): Map<string, string> {
 }
 
 const activeTab = (page: Page) => page.locator('.week-tab.active');
+
+/**
+ * The carousel is at rest on a week only when that week fills the carousel exactly; its tab
+ * lights up already as the move begins. A drag that catches the carousel still sliding there
+ * starts from wherever it was.
+ */
+async function expectAtRestOn(page: Page, week: number): Promise<void> {
+  await expect(page.locator('.calendar-slide').nth(week)).toBeInViewport({ ratio: 1 });
+}
 
 test('the calendar shows the weeks around today with the server schedule', async ({ page }) => {
   const doctor = await signIn(page);
@@ -156,6 +170,20 @@ test.describe('opening a day', () => {
     await page.locator('.calendar-weekday[data-date="2016-08-14"]').click();
     await expect(page).toHaveURL(/#appointments\?date=2016-08-14$/);
   });
+
+  test('a week tab tapped before the carousel is set up stays the chosen week', async ({
+    page,
+  }) => {
+    await signIn(page, true);
+    await page.locator('.week-tab', { hasText: '上周' }).click();
+    // Now the set-up passes make the carousel and every move asked for so far is made.
+    await page.clock.runFor(5000);
+    await page.clock.resume();
+    await expect(page.locator('.calendar-carousel[data-scroller]')).toHaveCount(1);
+    await expect(activeTab(page)).toHaveText('上周');
+    await page.locator('.calendar-weekday[data-date="2016-08-14"]').click();
+    await expect(page).toHaveURL(/#appointments\?date=2016-08-14$/);
+  });
 });
 
 test('a schedule that arrives after the doctor moved on leaves the newer screen up', async ({
@@ -192,6 +220,7 @@ test('touching 设置 goes to the settings', async ({ page }) => {
 test('tabs follow a mouse drag of the carousel', async ({ page }) => {
   await signIn(page);
   await expect(activeTab(page)).toHaveText('本周');
+  await expectAtRestOn(page, 1);
   const box = (await page.locator('.calendar-carousel').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
@@ -208,6 +237,7 @@ test.describe('on a touch screen', () => {
   test('tabs follow a swipe of the carousel', async ({ page }) => {
     await signIn(page);
     await expect(activeTab(page)).toHaveText('本周');
+    await expectAtRestOn(page, 1);
     const box = (await page.locator('.calendar-carousel').boundingBox())!;
     const y = Math.round(box.y + box.height / 2);
     const cdp = await page.context().newCDPSession(page);

@@ -8,6 +8,7 @@ import {
   type BadgeKind,
   type CalendarCell,
 } from '../templates/appointment';
+import { latest } from '../common/latest';
 import { AppScrollView, scrollerOf } from './AppScrollView';
 import { currentRoute } from './AppView';
 import {
@@ -30,6 +31,8 @@ export interface DoctorRecord extends DoctorSchedule {
 }
 
 export const CAROUSEL_NAME = 'calendar-weeks';
+/** The calendar opens on this week: the week before it is the carousel's first page. */
+const THIS_WEEK = 1;
 const WEEK_MOVE_PERIOD_MS = 100;
 const WEEK_MOVE_TRIES = 31;
 const PAGE_MOVE_MS = 400;
@@ -80,6 +83,8 @@ function copyOf(doctor: DoctorRecord): DoctorRecord {
 export class AppointmentView extends AppScrollView {
   doctor: DoctorRecord | null = null;
   private drawing: DoctorRecord = {};
+  /** The newest week asked for wins: older moves still waiting for the carousel are dropped. */
+  private readonly weekMoves = latest();
 
   constructor(root: string | HTMLElement = 'appointment') {
     super(root);
@@ -111,6 +116,8 @@ export class AppointmentView extends AppScrollView {
     this.beforeRender();
     this.fillRoot();
     this.afterRender();
+    // Asked for with the drawing, so that a tab tapped before the carousel exists wins over it.
+    this._changeWeek(THIS_WEEK);
   }
 
   getWeeks(doctor: DoctorSchedule | null | undefined): CalendarDay[][] {
@@ -122,15 +129,16 @@ export class AppointmentView extends AppScrollView {
     return indexWorkDates(doctor);
   }
 
-  override afterCreateScroll(_area: HTMLElement): void {
-    this._changeWeek(1);
-  }
-
   /** Sends the carousel to a week once it exists, trying every 100 ms for about 3 s. */
   _changeWeek(week: number): void {
+    const ticket = this.weekMoves.next();
     let tries = 0;
     const timer = setInterval(() => {
       tries += 1;
+      if (!ticket.current) {
+        clearInterval(timer);
+        return;
+      }
       const carousel = this.carousel();
       const scroller = carousel ? scrollerOf(carousel) : undefined;
       if (carousel && scroller) {

@@ -138,14 +138,17 @@ describe('reading the clock', () => {
 describe('the week carousel', () => {
   it('moves to this week once the carousel exists and highlights its tab', () => {
     vi.advanceTimersByTime(100);
-    // The pass creates the page's area and the carousel; both ask for week 1.
     expect(carousels()).toHaveLength(1);
     vi.advanceTimersByTime(100);
-    expect(carousels()[0]!.pageMoves).toEqual([
-      { index: 1, timeMs: 400 },
-      { index: 1, timeMs: 400 },
-    ]);
+    expect(carousels()[0]!.pageMoves).toEqual([{ index: 1, timeMs: 400 }]);
     expect(activeTabs()).toEqual(['本周']);
+  });
+
+  it('keeps a week tapped before the carousel exists, not this week', () => {
+    tap($$('.week-tab')[0]);
+    vi.advanceTimersByTime(3300);
+    expect(pagesAskedFor(carousels()[0]!)).toEqual([0]);
+    expect(activeTabs()).toEqual(['上周']);
   });
 
   it('follows taps on the tabs and swipes of the carousel', () => {
