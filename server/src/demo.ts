@@ -1,5 +1,6 @@
 import type { Db } from './db';
-import { addDays, at, localDateTime } from './dates';
+import { at, localDateTime } from './dates';
+import { addDayText as addDays } from '../../contract/day';
 import { makeJpeg, makePdf, makePng } from './files';
 
 /** The phones of the demo doctors, printed at start-up. */
@@ -315,14 +316,17 @@ function doctorPicture(tone: [number, number, number]): Buffer {
   });
 }
 
-/** Fills an empty database with the demo clinic, relative to `today` ("yyyy-MM-dd"). */
-export function seedDemo(db: Db, today: string): void {
+/**
+ * Fills an empty database with the demo clinic, relative to `today` ("yyyy-MM-dd"), its times
+ * of day on the clocks of the clinic's time zone.
+ */
+export function seedDemo(db: Db, today: string, zone: string): void {
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM doctors').get() as { n: number }).n === 0;
   if (!empty) return;
-  db.transaction(() => seed(db, today))();
+  db.transaction(() => seed(db, today, zone))();
 }
 
-function seed(db: Db, today: string) {
+function seed(db: Db, today: string, zone: string) {
   const addClinic = db.prepare('INSERT INTO clinics (name) VALUES (?)');
   const clinicIds = CLINICS.map((name) => Number(addClinic.run(name).lastInsertRowid));
   const addDoctor = db.prepare(
@@ -393,8 +397,8 @@ function seed(db: Db, today: string) {
           clinicIds[clinic.clinic],
           slot.patient === null ? null : patientIds[slot.patient],
           day,
-          at(day, slot.hour, slot.minute),
-          at(day, slot.hour, slot.minute + 30),
+          at(day, slot.hour, slot.minute, zone),
+          at(day, slot.hour, slot.minute + 30, zone),
           slot.status,
           slot.memo,
         );
@@ -407,7 +411,7 @@ function seed(db: Db, today: string) {
       const total = patient.consultations + (patient.olderConsultations ?? 0);
       for (let i = 0; i < total; i++) {
         const daysBack = i < patient.consultations ? 3 + i * 23 : 400 + i * 10;
-        const when = at(addDays(today, -daysBack), 9 + (i % 8), (i * 7) % 60);
+        const when = at(addDays(today, -daysBack), 9 + (i % 8), (i * 7) % 60, zone);
         const n = (p + i) % NOTES.length;
         const notes = NOTES[n]!;
         const hasNotes = (p + i) % 6 !== 5;
@@ -424,7 +428,7 @@ function seed(db: Db, today: string) {
         const consultationId = Number(
           addConsultation.run(
             patientId,
-            localDateTime(when),
+            localDateTime(when, zone),
             i % 3 === 2 ? '王立新' : doctor.name,
             CLINICS[(p + i) % CLINICS.length],
             hasNotes ? 1 : 0,
@@ -468,7 +472,13 @@ function seed(db: Db, today: string) {
         const title = DOCUMENT_TITLES[(i + p) % DOCUMENT_TITLES.length]!;
         const day = addDays(today, -(1 + i * 9));
         const file = documentFile(title, patient, day, i);
-        addDocument.run(patientId, title, at(day, 10, (i * 11) % 60), file.type, file.content);
+        addDocument.run(
+          patientId,
+          title,
+          at(day, 10, (i * 11) % 60, zone),
+          file.type,
+          file.content,
+        );
       }
     });
   });

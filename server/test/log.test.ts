@@ -4,6 +4,7 @@ import { redactUrl } from '../src/log';
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db';
 import { seedDemo } from '../src/demo';
+import { DEFAULT_CLINIC_TZ } from '../src/settings';
 import { PHONE_A, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -48,7 +49,7 @@ describe('log lines', () => {
   it('hold no phone or code when the SMS gateway fails with them in its message', async () => {
     const logs: string[] = [];
     const db = openDatabase(':memory:');
-    seedDemo(db, '2016-08-24');
+    seedDemo(db, '2016-08-24', DEFAULT_CLINIC_TZ);
     const app = await buildServer({
       db,
       sender: {
