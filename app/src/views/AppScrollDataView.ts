@@ -118,7 +118,7 @@ export class AppScrollDataView<
   loadData(_params: LoadParams): Promise<PagedResult<M>> {
     log.error(' * AppScrollDataView.loadData(): 子类必须覆盖此方法！');
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- AppError is a plain record by design
-    return Promise.reject(appError({ message: '' }));
+    return Promise.reject(appError({ kind: 'screen', message: '' }));
   }
 
   /**
@@ -145,7 +145,7 @@ export class AppScrollDataView<
       if (!collection) {
         log.error('collection is null');
         // eslint-disable-next-line @typescript-eslint/only-throw-error -- AppError is a plain record by design
-        throw appError({ message: '', error: 'collection is null' });
+        throw appError({ kind: 'screen', message: '', error: 'collection is null' });
       }
       if (reset) collection.models.length = 0;
       const added = this.__updateCollection(collection, page, this.data.collectionClass);

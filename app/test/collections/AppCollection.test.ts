@@ -45,6 +45,7 @@ describe('AppCollection.loadFromServer', () => {
     reply = { status: 200, body: '{"error":"E1","message":"没有权限","data":{"why":"x"}}' };
     const list = new AppCollection(AppModel, [{ id: 9 }]);
     await expect(list.loadFromServer({ data: {} }, TEMPLATE)).rejects.toEqual({
+      kind: 'server',
       error: 'E1',
       message: '没有权限',
       data: { why: 'x' },
@@ -61,6 +62,7 @@ describe('AppCollection.loadFromServer', () => {
     reply = { status: 200, body };
     const list = new AppCollection(AppModel, [{ id: 9 }]);
     await expect(list.loadFromServer({ data: {} }, TEMPLATE)).rejects.toEqual({
+      kind: 'request',
       error: 'ERROR_XHR',
       message: SERVER_ERROR_MESSAGE,
     });
@@ -71,6 +73,7 @@ describe('AppCollection.loadFromServer', () => {
   it('a failed request rejects with the request layer value', async () => {
     reply = { status: 500, body: '' };
     await expect(new AppCollection(AppModel).loadFromServer({}, TEMPLATE)).rejects.toEqual({
+      kind: 'request',
       error: 'ERROR_XHR',
       message: SERVER_ERROR_MESSAGE,
     });

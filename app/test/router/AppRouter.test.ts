@@ -4,7 +4,10 @@ import { AppRouter, matchRoute, routeOf, type Gate } from '../../src/AppRouter';
 import { PAGE_WRAPPERS, type Screen, type ScreenName } from '../../src/views/screens';
 import type { UtilsType } from '../../src/common/Utils';
 import { rejectWith } from '../../src/sync';
+import { appError } from '../../src/models/AppError';
 import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
+
+const storeError = (message: string) => appError({ kind: 'store', error: 'SQL_ERROR', message });
 
 const SIGNED_IN = { id: 7, dmsUserId: 42, authToken: 'tok-abcdef' };
 const PATIENT = { cmsNo: 'A-1/2', name: '王 小明', age: 30, gender: '男' };
@@ -222,8 +225,10 @@ describe('the sign-in gate in front of the screens', () => {
   });
 
   it.each([
-    ['a database error with an empty message', { error: 'SQL_ERROR', message: '' }, []],
-    ['an error with a message', { error: 'X', message: '读取失败' }, ['读取失败']],
+    ['a database error with an empty message', storeError(''), []],
+    ['an error with a message', storeError('读取失败'), ['读取失败']],
+    ['a fault in the code', new TypeError("reading 'id' of undefined"), []],
+    ['an error-like record of no known kind', { error: 'X', message: '读取失败' }, []],
   ])('a gate failure (%s) shows its message and leaves the screen', async (_name, error, shown) => {
     const { render } = startAt('setting', () => Promise.resolve().then(() => rejectWith(error)));
     const log = captureLog();

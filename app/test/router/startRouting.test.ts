@@ -5,6 +5,7 @@ import { installRouter, type AppRouter } from '../../src/AppRouter';
 import { Configuration } from '../../src/config';
 import { PAGE_WRAPPERS, type Screen, type ScreenName } from '../../src/views/screens';
 import { rejectWith } from '../../src/sync';
+import { appError } from '../../src/models/AppError';
 import type { UtilsType } from '../../src/common/Utils';
 import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
 
@@ -97,8 +98,8 @@ describe('routing at start-up', () => {
   });
 
   it.each([
-    ['with a message', { error: 'X', message: '读取用户失败' }, ['读取用户失败']],
-    ['with an empty message', { error: 'SQL_ERROR', message: '' }, []],
+    ['with a message', appError({ kind: 'store', message: '读取用户失败' }), ['读取用户失败']],
+    ['with an empty message', appError({ kind: 'store', error: 'SQL_ERROR', message: '' }), []],
   ])('a failing second lookup %s is logged and its message shown', async (_n, error, shown) => {
     const log = captureLog();
     let calls = 0;

@@ -26,7 +26,7 @@ describe('parseErrCode', () => {
     },
     {
       name: 'the offline record',
-      failure: { code: '408', message: '网络没有连接' },
+      failure: { kind: 'request' as const, code: '408', message: '网络没有连接' },
       shown: ['网络没有连接'],
     },
     {

@@ -14,7 +14,7 @@ import {
   type TestWorld,
 } from './loopback';
 
-const GENERIC = { error: 'ERROR_XHR', message: SERVER_ERROR_MESSAGE };
+const GENERIC = { kind: 'request', error: 'ERROR_XHR', message: SERVER_ERROR_MESSAGE };
 const quietLog: LogSink = {
   log: () => undefined,
   info: () => undefined,
@@ -217,7 +217,7 @@ describe('sync: failures', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { settled, error } = await observe();
     vi.advanceTimersByTime(5000);
-    const offline = { code: '408', message: '网络没有连接' };
+    const offline = { kind: 'request', code: '408', message: '网络没有连接' };
     expect(settled).toEqual({ resolved: false, reason: offline });
     expect(error).toHaveBeenCalledWith(offline);
     expect(world.messages).toEqual(['网络没有连接']);
