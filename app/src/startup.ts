@@ -9,7 +9,8 @@ import { installKeyStore } from './dao/tokens';
 import { AppRouter, installRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
 import { isAppError } from './models/AppError';
-import type { Screen, ScreenName } from './views/screens';
+import { screens as builtScreens } from './views/screens';
+import { installScreens, type ScreenRegistry } from './views/screenRegistry';
 
 export interface StartUpHost {
   platform: Platform;
@@ -45,7 +46,7 @@ export interface RoutingHost {
   utils: UtilsType;
   parseErrCode: NonNullable<UtilsType['parseErrCode']>;
   gate?: Gate;
-  screens?: Record<ScreenName, Screen>;
+  screens?: ScreenRegistry;
 }
 
 /**
@@ -55,7 +56,9 @@ export interface RoutingHost {
  */
 export function startRouting(host: RoutingHost): { router: AppRouter; lookup: Promise<void> } {
   const gate = host.gate ?? (() => UserDao.findCurrentUser());
-  const router = new AppRouter({ window: host.window, gate, screens: host.screens });
+  const screens = host.screens ?? builtScreens;
+  installScreens(screens);
+  const router = new AppRouter({ window: host.window, gate, screens });
   installRouter(router);
   host.utils.redirectLogin = (redirect?: string) => router.redirectLogin(redirect);
   host.utils.redirectSmsCode = (redirect?: string) => router.redirectSmsCode(redirect);

@@ -8,6 +8,7 @@ import { appError } from '../models/AppError';
 import type { PagedResult } from '../models/PagedResult';
 import { AppScrollView, scrollerOf } from './AppScrollView';
 import type { ViewModel } from './AppView';
+import { latest, type Ticket } from '../common/latest';
 import {
   PULL_BOTTOM,
   PULL_FILLER,
@@ -89,18 +90,19 @@ export class AppScrollDataView<
   readonly BOTTOM_TEXT_NO_MORE_DATA = '加载完毕';
   readonly BOTTOM_TEXT_NO_MORE_DATA_TIPS = '加载完毕，移动端仅显示1年内的病历';
 
-  /** Bumped by every reset: answers to loads started before the latest reset are dropped. */
-  private generation = 0;
+  /** Every reset starts a new run: answers to loads started before the latest reset are dropped. */
+  private readonly resets = latest();
+  private resetRun: Ticket = this.resets.next();
 
   override onScrollToTop(): void {
     log.line(' * AppScrollDataView.onScrollToTop(): 重新加载数据');
     this.enterMoreMayCome();
     const reload = this.loadDataThenUpdateView({ data: { start: 0 }, reset: true });
-    // The load above has taken the newest generation; a later pull or reset takes it over.
-    const generation = this.generation;
+    // The load above has started the newest run; a later pull or reset takes it over.
+    const run = this.resetRun;
     reload.then(
       (added) => {
-        if (generation !== this.generation) return;
+        if (!run.current) return;
         if (added.length < Configuration.pageSize) this.enterFinished();
       },
       () => undefined,
@@ -129,14 +131,14 @@ export class AppScrollDataView<
     log.line(' * AppScrollDataView.loadDataThenUpdateView()', options);
     const reset = options.reset === true;
     if (reset) {
-      this.generation += 1;
+      this.resetRun = this.resets.next();
       this.enterMoreMayCome();
     }
-    const generation = this.generation;
+    const run = this.resetRun;
     Utils?.loading.start();
     try {
       const page = await this.loadData(options.data);
-      if (generation !== this.generation) {
+      if (!run.current) {
         // A newer reset owns the list now; this answer belongs to what it replaced.
         Utils?.loading.stop();
         return this.emptyCollection();

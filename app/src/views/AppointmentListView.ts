@@ -15,7 +15,14 @@ import { cardActionOf, drawPatientCard } from './AppointmentDetailView';
 import { AppointmentSummaryView, fileNumberOf } from './AppointmentSummaryView';
 import { dayNeighbours, parseDayText, toDayText } from './dayWindow';
 import { PULL_STATUS, SCROLL_AREA, STATUS_LOADING } from './scroll/markup';
-import { isBuilt, screens, UNDER_CONSTRUCTION, type LazyScreen, type Screen } from './screens';
+import {
+  isBuilt,
+  screenNamed,
+  UNDER_CONSTRUCTION,
+  type LazyScreen,
+  type Screen,
+} from './screenRegistry';
+import { latest } from '../common/latest';
 import '../styles/appointmentList.css';
 import { replaceRoute } from '../navigation';
 
@@ -61,8 +68,8 @@ export type DocumentScreenLookup = (
 async function registeredScreen(
   name: 'patientExaminationList' | 'patientDiagnosisRecordList',
 ): Promise<Screen | null> {
-  const screen = screens[name];
-  if (!isBuilt(screen)) return null;
+  const screen = screenNamed(name);
+  if (!screen || !isBuilt(screen)) return null;
   // A screen whose code comes on first use: fetch it here, so that a failed fetch is seen here.
   if ('load' in screen) await (screen as LazyScreen).load();
   return screen;
@@ -81,8 +88,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   documentScreen: DocumentScreenLookup = registeredScreen;
   /** The day a move is under way to; steps count from it until its load has ended. */
   private pendingDay: Date | null = null;
-  /** Bumped by every render, move and reload; a move's answer applies only if still current. */
-  private moves = 0;
+  /** Every render, move and reload starts a new run; a move's answer applies only if still current. */
+  private readonly moves = latest();
   /** The status text of the day last shown, as it was before the moves under way began. */
   private settledStatus: StatusSnapshot | null = null;
   private boundRoot: HTMLElement | null = null;
@@ -99,7 +106,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
       replaceRoute(CALENDAR_ROUTE);
       return;
     }
-    this.moves += 1;
+    this.moves.void();
     this.pendingDay = null;
     this.model.param = { date: toDayText(day) };
     const appointments = new AppointmentCollection();
@@ -145,7 +152,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
    * has arrived; then the title follows and the list goes back to its top.
    */
   _goToDay(day: Date): void {
-    const move = ++this.moves;
+    const move = this.moves.next();
     // A step taken while another is still loading must not take that load's status as the old one.
     if (this.pendingDay === null) this.settledStatus = this.statusSnapshot();
     this.pendingDay = day;
@@ -153,7 +160,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     log.line(' * AppointmentListView._goToDay()', dayText);
     this.loadDataThenUpdateView({ data: { start: 0, date: dayText }, reset: true }).then(
       () => {
-        if (move !== this.moves) return;
+        if (!move.current) return;
         this.pendingDay = null;
         this.model.param.date = dayText;
         this.model.data.date = day;
@@ -162,7 +169,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
         this.scrollListToTop();
       },
       () => {
-        if (move !== this.moves) return;
+        if (!move.current) return;
         this.pendingDay = null;
         this.restoreStatus(this.settledStatus);
       },
@@ -171,7 +178,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
 
   /** A pull from the top reloads the day shown; a move still under way is given up. */
   override onScrollToTop(): void {
-    this.moves += 1;
+    this.moves.void();
     this.pendingDay = null;
     super.onScrollToTop();
   }

@@ -9,7 +9,7 @@ import {
   type CalendarCell,
 } from '../templates/appointment';
 import { AppScrollView, scrollerOf } from './AppScrollView';
-import { currentRoute } from './AppView';
+import { currentScreenChange } from './screenRegistry';
 import {
   computeWeeks,
   indexWorkDates,
@@ -90,12 +90,12 @@ export class AppointmentView extends AppScrollView {
     const user = Configuration.curUser;
     const query = { ...param, id: user?.dmsUserId, authToken: user?.authToken };
     this.model.param = query;
-    const route = currentRoute();
+    const showing = currentScreenChange();
     AppointmentDao.loadAppointmentByDoctorId(query).then(
       (doctor) => {
         this.doctor = doctor as DoctorRecord;
-        // Another route's screen is up by now; the calendar must not cover it.
-        if (currentRoute() !== route) {
+        // Another screen is up by now; the calendar must not cover it.
+        if (!showing.current) {
           log.line(' * AppointmentView.render() : the location has moved on');
           return;
         }

@@ -13,6 +13,7 @@ import {
   UNDER_CONSTRUCTION,
 } from '../../src/views/AppointmentListView';
 import { screens, type LazyScreen, type Screen } from '../../src/views/screens';
+import { installScreens } from '../../src/views/screenRegistry';
 import { SERVER_ERROR_MESSAGE } from '../../src/sync';
 import {
   installFakeScrollers,
@@ -113,9 +114,12 @@ beforeEach(() => {
   loader = new FakeLoader();
   view = new AppointmentListView('appointment-list');
   view.loader = loader.load;
+  // Start-up hands the registry in; the card looks its screens up there.
+  installScreens(screens);
 });
 
 afterEach(() => {
+  installScreens(null);
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
   uninstallFakeScrollers();
