@@ -3,7 +3,7 @@
  * the server's base address (which already ends in the doctors' service path) and are appended
  * to it unchanged.
  */
-import { appendQuery, encodeJsonBody, type QueryPart } from './encoding';
+import { appendQuery, encodeJsonBody, fieldsInOrder, type QueryPart } from './encoding';
 
 /** Where the doctors' service lives on a clinic server's origin. */
 export const API_PATH = '/app-web2/appdoctor';
@@ -48,8 +48,6 @@ export function doctorSchedulePath(doctorId: number | string): string {
   return `/appointment/doctors/${pathSegment(doctorId)}`;
 }
 
-export const DOCTOR_SCHEDULE_FIELDS = ['id', 'authToken'] as const;
-
 export const DAY_APPOINTMENTS_PATH = '/appointment/cmsappoints';
 
 export const DAY_APPOINTMENTS_FIELDS = ['date', 'authToken', 'start', 'limit'] as const;
@@ -61,7 +59,10 @@ export const DOCUMENTS_PATH = '/cms/documents';
 /** The fields of both list requests, after the app-name key that comes first. */
 export const LIST_FIELDS = ['authToken', 'cmsNo', 'limit', 'start'] as const;
 
-/** Page size of the documents request (the visit records use the configured page size). */
+/**
+ * Page size of the documents request (the visit records use the configured page size).
+ * @public for the examination list screen
+ */
 export const DOCUMENTS_PAGE_SIZE = 15;
 
 export interface ListRequestFields {
@@ -73,13 +74,7 @@ export interface ListRequestFields {
 
 /** The query of a list request: the bare app-name key first, then the fields in order. */
 export function listRequestQuery(appName: string, fields: ListRequestFields): QueryPart[] {
-  return [
-    { bare: appName },
-    ['authToken', fields.authToken],
-    ['cmsNo', fields.cmsNo],
-    ['limit', fields.limit],
-    ['start', fields.start],
-  ];
+  return [{ bare: appName }, ...fieldsInOrder(LIST_FIELDS, { ...fields })];
 }
 
 /** The full address of a list request (`path` is CONSULTATIONS_PATH or DOCUMENTS_PATH). */
@@ -128,9 +123,7 @@ export const FEEDBACK_PATH = '/feedback/addFeedback';
 
 export const FEEDBACK_FIELDS = ['content', 'authToken'] as const;
 
+/** @public for the feedback screen */
 export function feedbackBody(content: string, authToken: string): string {
-  return encodeJsonBody([
-    ['content', content],
-    ['authToken', authToken],
-  ]);
+  return encodeJsonBody(fieldsInOrder(FEEDBACK_FIELDS, { content, authToken }));
 }

@@ -15,8 +15,8 @@ export interface Platform {
   keyStore: KeyStore;
 }
 
-export type { DeviceServices, DeviceInfo, SafeAreaInsets } from './device';
-export type { HttpClient, HttpRequest, HttpResponse, HttpMethod } from './http';
+export type { DeviceServices, DeviceInfo } from './device';
+export type { HttpClient, HttpResponse } from './http';
 export type {
   DatabaseOptions,
   SqlDatabase,

@@ -4,6 +4,7 @@ import { Configuration } from '../config';
 import { AppointmentCollection } from '../collections/AppointmentCollection';
 import { AppointmentDao } from '../dao/AppointmentDao';
 import { SERVER_ERROR_MESSAGE } from '../sync';
+import { DAY_APPOINTMENTS_FIELDS } from '../wire';
 import type { Fields } from '../models/AppModel';
 import type { Appointment } from '../models/Appointment';
 import type { PagedResult } from '../models/PagedResult';
@@ -121,15 +122,16 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   }
 
   override loadData(params: LoadParams): Promise<PagedResult<Appointment>> {
-    // The request's fields in their order: date, authToken, start, limit; the caller's win.
+    // The caller's values win; the request sends the day list's fields in their order.
     const defaults = {
       date: this.model.param.date,
       authToken: Configuration.curUser?.authToken,
       start: 0,
       limit: Configuration.pageSize,
     };
-    const query: LoadParams = Object.assign(defaults, params);
-    return this.loader(query);
+    const values: LoadParams = Object.assign(defaults, params);
+    const query = Object.fromEntries(DAY_APPOINTMENTS_FIELDS.map((name) => [name, values[name]]));
+    return this.loader(query as LoadParams);
   }
 
   /** Sets `lastDay` and `nextDay` of `day`, from the device's date at this moment. */
