@@ -116,7 +116,12 @@ export class AppScrollDataView<
     this.loadDataThenUpdateView({ data: { start }, reset: false }).catch(() => undefined);
   }
 
-  /** The list screen's loader; every list screen replaces it. */
+  /**
+   * The list screen's loader; every list screen replaces it. Called for each page, with
+   * `params.start` the index of the first record wanted (0 for a reload). It resolves with the
+   * page and whether more may come, or rejects once the request layer has told the doctor; it
+   * must not draw: `loadDataThenUpdateView` adds the rows and drops an answer a reload overtook.
+   */
   loadData(_params: LoadParams): Promise<PagedResult<M>> {
     log.error(' * AppScrollDataView.loadData(): 子类必须覆盖此方法！');
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- AppError is a plain record by design
