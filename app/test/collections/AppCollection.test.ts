@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppModel } from '../../src/models/AppModel';
 import { AppCollection } from '../../src/collections/AppCollection';
 import { SERVER_ERROR_MESSAGE } from '../../src/sync';
-import { resetLog, setLogSink } from '../../src/common/log';
+import { useSilentLog } from '../support/silentLog';
 import { type Answer, useLoopbackWorld } from '../sync/loopback';
 
 let reply: Answer;
 const env = useLoopbackWorld(() => reply);
 
-beforeEach(() => {
-  setLogSink({ log() {}, info() {}, warn() {}, error() {}, assert() {} });
-});
-
-afterEach(() => {
-  resetLog();
-});
+useSilentLog();
 
 const TEMPLATE = '/items?date=:date&start=:start';
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, matchRoute, routeOf, type Gate } from '../../src/AppRouter';
-import { PAGE_WRAPPERS, type Screen, type ScreenName } from '../../src/views/screens';
-import type { UtilsType } from '../../src/common/Utils';
+import type { ScreenName } from '../../src/views/screens';
 import { rejectWith } from '../../src/sync';
 import { appError } from '../../src/models/AppError';
-import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
+import { captureLog } from '../support/screenHost';
+import { fakeScreens, useRouterHost, type RenderSpy } from '../support/routerHost';
 
 const storeError = (message: string) => appError({ kind: 'store', error: 'SQL_ERROR', message });
 
@@ -13,21 +13,6 @@ const SIGNED_IN = { id: 7, dmsUserId: 42, authToken: 'tok-abcdef' };
 const PATIENT = { cmsNo: 'A-1/2', name: '王 小明', age: 30, gender: '男' };
 const PATIENT_TEXT = JSON.stringify(PATIENT);
 const enc = encodeURIComponent;
-
-type RenderSpy = ReturnType<typeof vi.fn<(params: Record<string, unknown>) => void>>;
-
-function fakeScreens(): {
-  screens: Record<ScreenName, Screen>;
-  render: Record<ScreenName, RenderSpy>;
-} {
-  const render = {} as Record<ScreenName, RenderSpy>;
-  const screens = {} as Record<ScreenName, Screen>;
-  for (const name of Object.keys(PAGE_WRAPPERS) as ScreenName[]) {
-    render[name] = vi.fn<(params: Record<string, unknown>) => void>();
-    screens[name] = { render: render[name] };
-  }
-  return { screens, render };
-}
 
 /** Resolves at the next hashchange the window reports. */
 function nextHashChange(): Promise<void> {
@@ -51,19 +36,8 @@ function rendered(
   return out;
 }
 
-let utils: UtilsType;
 let router: AppRouter | null = null;
-let messages: Array<string | null | undefined>;
-
-beforeEach(() => {
-  history.replaceState(null, '', '/');
-  buildShell(document, Object.values(PAGE_WRAPPERS));
-  utils = installScreenHost();
-  messages = [];
-  vi.spyOn(utils.messageBox, 'show').mockImplementation((message) => {
-    messages.push(message);
-  });
-});
+const host = useRouterHost();
 
 afterEach(() => {
   router?.stop();
@@ -234,7 +208,7 @@ describe('the sign-in gate in front of the screens', () => {
     const log = captureLog();
     await settle();
     log.restore();
-    expect(messages).toEqual(shown);
+    expect(host.messages).toEqual(shown);
     expect(rendered(render)).toEqual([]);
     expect(location.hash).toBe('#setting');
     expect(log.errors.join('\n')).toContain('gate failed');

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goBack, installNavigator, navigate, replaceRoute } from '../../src/navigation';
 import { AppRouter, installRouter } from '../../src/AppRouter';
-import { PAGE_WRAPPERS, type Screen, type ScreenName } from '../../src/views/screens';
+import { PAGE_WRAPPERS } from '../../src/views/screens';
+import { fakeScreens } from '../support/routerHost';
 import { buildShell, installScreenHost } from '../support/screenHost';
 
 beforeEach(() => {
@@ -36,11 +37,7 @@ describe('navigation', () => {
   it('moves through the router once start-up has installed it, which shows the route', () => {
     buildShell(document, Object.values(PAGE_WRAPPERS));
     installScreenHost();
-    const showLogin = vi.fn();
-    const screens = {} as Record<ScreenName, Screen>;
-    for (const name of Object.keys(PAGE_WRAPPERS) as ScreenName[]) {
-      screens[name] = { render: name === 'login' ? showLogin : vi.fn() };
-    }
+    const { screens, render } = fakeScreens();
     const router = new AppRouter({ window, gate: () => Promise.resolve(null), screens });
     installRouter(router);
     router.start();
@@ -48,7 +45,7 @@ describe('navigation', () => {
       // replaceState reports no change itself: the router handles the new route at once.
       replaceRoute('login');
       expect(location.hash).toBe('#login');
-      expect(showLogin).toHaveBeenCalledTimes(1);
+      expect(render.login).toHaveBeenCalledTimes(1);
     } finally {
       router.stop();
       installRouter(null);

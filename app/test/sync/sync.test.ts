@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { installRequestLayer, sync, SERVER_ERROR_MESSAGE } from '../../src/sync';
 import { createFetchHttpClient } from '../../src/platform/web/http';
-import { setLogSink, resetLog, type LogSink } from '../../src/common/log';
+import { useSilentLog } from '../support/silentLog';
 import {
   BASE,
   deferred,
@@ -15,20 +15,14 @@ import {
 } from './loopback';
 
 const GENERIC = { kind: 'request', error: 'ERROR_XHR', message: SERVER_ERROR_MESSAGE };
-const quietLog: LogSink = {
-  log: () => undefined,
-  info: () => undefined,
-  warn: () => undefined,
-  error: () => undefined,
-  assert: () => undefined,
-};
 
 let answer: (url: string) => Answer | Promise<Answer>;
 let server: Loopback;
 let world: TestWorld;
 
+useSilentLog();
+
 beforeEach(async () => {
-  setLogSink(quietLog);
   answer = () => ({ status: 200, body: '{}' });
   server = await startLoopback((request) => answer(request.url));
   installRequestLayer(createFetchHttpClient());
@@ -37,7 +31,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  resetLog();
   await world.close();
   await server.close();
 });
