@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { at, localDateTime } from './dates';
 import { addDayText as addDays } from '../../contract/day';
 import { makeJpeg, makePdf, makePng } from './files';
+import { DEFAULT_CLINIC_TZ } from './settings';
 import {
   CLINICS,
   DOCTORS,
@@ -77,7 +78,7 @@ function doctorPicture(tone: [number, number, number]): Buffer {
  * Fills an empty database with the demo clinic, relative to `today` ("yyyy-MM-dd"), its times
  * of day on the clocks of the clinic's time zone.
  */
-export function seedDemo(db: Db, today: string, zone: string): void {
+export function seedDemo(db: Db, today: string, zone = DEFAULT_CLINIC_TZ): void {
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM doctors').get() as { n: number }).n === 0;
   if (!empty) return;
   db.transaction(() => seed(db, today, zone))();
