@@ -11,6 +11,8 @@ export default defineConfig({
   timeout: 30000,
   use: {
     browserName: 'chromium',
+    // The demo clinic and its doctors' phones keep the clinic's time, whatever this machine's.
+    timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -6,7 +6,7 @@ export default defineConfig({
     __DEBUG_SQL__: 'false',
   },
   test: {
-    include: ['app/test/**/*.test.ts', 'server/test/**/*.test.ts'],
+    include: ['contract/test/**/*.test.ts', 'app/test/**/*.test.ts', 'server/test/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     unstubGlobals: true,

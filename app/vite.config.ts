@@ -109,5 +109,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // Maps for reading a field report's stack against the sources; no page points at them.
+    sourcemap: 'hidden',
   },
 });

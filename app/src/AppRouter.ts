@@ -2,7 +2,8 @@ import { log } from './common/log';
 import { Utils } from './common/Utils';
 import { isAppError } from './models/AppError';
 import { installNavigator } from './navigation';
-import { screens as defaultScreens, type Screen, type ScreenName } from './views/screens';
+import { latest, type Ticket } from './common/latest';
+import type { ScreenName, ScreenRegistry } from './views/screenRegistry';
 
 /** The sign-in gate: completes with the signed-in user, or with nothing; fails as the store does. */
 export type Gate = () => Promise<unknown>;
@@ -207,7 +208,8 @@ function parseRecord(text: string): Record<string, unknown> | null {
 export interface RouterHost {
   window: Window;
   gate: Gate;
-  screens?: Record<ScreenName, Screen>;
+  /** The screens the routes show, handed in by start-up. */
+  screens: ScreenRegistry;
 }
 
 /**
@@ -217,18 +219,18 @@ export interface RouterHost {
 export class AppRouter {
   private readonly win: Window;
   private readonly gate: Gate;
-  private readonly screens: Record<ScreenName, Screen>;
+  private readonly screens: ScreenRegistry;
   /** The route last handled; a location change that keeps it runs nothing. */
   private current: string | null = null;
-  /** Counts handler runs, so that a gate that completes late knows it has been overtaken. */
-  private runs = 0;
+  /** Each handled route is a run, so that a gate that completes late knows it has been overtaken. */
+  private readonly runs = latest();
   private started = false;
   private readonly onHashChange = () => this.check();
 
   constructor(host: RouterHost) {
     this.win = host.window;
     this.gate = host.gate;
-    this.screens = host.screens ?? defaultScreens;
+    this.screens = host.screens;
   }
 
   /** Starts listening and handles the current location at once. */
@@ -288,7 +290,7 @@ export class AppRouter {
   }
 
   private handle(route: string): void {
-    const run = ++this.runs;
+    const run = this.runs.next();
     const match = matchRoute(route);
     log.line(` * AppRouter.${match.entry.handler}()`);
     if (!needsGate(match)) {
@@ -311,8 +313,8 @@ export class AppRouter {
   }
 
   /** A newer route has been handled since this run started: its screen must stay. */
-  private overtaken(run: number, match: RouteMatch): boolean {
-    if (run === this.runs) return false;
+  private overtaken(run: Ticket, match: RouteMatch): boolean {
+    if (run.current) return false;
     log.line(` * AppRouter.${match.entry.handler}() : overtaken by a newer route`);
     return true;
   }

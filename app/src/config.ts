@@ -1,5 +1,6 @@
 import type { Platform, SqlDatabase } from './platform';
 import type { UtilsType } from './common/Utils';
+import { API_PATH } from './wire';
 
 /** The signed-in doctor as a plain record: the login answer's fields, or a users row's. */
 export type CurrentUser = Record<string, unknown> & {
@@ -12,7 +13,7 @@ export type CurrentUser = Record<string, unknown> & {
   lastLogin?: string;
 };
 
-export const API_PATH = '/app-web2/appdoctor';
+export { API_PATH };
 
 export interface ConfigurationType {
   app_version: string;

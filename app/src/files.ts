@@ -1,4 +1,6 @@
 import type { ViewerOptions } from './platform';
+
+export type { ViewerOptions };
 import { fileServices as files } from './fileServices';
 import { Utils } from './common/Utils';
 import { log } from './common/log';

@@ -10,7 +10,8 @@ import { installFileServices } from './fileServices';
 import { AppRouter, installRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
 import { isAppError } from './models/AppError';
-import type { Screen, ScreenName } from './views/screens';
+import { screens as builtScreens } from './views/screens';
+import { installScreens, type ScreenRegistry } from './views/screenRegistry';
 import { replaceRoute } from './navigation';
 
 export const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
@@ -56,7 +57,7 @@ export interface RoutingHost {
   utils: UtilsType;
   parseErrCode: NonNullable<UtilsType['parseErrCode']>;
   gate?: Gate;
-  screens?: Record<ScreenName, Screen>;
+  screens?: ScreenRegistry;
 }
 
 /**
@@ -66,7 +67,9 @@ export interface RoutingHost {
  */
 export function startRouting(host: RoutingHost): { router: AppRouter; lookup: Promise<void> } {
   const gate = host.gate ?? (() => UserDao.findCurrentUser());
-  const router = new AppRouter({ window: host.window, gate, screens: host.screens });
+  const screens = host.screens ?? builtScreens;
+  installScreens(screens);
+  const router = new AppRouter({ window: host.window, gate, screens });
   installRouter(router);
   host.utils.redirectLogin = (redirect?: string) => router.redirectLogin(redirect);
   host.utils.redirectSmsCode = (redirect?: string) => router.redirectSmsCode(redirect);

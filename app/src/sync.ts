@@ -50,11 +50,11 @@ export function rejectWith(value: unknown): never {
 }
 
 export function genericFailure(): AppError {
-  return appError({ error: 'ERROR_XHR', message: SERVER_ERROR_MESSAGE });
+  return appError({ kind: 'request', error: 'ERROR_XHR', message: SERVER_ERROR_MESSAGE });
 }
 
 function offlineRecord(): AppError {
-  return appError({ code: '408', message: OFFLINE_MESSAGE });
+  return appError({ kind: 'request', code: '408', message: OFFLINE_MESSAGE });
 }
 
 type Decoded = { ok: true; value: unknown } | { ok: false; reason: string };

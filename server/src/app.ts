@@ -5,16 +5,18 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { createAuth } from './auth';
+import { dayIn } from './dates';
 import { API_PATH, type RouteContext } from './context';
 import type { Db } from './db';
-import { formatDay } from './dates';
-import { ApiError, CODES, bodyOf, errors } from './errors';
+import { checkAnswers } from './answers';
+import { ApiError, bodyOf, errors } from './errors';
 import { createLog, redactUrl, stdoutSink, type LogSink } from './log';
 import { appointmentRoutes } from './routes/appointments';
 import { cmsRoutes } from './routes/cms';
 import { feedbackRoutes } from './routes/feedback';
 import { loginRoutes } from './routes/login';
 import { consoleSender, type SmsSender } from './sms';
+import { DEFAULT_CLINIC_TZ } from './settings';
 import { answerUnreadable, securityHeaders, serveApp, setSecurityHeaders } from './web';
 
 export interface ServerOptions {
@@ -23,6 +25,8 @@ export interface ServerOptions {
   clock?: () => number;
   /** "yyyy-MM-dd" the schedule window is built around; the clock's day when absent. */
   demoToday?: string | null;
+  /** The clinic's time zone, whose calendar says which day today is; Asia/Shanghai when absent. */
+  clinicTz?: string;
   smsFixedCode?: string | null;
   tokenTtlDays?: number;
   sender?: SmsSender;
@@ -41,6 +45,7 @@ function clientOf(query: unknown): string | undefined {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
+  const clinicTz = options.clinicTz ?? DEFAULT_CLINIC_TZ;
   const log = createLog(options.logSink ?? stdoutSink, clock);
   const auth = createAuth({
     db: options.db,
@@ -55,7 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     auth,
     log,
     clock,
-    today: () => options.demoToday ?? formatDay(new Date(clock())),
+    today: () => options.demoToday ?? dayIn(clock(), clinicTz),
   };
 
   const logRequest = (request: FastifyRequest, reply: FastifyReply) =>
@@ -95,26 +100,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if ('validation' in error && error.validation) {
       return reply.status(400).send(bodyOf(errors.badRequest()));
     }
-    if (status === 413) {
-      return reply.status(413).send({ code: CODES.tooLarge, message: '请求内容过大' });
-    }
-    if (status === 415) {
-      return reply.status(415).send({ code: CODES.unsupportedType, message: '不支持的请求格式' });
-    }
+    if (status === 413) return reply.status(413).send(bodyOf(errors.tooLarge()));
+    if (status === 415) return reply.status(415).send(bodyOf(errors.unsupportedType()));
     // Any other refusal (the file server's 403 for "//" or dot segments, say) is a bad
     // address: its status says what its body's code says.
     if (status >= 400 && status < 500) {
       return reply.status(400).send(bodyOf(errors.badRequest()));
     }
     log.info(`request failed: ${error.name}: ${error.message}`);
-    return reply
-      .status(500)
-      .send({ code: CODES.serverError, message: '服务器内部错误，请稍后重试' });
+    return reply.status(500).send(bodyOf(errors.serverError()));
   });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(bodyOf(errors.notFound())));
 
   securityHeaders(app);
+  checkAnswers(app);
 
   await app.register(
     (api, _options, done) => {

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { ApiError, errors } from './errors';
 import type { ServerLog } from './log';
 import type { SmsSender } from './sms';
+import type { SignedInUser } from '../../contract/schemas';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong tries one code survives: the fifth voids it. */
@@ -22,16 +23,6 @@ export interface DoctorRow {
   phone: string;
   dms_user_id: number;
   name: string;
-}
-
-export interface SignedInUser {
-  id: number;
-  phone: string;
-  dmsUserId: number;
-  name: string;
-  authToken: string;
-  imToken: string;
-  lastLogin: string;
 }
 
 export interface AuthOptions {

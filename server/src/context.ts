@@ -12,14 +12,4 @@ export interface RouteContext {
   today(): string;
 }
 
-export const API_PATH = '/app-web2/appdoctor';
-
-/** Schema pieces for query fields, which always arrive as text. */
-export const field = {
-  token: { type: 'string', maxLength: 256 },
-  digits: (max: number) => ({ type: 'string', pattern: `^[0-9]{1,${max}}$` }),
-  phone: { type: 'string', pattern: '^[0-9]{11}$' },
-  day: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
-  cmsNo: { type: 'string', pattern: '^[A-Za-z0-9-]{1,32}$' },
-  text: (max: number) => ({ type: 'string', maxLength: max }),
-} as const;
+export { API_PATH } from '../../contract/paths';

@@ -1,16 +1,17 @@
 import { buildServer } from './app';
 import { openDatabase } from './db';
 import { DEMO_PHONES, seedDemo } from './demo';
-import { formatDay } from './dates';
+import { dayIn } from './dates';
 import { loadSettings, SettingsError } from './settings';
 
 async function main() {
   const settings = loadSettings(process.env);
   const db = openDatabase(settings.database);
-  seedDemo(db, settings.demoToday ?? formatDay(new Date()));
+  seedDemo(db, settings.demoToday ?? dayIn(Date.now(), settings.clinicTz), settings.clinicTz);
   const app = await buildServer({
     db,
     demoToday: settings.demoToday,
+    clinicTz: settings.clinicTz,
     smsFixedCode: settings.smsFixedCode,
     tokenTtlDays: settings.tokenTtlDays,
     appDir: settings.appDir,

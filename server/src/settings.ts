@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './dates';
 
 /** Everything the server can be told from outside, with the defaults it runs with. */
 export interface Settings {
@@ -12,12 +13,16 @@ export interface Settings {
   /** When set, every SMS code is this value (demos and tests only). */
   smsFixedCode: string | null;
   tokenTtlDays: number;
+  /** The clinic's time zone: the demo's times of day are its wall-clock times. */
+  clinicTz: string;
   production: boolean;
   /** Folder of the built app served at "/". */
   appDir: string;
 }
 
 export class SettingsError extends Error {}
+
+export const DEFAULT_CLINIC_TZ = 'Asia/Shanghai';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -53,6 +58,10 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   if (smsFixedCode !== null && production) {
     throw new SettingsError('SMS_FIXED_CODE is for demos and tests; it is refused in production');
   }
+  const clinicTz = env.CLINIC_TZ || DEFAULT_CLINIC_TZ;
+  if (!isTimeZone(clinicTz)) {
+    throw new SettingsError('CLINIC_TZ must be a time zone name such as Asia/Shanghai');
+  }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -60,6 +69,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     demoToday,
     smsFixedCode,
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    clinicTz,
     production,
     appDir: join(ROOT, 'dist', 'app'),
   };

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Duplex } from 'node:stream';
 import { API_PATH } from './context';
-import type { ErrorBody } from './errors';
+import type { ErrorBody } from '../../contract/schemas';
 
 /**
  * The app loads only its own scripts, styles, wasm (sql.js needs 'wasm-unsafe-eval'), images

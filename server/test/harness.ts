@@ -3,7 +3,8 @@ import { buildServer } from '../src/app';
 import { API_PATH } from '../src/context';
 import { openDatabase, type Db } from '../src/db';
 import { seedDemo } from '../src/demo';
-import { parseDay } from '../src/dates';
+import { parseDay } from '../../contract/day';
+import { DEFAULT_CLINIC_TZ } from '../src/settings';
 
 export const TODAY = '2016-08-24';
 export const PHONE_A = '13800138000';
@@ -37,7 +38,7 @@ export interface HarnessOptions {
 /** A server on a fresh in-memory database with the demo data, a movable clock and captured output. */
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const db = openDatabase(':memory:');
-  if (options.seed !== false) seedDemo(db, TODAY);
+  if (options.seed !== false) seedDemo(db, TODAY, DEFAULT_CLINIC_TZ);
   let now = parseDay(TODAY).getTime() + 8 * 60 * 60 * 1000;
   const logs: string[] = [];
   const sent: { phone: string; code: string }[] = [];

@@ -6,6 +6,7 @@ import { redactUrl } from '../src/log';
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db';
 import { seedDemo } from '../src/demo';
+import { DEFAULT_CLINIC_TZ } from '../src/settings';
 import { PHONE_A, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -60,7 +61,7 @@ describe('log lines', () => {
     async (_how, send) => {
       const logs: string[] = [];
       const db = openDatabase(':memory:');
-      seedDemo(db, '2016-08-24');
+      seedDemo(db, '2016-08-24', DEFAULT_CLINIC_TZ);
       const app = await buildServer({ db, sender: { send }, logSink: (line) => logs.push(line) });
       const answer = await app.inject({ url: `${API_PATH}/login/${PHONE_A}/smscode` });
       const stranger = await app.inject({ url: `${API_PATH}/login/13700137000/smscode` });

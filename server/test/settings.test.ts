@@ -10,6 +10,7 @@ describe('settings', () => {
       demoToday: null,
       smsFixedCode: null,
       tokenTtlDays: 30,
+      clinicTz: 'Asia/Shanghai',
       production: false,
     });
     expect(settings.database).toMatch(/[\\/]data[\\/]clinic\.db$/);
@@ -23,6 +24,7 @@ describe('settings', () => {
     [{ PORT: '80a' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ TOKEN_TTL_DAYS: '0' }, /TOKEN_TTL_DAYS/],
+    [{ CLINIC_TZ: 'Mars/Olympus' }, /CLINIC_TZ/],
   ])('refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
@@ -37,6 +39,7 @@ describe('settings', () => {
         DEMO_TODAY: '2016-08-24',
         SMS_FIXED_CODE: '246810',
         TOKEN_TTL_DAYS: '7',
+        CLINIC_TZ: 'UTC',
         NODE_ENV: 'test',
       }),
     ).toMatchObject({
@@ -46,6 +49,7 @@ describe('settings', () => {
       demoToday: '2016-08-24',
       smsFixedCode: '246810',
       tokenTtlDays: 7,
+      clinicTz: 'UTC',
     });
   });
 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db';
 import { seedDemo } from '../src/demo';
+import { DEFAULT_CLINIC_TZ } from '../src/settings';
 import { TODAY } from './harness';
 
 let app: FastifyInstance;
@@ -20,7 +21,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'app', 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(join(dir, 'secret.txt'), 'not for clients');
   const db = openDatabase(join(dir, 'clinic.db'));
-  seedDemo(db, TODAY);
+  seedDemo(db, TODAY, DEFAULT_CLINIC_TZ);
   app = await buildServer({
     db,
     demoToday: TODAY,

@@ -71,7 +71,7 @@ export class AppCollection<M extends AppModel = AppModel> {
       const text = typeof message === 'string' ? message : null;
       // The layer saw a success, so nothing has been shown yet.
       if (text) Utils.messageBox.show(text);
-      return rejectWith(appError({ error: textOf(error), message: text, data }));
+      return rejectWith(appError({ kind: 'server', error: textOf(error), message: text, data }));
     }
     if (data !== undefined && data !== null && !Array.isArray(data)) {
       return this.unusableAnswer('data is not a list');

@@ -5,7 +5,13 @@ import { Login } from '../models/Login';
 import { Configuration, type CurrentUser } from '../config';
 import { dao } from '../sql/dao';
 import { httpClient } from '../sync';
-import { appendQuery, isTokenValid, tokenCheckPath } from '../wire';
+import {
+  appendQuery,
+  fieldsInOrder,
+  isTokenValid,
+  TOKEN_CHECK_FIELDS,
+  tokenCheckPath,
+} from '../wire';
 import { log } from '../common/log';
 import type { Fields } from '../models/AppModel';
 import { openTokens, sealTokens } from './tokens';
@@ -81,9 +87,10 @@ class UserDaoType extends AppDao<User, UserCollection> {
     if (!user) return null;
     const id = user.get('id');
     log.line(` * UserDao.findCurrentUser() checking the token of user ${id}`);
-    const url = appendQuery(Configuration.server.baseUrl + tokenCheckPath(id), [
-      ['authToken', user.get('authToken')],
-    ]);
+    const url = appendQuery(
+      Configuration.server.baseUrl + tokenCheckPath(id),
+      fieldsInOrder(TOKEN_CHECK_FIELDS, { authToken: user.get('authToken') }),
+    );
     let verdict: TokenVerdict;
     try {
       const answer = await httpClient().send({ method: 'GET', url });

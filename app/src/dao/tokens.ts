@@ -45,6 +45,7 @@ async function mapTokens<T extends WithTokens>(
     }
   } catch (cause) {
     const error = appError({
+      kind: 'store',
       code: 'KEY_STORE_ERROR',
       message,
       cause: cause instanceof Error ? { name: cause.name, message: cause.message } : cause,

@@ -2,7 +2,13 @@ import { AppModel, type Fields } from './AppModel';
 import type { Patient } from './Patient';
 import { Configuration } from '../config';
 import { sync } from '../sync';
-import { fieldsInOrder, pathSegment, toQueryValue, type QueryField } from '../wire';
+import {
+  DAY_APPOINTMENTS_PATH,
+  doctorSchedulePath,
+  fieldsInOrder,
+  toQueryValue,
+  type QueryField,
+} from '../wire';
 
 export interface AppointmentFields extends Fields {
   /** The position in the day's answer, counted from 1; replaces any id the server sent. */
@@ -31,11 +37,11 @@ export class Appointment extends AppModel<AppointmentFields> {
 
   getLoadAppointmentUrl(doctorId: unknown): string {
     const id = typeof doctorId === 'number' ? doctorId : String(toQueryValue(doctorId) ?? '');
-    return `${this.urlRoot()}/doctors/${pathSegment(id)}`;
+    return Configuration.server.baseUrl + doctorSchedulePath(id);
   }
 
   getCmsAppointmentUrl(): string {
-    return `${this.urlRoot()}/cmsappoints`;
+    return Configuration.server.baseUrl + DAY_APPOINTMENTS_PATH;
   }
 
   /** The doctor's schedule: resolves with the `Doctor` record as decoded. */

@@ -3,7 +3,15 @@ import { Configuration } from '../config';
 import { Utils } from '../common/Utils';
 import { log } from '../common/log';
 import { genericFailure, rejectWith, SERVER_ERROR_MESSAGE, sync } from '../sync';
-import { LOGIN_PATH, LOGIN_SECRET_FIELDS, loginPath, smsCodePath, type QueryField } from '../wire';
+import {
+  fieldsInOrder,
+  LOGIN_FIELDS,
+  LOGIN_PATH,
+  LOGIN_SECRET_FIELDS,
+  loginPath,
+  smsCodePath,
+  type QueryField,
+} from '../wire';
 
 export interface LoginFields extends Fields {
   phone: string;
@@ -34,16 +42,16 @@ export class Login extends AppModel<LoginFields> {
   /** The login request's query fields, in order; the device's own fields are "pc" on a desktop. */
   loginFields(): QueryField[] {
     const device = Utils.getDeviceInfo();
-    return [
-      ['phone', textOrEmpty(this.get('phone'))],
-      ['code', textOrEmpty(this.get('code'))],
-      ['name', textOrEmpty(device.name)],
-      ['platform', textOrEmpty(device.platform)],
-      ['uuid', textOrEmpty(device.uuid)],
-      ['version', textOrEmpty(device.version)],
-      ['cityName', ''],
-      ['appVersion', Configuration.app_version],
-    ];
+    return fieldsInOrder(LOGIN_FIELDS, {
+      phone: textOrEmpty(this.get('phone')),
+      code: textOrEmpty(this.get('code')),
+      name: textOrEmpty(device.name),
+      platform: textOrEmpty(device.platform),
+      uuid: textOrEmpty(device.uuid),
+      version: textOrEmpty(device.version),
+      cityName: '',
+      appVersion: Configuration.app_version,
+    });
   }
 
   /** Signs in; resolves with the server's user record. */

@@ -6,6 +6,7 @@ export interface DeviceInfo {
   version: string;
 }
 
+/** @public the phone shells' implementations build it too */
 export interface SafeAreaInsets {
   top: number;
   bottom: number;

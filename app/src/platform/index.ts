@@ -18,8 +18,8 @@ export interface Platform {
   files: FileServices;
 }
 
-export type { DeviceServices, DeviceInfo, SafeAreaInsets } from './device';
-export type { HttpClient, HttpRequest, HttpResponse, HttpMethod } from './http';
+export type { DeviceServices, DeviceInfo } from './device';
+export type { HttpClient, HttpResponse } from './http';
 export type {
   DatabaseOptions,
   SqlDatabase,
@@ -31,13 +31,8 @@ export type {
 export type { KeyStore } from './keyStore';
 export type {
   FileServices,
-  FileStores,
   FileFolder,
-  DownloadService,
   DownloadedFile,
-  FileOpener,
-  SystemBrowser,
-  InAppBrowser,
   InAppBrowserEvents,
   ViewerOptions,
 } from './files';

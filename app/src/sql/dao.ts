@@ -45,6 +45,7 @@ export const dao = {
     const records = await dao.query(params, entityName, action);
     if (records.length > 1) {
       const error = appError({
+        kind: 'store',
         code: 'DAO_ERROR',
         message: 'More than one entity returns',
         data: records,
@@ -74,7 +75,12 @@ export const dao = {
 
   async findById(id: EntityId, entityName: string): Promise<EntityRecord | null> {
     if (!isValidId(id)) {
-      const error = appError({ code: 'ENTITY_ERROR', message: 'Invalid ID', data: { id } });
+      const error = appError({
+        kind: 'store',
+        code: 'ENTITY_ERROR',
+        message: 'Invalid ID',
+        data: { id },
+      });
       log.error(error);
       raise(error);
     }

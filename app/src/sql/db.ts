@@ -91,6 +91,7 @@ function databaseCause(error: unknown): { code: unknown; message: string } {
 
 function notFound(id: string): AppError {
   const error = appError({
+    kind: 'store',
     code: 'SQL_ERROR',
     message: 'sql template not found!',
     data: { sqlId: id },
@@ -132,6 +133,7 @@ async function run(connection: SqlDatabase, { template, sets, shown, keepRows }:
   } catch (cause) {
     log.timeEnd(label);
     const error = appError({
+      kind: 'store',
       code: 'SQL_ERROR',
       message: null,
       cause: databaseCause(cause),

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import type { EmbedDecision } from '../views/pages/embedPolicy';
+import type { EmbedDecision } from '../common/embedPolicy';
 import { backButton, topBar } from './topBar';
 
 export interface PageTemplateModel {

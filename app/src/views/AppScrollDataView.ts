@@ -8,6 +8,7 @@ import { appError } from '../models/AppError';
 import type { PagedResult } from '../models/PagedResult';
 import { AppScrollView, scrollerOf } from './AppScrollView';
 import type { ViewModel } from './AppView';
+import { latest, type Ticket } from '../common/latest';
 import {
   PULL_BOTTOM,
   PULL_FILLER,
@@ -89,18 +90,19 @@ export class AppScrollDataView<
   readonly BOTTOM_TEXT_NO_MORE_DATA = '加载完毕';
   readonly BOTTOM_TEXT_NO_MORE_DATA_TIPS = '加载完毕，移动端仅显示1年内的病历';
 
-  /** Bumped by every reset: answers to loads started before the latest reset are dropped. */
-  private generation = 0;
+  /** Every reset starts a new run: answers to loads started before the latest reset are dropped. */
+  private readonly resets = latest();
+  private resetRun: Ticket = this.resets.next();
 
   override onScrollToTop(): void {
     log.line(' * AppScrollDataView.onScrollToTop(): 重新加载数据');
     this.enterMoreMayCome();
     const reload = this.loadDataThenUpdateView({ data: { start: 0 }, reset: true });
-    // The load above has taken the newest generation; a later pull or reset takes it over.
-    const generation = this.generation;
+    // The load above has started the newest run; a later pull or reset takes it over.
+    const run = this.resetRun;
     reload.then(
       (added) => {
-        if (generation !== this.generation) return;
+        if (!run.current) return;
         if (added.length < Configuration.pageSize) this.enterFinished();
       },
       () => undefined,
@@ -114,11 +116,16 @@ export class AppScrollDataView<
     this.loadDataThenUpdateView({ data: { start }, reset: false }).catch(() => undefined);
   }
 
-  /** The list screen's loader; every list screen replaces it. */
+  /**
+   * The list screen's loader; every list screen replaces it. Called for each page, with
+   * `params.start` the index of the first record wanted (0 for a reload). It resolves with the
+   * page and whether more may come, or rejects once the request layer has told the doctor; it
+   * must not draw: `loadDataThenUpdateView` adds the rows and drops an answer a reload overtook.
+   */
   loadData(_params: LoadParams): Promise<PagedResult<M>> {
     log.error(' * AppScrollDataView.loadData(): 子类必须覆盖此方法！');
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- AppError is a plain record by design
-    return Promise.reject(appError({ message: '' }));
+    return Promise.reject(appError({ kind: 'screen', message: '' }));
   }
 
   /**
@@ -129,14 +136,14 @@ export class AppScrollDataView<
     log.line(' * AppScrollDataView.loadDataThenUpdateView()', options);
     const reset = options.reset === true;
     if (reset) {
-      this.generation += 1;
+      this.resetRun = this.resets.next();
       this.enterMoreMayCome();
     }
-    const generation = this.generation;
+    const run = this.resetRun;
     Utils?.loading.start();
     try {
       const page = await this.loadData(options.data);
-      if (generation !== this.generation) {
+      if (!run.current) {
         // A newer reset owns the list now; this answer belongs to what it replaced.
         Utils?.loading.stop();
         return this.emptyCollection();
@@ -145,7 +152,7 @@ export class AppScrollDataView<
       if (!collection) {
         log.error('collection is null');
         // eslint-disable-next-line @typescript-eslint/only-throw-error -- AppError is a plain record by design
-        throw appError({ message: '', error: 'collection is null' });
+        throw appError({ kind: 'screen', message: '', error: 'collection is null' });
       }
       if (reset) collection.models.length = 0;
       const added = this.__updateCollection(collection, page, this.data.collectionClass);

@@ -93,8 +93,19 @@ export class AppScrollView<M extends ViewModel = ViewModel> extends AppView<M> {
     return scroller;
   }
 
+  /**
+   * Runs in a set-up pass for each scroll area that has no scroller yet, just before its
+   * scroller is made. The area is in the document and laid out. An override may size or fill
+   * the area (the scroller measures it next); it must not make a scroller itself. The default
+   * does nothing.
+   */
   beforeCreateScroll(_area: HTMLElement): void {}
 
+  /**
+   * Runs in a set-up pass right after an area's scroller is made and attached (`scrollerOf(area)`
+   * finds it). An override may move the scroller to its first position or page; the scroller
+   * may still re-measure in later passes. The default does nothing.
+   */
   afterCreateScroll(_area: HTMLElement): void {}
 
   override afterRender(): void {
@@ -105,14 +116,29 @@ export class AppScrollView<M extends ViewModel = ViewModel> extends AppView<M> {
     this.startSetUpPasses();
   }
 
+  /**
+   * Runs once a pull past the top of a vertical list has come to rest (not while the finger
+   * moves), at most once per pull. An override reloads what the list shows; the base only logs.
+   * It may start a load but must not wait for it: the next pull may come before the answer.
+   */
   onScrollToTop(): void {
     log.line(' * AppScrollView.onScrollToTop()');
   }
 
+  /**
+   * Runs once a pull past the bottom of a vertical list has come to rest, at most once per
+   * pull. An override loads the next page; the base only logs. The same rules as for
+   * `onScrollToTop` hold.
+   */
   onScrollToBottom(): void {
     log.line(' * AppScrollView.onScrollToBottom()');
   }
 
+  /**
+   * Runs when a carousel has come to rest on a page, whether a drag or a call moved it:
+   * `index` counts from 0 among `count` pages. An override may follow the page elsewhere (the
+   * tab row); it must not move the carousel again from here. The base only logs.
+   */
   onScrollToPage(index: number, count: number): void {
     log.line(' * AppScrollView.onScrollToPage()', index, count);
   }

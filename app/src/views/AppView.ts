@@ -62,6 +62,13 @@ export class AppView<M extends ViewModel = ViewModel> {
     return found instanceof HTMLElement ? found : null;
   }
 
+  /**
+   * Runs at the start of every `_render()`, before the root's content is thrown away and drawn
+   * afresh: the old content is still there and `model` holds what the new one will show. The
+   * base shows this screen's page wrapper alone and takes down a mask left up. An override may
+   * adjust `model` or read the old content (a scroll position, say); it must call
+   * `super.beforeRender()` and must not render or start loads that draw.
+   */
   beforeRender(): void {
     log.line(` * AppView.beforeRender() : ${currentRoute()}`);
     const root = this.root;
@@ -76,6 +83,12 @@ export class AppView<M extends ViewModel = ViewModel> {
     Utils?.mask.hide();
   }
 
+  /**
+   * Runs at the end of every `_render()`, once the root holds the template's new content (its
+   * elements exist but may not be laid out yet). An override may bind handlers to the new
+   * elements or start what draws into them; it must call `super.afterRender()`, which on a
+   * scrolling screen hides the start-up page and starts the scroll-area set-up passes.
+   */
   afterRender(): void {
     log.line(` * AppView.afterRender() : ${currentRoute()}`);
   }
@@ -102,7 +115,11 @@ export class AppView<M extends ViewModel = ViewModel> {
     render(this.template(this.model), root);
   }
 
-  /** Called just before the root's content is thrown away. */
+  /**
+   * Runs inside `fillRoot()` just before the root's content is thrown away, while it is still
+   * in place. An override lets go of what lives on that content (scrollers, timers, window
+   * listeners); it must not draw, since the content is replaced right after.
+   */
   protected discardContent(_root: HTMLElement): void {}
 
   /**

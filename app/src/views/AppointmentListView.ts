@@ -4,6 +4,7 @@ import { Configuration } from '../config';
 import { AppointmentCollection } from '../collections/AppointmentCollection';
 import { AppointmentDao } from '../dao/AppointmentDao';
 import { SERVER_ERROR_MESSAGE } from '../sync';
+import { DAY_APPOINTMENTS_FIELDS } from '../wire';
 import type { Fields } from '../models/AppModel';
 import type { Appointment } from '../models/Appointment';
 import type { PagedResult } from '../models/PagedResult';
@@ -15,7 +16,8 @@ import { cardActionOf, drawPatientCard } from './AppointmentDetailView';
 import { AppointmentSummaryView, fileNumberOf } from './AppointmentSummaryView';
 import { dayNeighbours, parseDayText, toDayText } from './dayWindow';
 import { PULL_STATUS, SCROLL_AREA, STATUS_LOADING } from './scroll/markup';
-import { isBuilt, screens, UNDER_CONSTRUCTION, type LazyScreen, type Screen } from './screens';
+import { screenNamed, type LazyScreen, type Screen } from './screenRegistry';
+import { latest } from '../common/latest';
 import '../styles/appointmentList.css';
 import { replaceRoute } from '../navigation';
 
@@ -61,14 +63,12 @@ export type DocumentScreenLookup = (
 async function registeredScreen(
   name: 'patientExaminationList' | 'patientDiagnosisRecordList',
 ): Promise<Screen | null> {
-  const screen = screens[name];
-  if (!isBuilt(screen)) return null;
+  const screen = screenNamed(name);
+  if (!screen) return null;
   // A screen whose code comes on first use: fetch it here, so that a failed fetch is seen here.
   if ('load' in screen) await (screen as LazyScreen).load();
   return screen;
 }
-
-export { UNDER_CONSTRUCTION };
 
 /**
  * The appointments of one day, stepping through the window of days around today, with the
@@ -81,8 +81,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   documentScreen: DocumentScreenLookup = registeredScreen;
   /** The day a move is under way to; steps count from it until its load has ended. */
   private pendingDay: Date | null = null;
-  /** Bumped by every render, move and reload; a move's answer applies only if still current. */
-  private moves = 0;
+  /** Every render, move and reload starts a new run; a move's answer applies only if still current. */
+  private readonly moves = latest();
   /** The status text of the day last shown, as it was before the moves under way began. */
   private settledStatus: StatusSnapshot | null = null;
   private boundRoot: HTMLElement | null = null;
@@ -99,7 +99,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
       replaceRoute(CALENDAR_ROUTE);
       return;
     }
-    this.moves += 1;
+    this.moves.void();
     this.pendingDay = null;
     this.model.param = { date: toDayText(day) };
     const appointments = new AppointmentCollection();
@@ -114,15 +114,16 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   }
 
   override loadData(params: LoadParams): Promise<PagedResult<Appointment>> {
-    // The request's fields in their order: date, authToken, start, limit; the caller's win.
+    // The caller's values win; the request sends the day list's fields in their order.
     const defaults = {
       date: this.model.param.date,
       authToken: Configuration.curUser?.authToken,
       start: 0,
       limit: Configuration.pageSize,
     };
-    const query: LoadParams = Object.assign(defaults, params);
-    return this.loader(query);
+    const values: LoadParams = Object.assign(defaults, params);
+    const query = Object.fromEntries(DAY_APPOINTMENTS_FIELDS.map((name) => [name, values[name]]));
+    return this.loader(query as LoadParams);
   }
 
   /** Sets `lastDay` and `nextDay` of `day`, from the device's date at this moment. */
@@ -145,7 +146,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
    * has arrived; then the title follows and the list goes back to its top.
    */
   _goToDay(day: Date): void {
-    const move = ++this.moves;
+    const move = this.moves.next();
     // A step taken while another is still loading must not take that load's status as the old one.
     if (this.pendingDay === null) this.settledStatus = this.statusSnapshot();
     this.pendingDay = day;
@@ -153,7 +154,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     log.line(' * AppointmentListView._goToDay()', dayText);
     this.loadDataThenUpdateView({ data: { start: 0, date: dayText }, reset: true }).then(
       () => {
-        if (move !== this.moves) return;
+        if (!move.current) return;
         this.pendingDay = null;
         this.model.param.date = dayText;
         this.model.data.date = day;
@@ -162,7 +163,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
         this.scrollListToTop();
       },
       () => {
-        if (move !== this.moves) return;
+        if (!move.current) return;
         this.pendingDay = null;
         this.restoreStatus(this.settledStatus);
       },
@@ -171,7 +172,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
 
   /** A pull from the top reloads the day shown; a move still under way is given up. */
   override onScrollToTop(): void {
-    this.moves += 1;
+    this.moves.void();
     this.pendingDay = null;
     super.onScrollToTop();
   }
@@ -204,7 +205,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     this.documentScreen('patientExaminationList').then(
       (screen) => {
         if (screen) screen.render({ p: patient });
-        else Utils.messageBox.show(UNDER_CONSTRUCTION);
+        else log.error(' * AppointmentListView: no examination screen in the registry');
       },
       (error: unknown) => documentScreenFailed(error),
     );
@@ -227,7 +228,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
             return;
           }
           Utils.loadingMask.hide();
-          Utils.messageBox.show(UNDER_CONSTRUCTION);
+          log.error(' * AppointmentListView: no visit record screen in the registry');
         },
         (error: unknown) => {
           Utils.loadingMask.hide();

@@ -10,7 +10,7 @@ import {
 } from '../templates/appointment';
 import { latest } from '../common/latest';
 import { AppScrollView, scrollerOf } from './AppScrollView';
-import { currentRoute } from './AppView';
+import { currentScreenChange } from './screenRegistry';
 import {
   computeWeeks,
   indexWorkDates,
@@ -95,12 +95,12 @@ export class AppointmentView extends AppScrollView {
     const user = Configuration.curUser;
     const query = { ...param, id: user?.dmsUserId, authToken: user?.authToken };
     this.model.param = query;
-    const route = currentRoute();
+    const showing = currentScreenChange();
     AppointmentDao.loadAppointmentByDoctorId(query).then(
       (doctor) => {
         this.doctor = doctor as DoctorRecord;
-        // Another route's screen is up by now; the calendar must not cover it.
-        if (currentRoute() !== route) {
+        // Another screen is up by now; the calendar must not cover it.
+        if (!showing.current) {
           log.line(' * AppointmentView.render() : the location has moved on');
           return;
         }

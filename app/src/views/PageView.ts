@@ -7,8 +7,8 @@ import { AppScrollView } from './AppScrollView';
 import { currentRoute, type ViewModel } from './AppView';
 import { EmbeddedPage } from './pages/EmbeddedPage';
 import { readBuiltInPage, isOutsideAddress } from './pages/builtInPages';
-import { embedDecision, openOutside } from './pages/embedPolicy';
-import { SCREEN_LOAD_FAILED } from './screens';
+import { embedDecision, openOutside } from '../common/embedPolicy';
+import { SCREEN_LOAD_FAILED } from './screenRegistry';
 import '../styles/page.css';
 
 export interface PageParam extends Record<string, unknown> {

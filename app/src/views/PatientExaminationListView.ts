@@ -13,7 +13,7 @@ import { DOCUMENTS_PAGE_SIZE } from '../wire';
 import { patientExaminationListTemplate, EXAMINATION_ROW } from '../templates/patientExamination';
 import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
 import { currentRoute, type ViewModel } from './AppView';
-import { PAGE_WRAPPERS } from './screens';
+import { PAGE_WRAPPERS } from './screenRegistry';
 import { PatientExaminationSummaryView } from './PatientExaminationSummaryView';
 import { examinationAddress, examinationViewerOptions } from './examinationDocument';
 import '../styles/patientExamination.css';

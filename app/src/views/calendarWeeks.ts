@@ -3,10 +3,11 @@
  * week rules can be checked against any clock reading.
  */
 
-export interface WorkDateEntry {
-  date?: string;
-  workStatus?: string;
-}
+import { addDays, formatDay } from '../../../contract/day';
+import type { DoctorSchedule as ScheduleAnswer } from '../../../contract/schemas';
+
+/** One work date of the schedule answer; read field by field, as the server may send less. */
+export type WorkDateEntry = Partial<ScheduleAnswer['workDate'][number]>;
 
 export interface DoctorSchedule {
   workDate?: WorkDateEntry[] | null;
@@ -28,19 +29,8 @@ const WINDOW_DAYS = 22;
 
 const ALL_LABELS = ['上周', '本周', '下周', '下下周'] as const;
 
-/** Local midnight of the given date moved by a number of days; safe over summer-time changes. */
-export function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-}
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
 /** The local calendar date as "yyyy-MM-dd", the key the schedule's entries carry. */
-export function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
+export const dayKey = formatDay;
 
 /** The entries of each date, in the record's order; a date without entries has no key. */
 export function indexWorkDates(

@@ -4,6 +4,8 @@
  * local midnights; a day text always names the calendar date it reads as, in every time zone.
  */
 
+import { addDays, formatDay } from '../../../contract/day';
+
 /** Days before today that the window reaches back. */
 export const WINDOW_DAYS_BACK = 7;
 /** Days after today that the window reaches ahead. */
@@ -16,19 +18,8 @@ export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-/** The calendar date `days` after `day` (before, when negative), at local midnight. */
-export function addDays(day: Date, days: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
-}
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** "yyyy-MM-dd" of the local calendar date. */
-export function toDayText(day: Date): string {
-  return `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
-}
+export const toDayText = formatDay;
 
 /**
  * The local calendar date a "yyyy-MM-dd" text names, or null when the text is not one or names

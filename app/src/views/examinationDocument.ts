@@ -1,4 +1,4 @@
-import type { ViewerOptions } from '../platform';
+import type { ViewerOptions } from '../files';
 import { documentUrl } from '../wire';
 
 /** The viewer's title on every platform. */

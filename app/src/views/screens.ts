@@ -1,81 +1,31 @@
-import { html } from 'lit-html';
-import { AppScrollView } from './AppScrollView';
 import { log } from '../common/log';
 import { Utils } from '../common/Utils';
 import { LoginView } from './LoginView';
 import { AppointmentView } from './AppointmentView';
+import {
+  changeScreen,
+  PAGE_WRAPPERS,
+  SCREEN_LOAD_FAILED,
+  type LazyScreen,
+  type Screen,
+  type ScreenName,
+  type ScreenRegistry,
+} from './screenRegistry';
 
-/** What the router needs of a screen: show yourself with these route parameters. */
-export interface Screen {
-  render(params: Record<string, unknown>): void;
-}
-
-/** One name per screen the routes lead to; each owns the page wrapper of the same id below. */
-export type ScreenName =
-  | 'login'
-  | 'diagnosis'
-  | 'appointment'
-  | 'appointmentList'
-  | 'appointmentDetail'
-  | 'patientDiagnosisRecordList'
-  | 'patientDiagnosisRecord'
-  | 'patientExaminationList'
-  | 'setting'
-  | 'feedback'
-  | 'page';
-
-export const PAGE_WRAPPERS: Record<ScreenName, string> = {
-  login: 'login',
-  diagnosis: 'diagnosis',
-  appointment: 'appointment',
-  appointmentList: 'appointment-list',
-  appointmentDetail: 'appointment-detail',
-  patientDiagnosisRecordList: 'patient-diagnosis-record-list',
-  patientDiagnosisRecord: 'patient-diagnosis-record',
-  patientExaminationList: 'patient-examination-list',
-  setting: 'setting',
-  feedback: 'feedback',
-  page: 'page',
-};
-
-export const UNDER_CONSTRUCTION = '建设中';
-/** Shown when the code of a screen cannot be fetched (no connection, say). */
-export const SCREEN_LOAD_FAILED = '加载数据失败';
-
-/**
- * Stands in for a screen that is not built yet: shows its page wrapper alone with a short
- * notice, so that every route still leads somewhere visible.
- */
-export class PlaceholderScreen extends AppScrollView implements Screen {
-  constructor(wrapperId: string) {
-    super(wrapperId);
-    this.template = () =>
-      html`<div class="page-placeholder" role="note">${UNDER_CONSTRUCTION}</div>`;
-  }
-
-  render(_params: Record<string, unknown>): void {
-    this._render();
-  }
-}
-
-/** Counts screen changes, so that a screen whose code arrives late does not cover a newer one. */
-let shown = 0;
+export type { LazyScreen, Screen, ScreenName };
+export { PAGE_WRAPPERS, SCREEN_LOAD_FAILED };
 
 /** A screen whose code is part of the start-up code; showing it counts as a screen change. */
 export function eager(screen: Screen): Screen {
   return {
     render(params) {
-      shown += 1;
+      changeScreen();
       screen.render(params);
     },
   };
 }
 
-/** A screen whose code is loaded the first time it is shown, keeping the start-up code small. */
-export interface LazyScreen extends Screen {
-  load(): Promise<Screen>;
-}
-
+/** A screen whose code arrives on first use; one that arrives late does not cover a newer one. */
 export function lazy(create: () => Promise<Screen>): LazyScreen {
   let loading: Promise<Screen> | null = null;
   const load = () =>
@@ -87,39 +37,25 @@ export function lazy(create: () => Promise<Screen>): LazyScreen {
   return {
     load,
     render(params) {
-      const ticket = (shown += 1);
+      const ticket = changeScreen();
       load().then(
         (screen) => {
-          if (ticket === shown) screen.render(params);
+          if (ticket.current) screen.render(params);
         },
         (error: unknown) => {
           log.error(' * screens: the code of a screen could not be loaded', error);
-          if (ticket === shown) Utils.messageBox.show(SCREEN_LOAD_FAILED);
+          if (ticket.current) Utils.messageBox.show(SCREEN_LOAD_FAILED);
         },
       );
     },
   };
 }
 
-/** Registry entries that only stand in for a screen still to be built. */
-const placeholders = new WeakSet<Screen>();
-
-function placeholder(name: ScreenName): Screen {
-  const entry = eager(new PlaceholderScreen(PAGE_WRAPPERS[name]));
-  placeholders.add(entry);
-  return entry;
-}
-
-/** Whether a registry entry is a real screen rather than a stand-in. */
-export function isBuilt(screen: Screen): boolean {
-  return !placeholders.has(screen);
-}
-
 /**
- * The screen instances the routes show. Each screen module puts its single instance in its
- * line here when it lands.
+ * The screen instances the routes show; start-up hands them to the router and the registry.
+ * Each screen module puts its single instance in its line here when it lands.
  */
-export const screens: Record<ScreenName, Screen> = {
+export const screens: ScreenRegistry = {
   login: eager(new LoginView(PAGE_WRAPPERS.login)),
   diagnosis: lazy(() =>
     import('./DiagnosisView').then((module) => new module.DiagnosisView(PAGE_WRAPPERS.diagnosis)),

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppModel } from '../../src/models/AppModel';
 import { AppCollection } from '../../src/collections/AppCollection';
 import { SERVER_ERROR_MESSAGE } from '../../src/sync';
-import { resetLog, setLogSink } from '../../src/common/log';
+import { useSilentLog } from '../support/silentLog';
 import { type Answer, useLoopbackWorld } from '../sync/loopback';
 
 let reply: Answer;
 const env = useLoopbackWorld(() => reply);
 
-beforeEach(() => {
-  setLogSink({ log() {}, info() {}, warn() {}, error() {}, assert() {} });
-});
-
-afterEach(() => {
-  resetLog();
-});
+useSilentLog();
 
 const TEMPLATE = '/items?date=:date&start=:start';
 
@@ -45,6 +39,7 @@ describe('AppCollection.loadFromServer', () => {
     reply = { status: 200, body: '{"error":"E1","message":"没有权限","data":{"why":"x"}}' };
     const list = new AppCollection(AppModel, [{ id: 9 }]);
     await expect(list.loadFromServer({ data: {} }, TEMPLATE)).rejects.toEqual({
+      kind: 'server',
       error: 'E1',
       message: '没有权限',
       data: { why: 'x' },
@@ -61,6 +56,7 @@ describe('AppCollection.loadFromServer', () => {
     reply = { status: 200, body };
     const list = new AppCollection(AppModel, [{ id: 9 }]);
     await expect(list.loadFromServer({ data: {} }, TEMPLATE)).rejects.toEqual({
+      kind: 'request',
       error: 'ERROR_XHR',
       message: SERVER_ERROR_MESSAGE,
     });
@@ -71,6 +67,7 @@ describe('AppCollection.loadFromServer', () => {
   it('a failed request rejects with the request layer value', async () => {
     reply = { status: 500, body: '' };
     await expect(new AppCollection(AppModel).loadFromServer({}, TEMPLATE)).rejects.toEqual({
+      kind: 'request',
       error: 'ERROR_XHR',
       message: SERVER_ERROR_MESSAGE,
     });

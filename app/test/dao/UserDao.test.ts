@@ -134,6 +134,7 @@ describe('sign-in', () => {
       decrypt: () => Promise.reject(new DOMException('no key', 'OperationError')),
     });
     await expect(UserDao.login('13800000001', '246810')).rejects.toEqual({
+      kind: 'store',
       code: 'KEY_STORE_ERROR',
       message: CANNOT_SEAL_MESSAGE,
       cause: { name: 'OperationError', message: 'no key' },

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppModel } from '../../src/models/AppModel';
 import { Configuration } from '../../src/config';
-import { resetLog, setLogSink } from '../../src/common/log';
+import { useSilentLog } from '../support/silentLog';
 import { type Answer, useLoopbackWorld } from '../sync/loopback';
 
 class Note extends AppModel {
@@ -13,13 +13,7 @@ class Note extends AppModel {
 let reply: Answer;
 const env = useLoopbackWorld(() => reply);
 
-beforeEach(() => {
-  setLogSink({ log() {}, info() {}, warn() {}, error() {}, assert() {} });
-});
-
-afterEach(() => {
-  resetLog();
-});
+useSilentLog();
 
 describe('AppModel.loadFromServer', () => {
   it('reads <base>/<id, percent-encoded> and copies the envelope data onto the record', async () => {

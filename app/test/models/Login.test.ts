@@ -100,6 +100,7 @@ describe('Login', () => {
   ])('a success without a user record (%s) is a failure, not a sign-in', async (_, answer) => {
     reply = answer;
     await expect(new Login({ phone: '13800138000', code: '1' }).login()).rejects.toEqual({
+      kind: 'request',
       error: 'ERROR_XHR',
       message: SERVER_ERROR_MESSAGE,
     });

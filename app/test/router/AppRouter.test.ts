@@ -1,30 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, matchRoute, routeOf, type Gate } from '../../src/AppRouter';
-import { PAGE_WRAPPERS, type Screen, type ScreenName } from '../../src/views/screens';
-import type { UtilsType } from '../../src/common/Utils';
+import type { ScreenName } from '../../src/views/screens';
 import { rejectWith } from '../../src/sync';
-import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
+import { appError } from '../../src/models/AppError';
+import { captureLog } from '../support/screenHost';
+import { fakeScreens, useRouterHost, type RenderSpy } from '../support/routerHost';
+
+const storeError = (message: string) => appError({ kind: 'store', error: 'SQL_ERROR', message });
 
 const SIGNED_IN = { id: 7, dmsUserId: 42, authToken: 'tok-abcdef' };
 const PATIENT = { cmsNo: 'A-1/2', name: '王 小明', age: 30, gender: '男' };
 const PATIENT_TEXT = JSON.stringify(PATIENT);
 const enc = encodeURIComponent;
-
-type RenderSpy = ReturnType<typeof vi.fn<(params: Record<string, unknown>) => void>>;
-
-function fakeScreens(): {
-  screens: Record<ScreenName, Screen>;
-  render: Record<ScreenName, RenderSpy>;
-} {
-  const render = {} as Record<ScreenName, RenderSpy>;
-  const screens = {} as Record<ScreenName, Screen>;
-  for (const name of Object.keys(PAGE_WRAPPERS) as ScreenName[]) {
-    render[name] = vi.fn<(params: Record<string, unknown>) => void>();
-    screens[name] = { render: render[name] };
-  }
-  return { screens, render };
-}
 
 /** Resolves at the next hashchange the window reports. */
 function nextHashChange(): Promise<void> {
@@ -48,19 +36,8 @@ function rendered(
   return out;
 }
 
-let utils: UtilsType;
 let router: AppRouter | null = null;
-let messages: Array<string | null | undefined>;
-
-beforeEach(() => {
-  history.replaceState(null, '', '/');
-  buildShell(document, Object.values(PAGE_WRAPPERS));
-  utils = installScreenHost();
-  messages = [];
-  vi.spyOn(utils.messageBox, 'show').mockImplementation((message) => {
-    messages.push(message);
-  });
-});
+const host = useRouterHost();
 
 afterEach(() => {
   router?.stop();
@@ -225,14 +202,16 @@ describe('the sign-in gate in front of the screens', () => {
   });
 
   it.each([
-    ['a database error with an empty message', { error: 'SQL_ERROR', message: '' }, []],
-    ['an error with a message', { error: 'X', message: '读取失败' }, ['读取失败']],
+    ['a database error with an empty message', storeError(''), []],
+    ['an error with a message', storeError('读取失败'), ['读取失败']],
+    ['a fault in the code', new TypeError("reading 'id' of undefined"), []],
+    ['an error-like record of no known kind', { error: 'X', message: '读取失败' }, []],
   ])('a gate failure (%s) shows its message and leaves the screen', async (_name, error, shown) => {
     const { render } = startAt('setting', () => Promise.resolve().then(() => rejectWith(error)));
     const log = captureLog();
     await settle();
     log.restore();
-    expect(messages).toEqual(shown);
+    expect(host.messages).toEqual(shown);
     expect(rendered(render)).toEqual([]);
     expect(location.hash).toBe('#setting');
     expect(log.errors.join('\n')).toContain('gate failed');

@@ -1,36 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startRouting } from '../../src/startup';
 import { installRouter, type AppRouter } from '../../src/AppRouter';
 import { Configuration } from '../../src/config';
-import { PAGE_WRAPPERS, type Screen, type ScreenName } from '../../src/views/screens';
 import { rejectWith } from '../../src/sync';
-import type { UtilsType } from '../../src/common/Utils';
-import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
+import { appError } from '../../src/models/AppError';
+import { captureLog } from '../support/screenHost';
+import { fakeScreens, useRouterHost } from '../support/routerHost';
 
 const USER = { id: 7, dmsUserId: 42, authToken: 'tok-abcdef' };
 
-function quietScreens(): Record<ScreenName, Screen> {
-  const screens = {} as Record<ScreenName, Screen>;
-  for (const name of Object.keys(PAGE_WRAPPERS) as ScreenName[]) {
-    screens[name] = { render: vi.fn() };
-  }
-  return screens;
-}
-
-let utils: UtilsType;
 let router: AppRouter | null = null;
-let messages: Array<string | null | undefined>;
-
-beforeEach(() => {
-  history.replaceState(null, '', '/');
-  buildShell(document, Object.values(PAGE_WRAPPERS));
-  utils = installScreenHost();
-  messages = [];
-  vi.spyOn(utils.messageBox, 'show').mockImplementation((message) => {
-    messages.push(message);
-  });
-});
+const host = useRouterHost();
+const quietScreens = () => fakeScreens().screens;
 
 afterEach(() => {
   router?.stop();
@@ -50,7 +32,7 @@ describe('routing at start-up', () => {
     screens.appointment = { render: showCalendar };
     const parseErrCode = vi.fn();
     const log = captureLog();
-    const started = startRouting({ window, utils, parseErrCode, gate, screens });
+    const started = startRouting({ window, utils: host.utils, parseErrCode, gate, screens });
     router = started.router;
     await started.lookup;
     log.restore();
@@ -59,14 +41,14 @@ describe('routing at start-up', () => {
     expect(gate).toHaveBeenCalledTimes(2);
     expect(showCalendar).toHaveBeenCalledWith({});
     expect(log.lines).toContain('login success');
-    expect(utils.parseErrCode).toBe(parseErrCode);
+    expect(host.utils.parseErrCode).toBe(parseErrCode);
     expect(document.body.style.touchAction).toBe('manipulation');
   });
 
   it('wires the navigation operations of Utils to the router', async () => {
     const started = startRouting({
       window,
-      utils,
+      utils: host.utils,
       parseErrCode: vi.fn(),
       gate: () => Promise.resolve(USER),
       screens: quietScreens(),
@@ -74,9 +56,9 @@ describe('routing at start-up', () => {
     router = started.router;
     await started.lookup;
     history.replaceState(null, '', '/#setting');
-    utils.redirectLogin!();
+    host.utils.redirectLogin!();
     expect(location.hash).toBe('#login?redirect=#setting');
-    utils.redirectSmsCode!('x');
+    host.utils.redirectSmsCode!('x');
     expect(location.hash).toBe('#cms?redirect=x');
   });
 
@@ -84,7 +66,7 @@ describe('routing at start-up', () => {
     const log = captureLog();
     const started = startRouting({
       window,
-      utils,
+      utils: host.utils,
       parseErrCode: vi.fn(),
       gate: () => Promise.resolve(null),
       screens: quietScreens(),
@@ -93,12 +75,12 @@ describe('routing at start-up', () => {
     await started.lookup;
     log.restore();
     expect(log.lines).not.toContain('login success');
-    expect(messages).toEqual([]);
+    expect(host.messages).toEqual([]);
   });
 
   it.each([
-    ['with a message', { error: 'X', message: '读取用户失败' }, ['读取用户失败']],
-    ['with an empty message', { error: 'SQL_ERROR', message: '' }, []],
+    ['with a message', appError({ kind: 'store', message: '读取用户失败' }), ['读取用户失败']],
+    ['with an empty message', appError({ kind: 'store', error: 'SQL_ERROR', message: '' }), []],
   ])('a failing second lookup %s is logged and its message shown', async (_n, error, shown) => {
     const log = captureLog();
     let calls = 0;
@@ -109,7 +91,7 @@ describe('routing at start-up', () => {
     };
     const started = startRouting({
       window,
-      utils,
+      utils: host.utils,
       parseErrCode: vi.fn(),
       gate,
       screens: quietScreens(),
@@ -118,7 +100,7 @@ describe('routing at start-up', () => {
     await started.lookup;
     log.restore();
     expect(log.errors.join('\n')).toContain('current user lookup failed');
-    expect(messages).toEqual(shown);
+    expect(host.messages).toEqual(shown);
   });
 });
 
@@ -135,7 +117,13 @@ describe('a screen that fails to show', () => {
     history.replaceState(null, '', '/#diagnosis');
     const gate = vi.fn(() => Promise.resolve(USER));
     const log = captureLog();
-    const started = startRouting({ window, utils, parseErrCode: vi.fn(), gate, screens });
+    const started = startRouting({
+      window,
+      utils: host.utils,
+      parseErrCode: vi.fn(),
+      gate,
+      screens,
+    });
     router = started.router;
     await started.lookup;
     history.replaceState(null, '', '/#setting');

@@ -59,6 +59,7 @@ describe('dao of sql', () => {
     });
     await dao.execute([row(2)], 'users', 'create');
     await expect(dao.unique(null, 'users', 'find-all')).rejects.toEqual({
+      kind: 'store',
       code: 'DAO_ERROR',
       message: 'More than one entity returns',
       data: [
@@ -83,6 +84,7 @@ describe('dao of sql', () => {
   ])('findById refuses a %s id without running a statement', async (_case, id) => {
     const opened = vi.spyOn(store.connection, 'transaction');
     await expect(dao.findById(id, 'users')).rejects.toEqual({
+      kind: 'store',
       code: 'ENTITY_ERROR',
       message: 'Invalid ID',
       data: { id },

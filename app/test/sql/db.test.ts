@@ -38,6 +38,7 @@ describe('db.execute and db.query', () => {
     const opened = vi.spyOn(store.connection, 'transaction');
     const log = captureLog();
     await expect(db.execute(store.connection, 'users-nothing', {})).rejects.toEqual({
+      kind: 'store',
       code: 'SQL_ERROR',
       message: 'sql template not found!',
       data: { sqlId: 'users-nothing' },

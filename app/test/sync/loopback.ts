@@ -7,6 +7,7 @@ import { createConfiguration, installConfiguration, API_PATH } from '../../src/c
 import type { DeviceInfo, DeviceServices, SqlDatabase } from '../../src/platform';
 import { installRequestLayer } from '../../src/sync';
 import { createFetchHttpClient } from '../../src/platform/web/http';
+import { buildShell } from '../support/screenHost';
 
 /** One request as the loopback server saw it. */
 export interface SeenRequest {
@@ -97,10 +98,6 @@ export function fakeDevice(options: FakeDeviceOptions = {}): DeviceServices & {
   };
 }
 
-const SHELL = `
-  <div id="loading-mask" hidden><span class="loading-status"></span></div>
-  <div id="message-box" hidden></div>`;
-
 export interface TestWorld {
   utils: UtilsType;
   /** Every text the message box was asked to show. */
@@ -122,7 +119,7 @@ export function installWorld(origin: string, device: DeviceServices = fakeDevice
   // Node's real fetch, which that environment would replace.
   const window = new Window();
   const document = window.document as unknown as Document;
-  document.body.innerHTML = SHELL;
+  buildShell(document, []);
   const utils = installUtils(createUtils({ device, document }));
   const redirectLogin = vi.fn();
   const redirectSmsCode = vi.fn();

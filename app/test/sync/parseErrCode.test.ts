@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { parseErrCode, SERVER_ERROR_MESSAGE } from '../../src/sync';
-import { resetLog, setLogSink } from '../../src/common/log';
+import { useSilentLog } from '../support/silentLog';
 import { installWorld, type TestWorld } from './loopback';
 
 let world: TestWorld;
 
+useSilentLog();
+
 beforeEach(() => {
-  setLogSink({ log() {}, info() {}, warn() {}, error() {}, assert() {} });
   world = installWorld('http://127.0.0.1:9');
 });
 
 afterEach(async () => {
-  resetLog();
   await world.close();
 });
 
@@ -26,7 +26,7 @@ describe('parseErrCode', () => {
     },
     {
       name: 'the offline record',
-      failure: { code: '408', message: '网络没有连接' },
+      failure: { kind: 'request' as const, code: '408', message: '网络没有连接' },
       shown: ['网络没有连接'],
     },
     {

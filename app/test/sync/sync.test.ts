@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { installRequestLayer, sync, SERVER_ERROR_MESSAGE } from '../../src/sync';
 import { createFetchHttpClient } from '../../src/platform/web/http';
-import { setLogSink, resetLog, type LogSink } from '../../src/common/log';
+import { useSilentLog } from '../support/silentLog';
 import {
   BASE,
   deferred,
@@ -14,21 +14,15 @@ import {
   type TestWorld,
 } from './loopback';
 
-const GENERIC = { error: 'ERROR_XHR', message: SERVER_ERROR_MESSAGE };
-const quietLog: LogSink = {
-  log: () => undefined,
-  info: () => undefined,
-  warn: () => undefined,
-  error: () => undefined,
-  assert: () => undefined,
-};
+const GENERIC = { kind: 'request', error: 'ERROR_XHR', message: SERVER_ERROR_MESSAGE };
 
 let answer: (url: string) => Answer | Promise<Answer>;
 let server: Loopback;
 let world: TestWorld;
 
+useSilentLog();
+
 beforeEach(async () => {
-  setLogSink(quietLog);
   answer = () => ({ status: 200, body: '{}' });
   server = await startLoopback((request) => answer(request.url));
   installRequestLayer(createFetchHttpClient());
@@ -37,7 +31,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  resetLog();
   await world.close();
   await server.close();
 });
@@ -250,7 +243,7 @@ describe('sync: failures', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { settled, error } = await observe();
     vi.advanceTimersByTime(5000);
-    const offline = { code: '408', message: '网络没有连接' };
+    const offline = { kind: 'request', code: '408', message: '网络没有连接' };
     expect(settled).toEqual({ resolved: false, reason: offline });
     expect(error).toHaveBeenCalledWith(offline);
     expect(world.messages).toEqual(['网络没有连接']);

@@ -7,12 +7,9 @@ import type { Fields } from '../../src/models/AppModel';
 import type { Appointment } from '../../src/models/Appointment';
 import type { PagedResult } from '../../src/models/PagedResult';
 import type { LoadParams } from '../../src/views/AppScrollDataView';
-import {
-  AppointmentListView,
-  OUT_OF_WINDOW_MESSAGE,
-  UNDER_CONSTRUCTION,
-} from '../../src/views/AppointmentListView';
+import { AppointmentListView, OUT_OF_WINDOW_MESSAGE } from '../../src/views/AppointmentListView';
 import { screens, type LazyScreen, type Screen } from '../../src/views/screens';
+import { installScreens } from '../../src/views/screenRegistry';
 import { SERVER_ERROR_MESSAGE } from '../../src/sync';
 import {
   installFakeScrollers,
@@ -113,9 +110,12 @@ beforeEach(() => {
   loader = new FakeLoader();
   view = new AppointmentListView('appointment-list');
   view.loader = loader.load;
+  // Start-up hands the registry in; the card looks its screens up there.
+  installScreens(screens);
 });
 
 afterEach(() => {
+  installScreens(null);
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
   uninstallFakeScrollers();
@@ -450,7 +450,7 @@ describe('the patient card', () => {
   });
 
   it.each(['examinations', 'diagnosisRecords'])(
-    'says the %s screen is not there yet, and leaves the card and mask down',
+    'leaves the card open and the mask down when no %s screen is registered',
     async (action) => {
       view.documentScreen = () => Promise.resolve(null);
       const show = vi.spyOn(utils.messageBox, 'show');
@@ -459,7 +459,7 @@ describe('the patient card', () => {
       tap(rows()[1]!);
       touch(layer().querySelector(`[data-action="${action}"]`));
       await settle();
-      expect(show).toHaveBeenCalledWith(UNDER_CONSTRUCTION);
+      expect(show).not.toHaveBeenCalled();
       if (action === 'diagnosisRecords') expect(hide).toHaveBeenCalled();
       expect(layer().hidden).toBe(false);
     },

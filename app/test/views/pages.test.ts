@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../../src/config';
 import { PageView } from '../../src/views/PageView';
 import { readBuiltInPage } from '../../src/views/pages/builtInPages';
-import { embedDecision } from '../../src/views/pages/embedPolicy';
+import { embedDecision } from '../../src/common/embedPolicy';
 import { SCREEN_LOAD_FAILED } from '../../src/views/screens';
 import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
 

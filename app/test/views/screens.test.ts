@@ -4,7 +4,6 @@ import {
   eager,
   lazy,
   PAGE_WRAPPERS,
-  PlaceholderScreen,
   SCREEN_LOAD_FAILED,
   type Screen,
 } from '../../src/views/screens';
@@ -39,19 +38,19 @@ beforeEach(() => {
 });
 
 describe('a screen whose code is loaded on first show', () => {
-  it.each([
-    ['a built screen', () => eager({ render: vi.fn() })],
-    ['a screen not built yet', () => eager(new PlaceholderScreen(PAGE_WRAPPERS.setting))],
-  ])('does not cover %s shown while its code was on the way', async (_name, newer) => {
-    const { code, arrive } = slowCode();
-    const late = { render: vi.fn() };
-    const screen = lazy(() => code);
-    screen.render({ date: '2016-08-22' });
-    newer().render({});
-    arrive(late);
-    await settle();
-    expect(late.render).not.toHaveBeenCalled();
-  });
+  it.each([['a built screen', () => eager({ render: vi.fn() })]])(
+    'does not cover %s shown while its code was on the way',
+    async (_name, newer) => {
+      const { code, arrive } = slowCode();
+      const late = { render: vi.fn() };
+      const screen = lazy(() => code);
+      screen.render({ date: '2016-08-22' });
+      newer().render({});
+      arrive(late);
+      await settle();
+      expect(late.render).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows itself once its code arrives when nothing else was shown', async () => {
     const { code, arrive } = slowCode();

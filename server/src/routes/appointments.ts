@@ -1,11 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { field, type RouteContext } from '../context';
-import { addDays } from '../dates';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { RouteContext } from '../context';
 import { errors } from '../errors';
 import { isCalendarDate } from '../settings';
-import { API_PATH } from '../context';
 import { count, requireDoctor } from './auth-check';
-import { DAY_APPOINTMENTS_PATH } from '../../../app/src/wire';
+import { addDayText } from '../../../contract/day';
+import { API_PATH, DAY_APPOINTMENTS_PATH } from '../../../contract/paths';
+import {
+  DayAppointments,
+  DayAppointmentsQuery,
+  DoctorParams,
+  DoctorSchedule,
+  DoctorScheduleQuery,
+  PictureParams,
+  REFUSALS,
+} from '../../../contract/schemas';
 
 interface DoctorDetails {
   id: number;
@@ -41,7 +50,8 @@ function patientOut(row: AppointmentRow) {
   return row.cms_no === null ? patient : { cmsNo: row.cms_no, ...patient };
 }
 
-export function appointmentRoutes(app: FastifyInstance, ctx: RouteContext) {
+export function appointmentRoutes(server: FastifyInstance, ctx: RouteContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const q = {
     doctor: ctx.db.prepare(
       'SELECT id, dms_user_id, name, services, tags, introduction FROM doctors WHERE id = ?',
@@ -58,20 +68,13 @@ export function appointmentRoutes(app: FastifyInstance, ctx: RouteContext) {
     ),
   };
 
-  app.get<{ Params: { doctorId: string }; Querystring: { id: string; authToken: string } }>(
+  app.get(
     '/appointment/doctors/:doctorId',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { doctorId: field.digits(9) },
-          required: ['doctorId'],
-        },
-        querystring: {
-          type: 'object',
-          properties: { id: field.digits(9), authToken: field.token },
-          required: ['id', 'authToken'],
-        },
+        params: DoctorParams,
+        querystring: DoctorScheduleQuery,
+        response: { 200: DoctorSchedule, ...REFUSALS },
       },
     },
     (request) => {
@@ -85,7 +88,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: RouteContext) {
       }
       const details = q.doctor.get(doctor.id) as DoctorDetails;
       const today = ctx.today();
-      const dates = q.workDates.all(doctor.id, addDays(today, -7), addDays(today, 14)) as {
+      const dates = q.workDates.all(doctor.id, addDayText(today, -7), addDayText(today, 14)) as {
         date: string;
         status: string;
         clinic: string;
@@ -106,20 +109,12 @@ export function appointmentRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
   );
 
-  app.get<{ Querystring: { date: string; authToken: string; start: string; limit: string } }>(
+  app.get(
     DAY_APPOINTMENTS_PATH,
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            date: field.day,
-            authToken: field.token,
-            start: field.digits(6),
-            limit: field.digits(3),
-          },
-          required: ['date', 'authToken', 'start', 'limit'],
-        },
+        querystring: DayAppointmentsQuery,
+        response: { 200: DayAppointments, ...REFUSALS },
       },
     },
     (request) => {
@@ -142,23 +137,11 @@ export function appointmentRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
   );
 
-  app.get<{ Params: { file: string } }>(
-    '/pictures/:file',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { file: { type: 'string', pattern: '^[0-9]{1,9}\\.png$' } },
-          required: ['file'],
-        },
-      },
-    },
-    async (request, reply) => {
-      const row = ctx.db
-        .prepare('SELECT picture FROM doctors WHERE dms_user_id = ?')
-        .get(Number(request.params.file.slice(0, -4))) as { picture: Buffer | null } | undefined;
-      if (!row?.picture) throw errors.notFound();
-      return reply.type('image/png').send(row.picture);
-    },
-  );
+  app.get('/pictures/:file', { schema: { params: PictureParams } }, async (request, reply) => {
+    const row = ctx.db
+      .prepare('SELECT picture FROM doctors WHERE dms_user_id = ?')
+      .get(Number(request.params.file.slice(0, -4))) as { picture: Buffer | null } | undefined;
+    if (!row?.picture) throw errors.notFound();
+    return reply.type('image/png').send(row.picture);
+  });
 }

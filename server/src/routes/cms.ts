@@ -1,18 +1,23 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { field, type RouteContext } from '../context';
-import { addDays } from '../dates';
+import type { TSchema } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { RouteContext } from '../context';
 import { errors } from '../errors';
 import type { DoctorRow } from '../auth';
+import { checkAnswer } from '../answers';
 import { count, requireDoctor } from './auth-check';
 import { documentHeaders, documentPolicy } from '../files';
-import { CONSULTATIONS_PATH, DOCUMENTS_PATH, encodeListAnswer } from '../../../app/src/wire';
-
-interface ListQuery {
-  authToken: string;
-  cmsNo: string;
-  limit: string;
-  start: string;
-}
+import { addDayText } from '../../../contract/day';
+import { encodeListAnswer } from '../../../contract/encoding';
+import { CONSULTATIONS_PATH, DOCUMENTS_PATH } from '../../../contract/paths';
+import {
+  ConsultationList,
+  DocumentList,
+  DocumentParams,
+  DocumentQuery,
+  ListQuery,
+  REFUSALS,
+} from '../../../contract/schemas';
 
 interface ConsultationRow {
   id: number;
@@ -45,18 +50,8 @@ interface LineRow {
   remarks: string | null;
 }
 
-const listSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      authToken: field.token,
-      cmsNo: field.cmsNo,
-      limit: field.digits(3),
-      start: field.digits(6),
-    },
-    required: ['authToken', 'cmsNo', 'limit', 'start'],
-  },
-};
+// The answer goes out as a JSON string of its JSON text, which `sendList` checks itself.
+const listSchema = { querystring: ListQuery, response: REFUSALS };
 
 /** Drops the fields that have no value, so that optional fields are absent, not null. */
 function present<T extends Record<string, unknown>>(record: T): Partial<T> {
@@ -68,14 +63,20 @@ function present<T extends Record<string, unknown>>(record: T): Partial<T> {
 const described = (text: string | null) =>
   text === null ? undefined : { descriptionChinese: text };
 
-/** The list answers travel as a JSON string holding the JSON text of `{success, result}`. */
-function sendList(reply: FastifyReply, result: unknown[]) {
+/**
+ * The list answers travel as a JSON string holding the JSON text of `{success, result}`; the
+ * inner answer is checked against its schema and serialized through it.
+ */
+function sendList(reply: FastifyReply, schema: TSchema, result: unknown[]) {
+  const answer = { success: true, result };
+  checkAnswer(schema, answer);
   return reply
     .type('application/json; charset=utf-8')
-    .send(encodeListAnswer({ success: true, result }));
+    .send(encodeListAnswer(answer, (inner) => reply.serializeInput({ ...inner }, schema)));
 }
 
-export function cmsRoutes(app: FastifyInstance, ctx: RouteContext) {
+export function cmsRoutes(server: FastifyInstance, ctx: RouteContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const q = {
     // A doctor reaches a patient only through an appointment with that patient.
     patientOf: ctx.db.prepare(
@@ -163,43 +164,36 @@ export function cmsRoutes(app: FastifyInstance, ctx: RouteContext) {
     });
   }
 
-  app.get<{ Querystring: ListQuery }>(
-    CONSULTATIONS_PATH,
-    { schema: listSchema },
-    async (request, reply) => {
-      const doctor = requireDoctor(ctx, request.query.authToken, 'consultations');
-      const { start, limit } = page(request.query);
-      const patientId = patientFor(doctor, request.query.cmsNo, 'read-consultations');
-      const since = `${addDays(ctx.today(), -365)}T00:00:00`;
-      const rows = q.consultations.all(patientId, since, limit, start) as ConsultationRow[];
-      return sendList(reply, rows.map(consultationOut));
-    },
-  );
+  app.get(CONSULTATIONS_PATH, { schema: listSchema }, async (request, reply) => {
+    const doctor = requireDoctor(ctx, request.query.authToken, 'consultations');
+    const { start, limit } = page(request.query);
+    const patientId = patientFor(doctor, request.query.cmsNo, 'read-consultations');
+    const since = `${addDayText(ctx.today(), -365)}T00:00:00`;
+    const rows = q.consultations.all(patientId, since, limit, start) as ConsultationRow[];
+    return sendList(reply, ConsultationList, rows.map(consultationOut));
+  });
 
-  app.get<{ Querystring: ListQuery }>(
-    DOCUMENTS_PATH,
-    { schema: listSchema },
-    async (request, reply) => {
-      const doctor = requireDoctor(ctx, request.query.authToken, 'documents');
-      const { start, limit } = page(request.query);
-      const patientId = patientFor(doctor, request.query.cmsNo, 'read-documents');
-      const rows = q.documents.all(patientId, limit, start) as {
-        id: number;
-        title: string;
-        uploaded_ms: number;
-      }[];
-      return sendList(
-        reply,
-        rows.map((row) => ({
-          id: row.id,
-          title: row.title,
-          dateUpload: new Date(row.uploaded_ms).toISOString(),
-        })),
-      );
-    },
-  );
+  app.get(DOCUMENTS_PATH, { schema: listSchema }, async (request, reply) => {
+    const doctor = requireDoctor(ctx, request.query.authToken, 'documents');
+    const { start, limit } = page(request.query);
+    const patientId = patientFor(doctor, request.query.cmsNo, 'read-documents');
+    const rows = q.documents.all(patientId, limit, start) as {
+      id: number;
+      title: string;
+      uploaded_ms: number;
+    }[];
+    return sendList(
+      reply,
+      DocumentList,
+      rows.map((row) => ({
+        id: row.id,
+        title: row.title,
+        dateUpload: new Date(row.uploaded_ms).toISOString(),
+      })),
+    );
+  });
 
-  app.get<{ Params: { file: string }; Querystring: { authToken: string; cmsNo: string } }>(
+  app.get(
     `${DOCUMENTS_PATH}/:file`,
     {
       // Route hooks run after the server-wide ones, so the policy that every other answer
@@ -211,19 +205,7 @@ export function cmsRoutes(app: FastifyInstance, ctx: RouteContext) {
         );
         return payload;
       },
-      schema: {
-        params: {
-          type: 'object',
-          // The id, then the ending the app takes from the title (none when it has no dot).
-          properties: { file: { type: 'string', pattern: '^[0-9]{1,9}(\\.[^./\\\\]{1,32})?$' } },
-          required: ['file'],
-        },
-        querystring: {
-          type: 'object',
-          properties: { authToken: field.token, cmsNo: field.cmsNo },
-          required: ['authToken', 'cmsNo'],
-        },
-      },
+      schema: { params: DocumentParams, querystring: DocumentQuery },
     },
     async (request, reply) => {
       const doctor = requireDoctor(ctx, request.query.authToken, 'document');

@@ -1,32 +1,27 @@
 import type { FastifyInstance } from 'fastify';
-import { field, type RouteContext } from '../context';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { RouteContext } from '../context';
 import { errors } from '../errors';
 import { requireDoctor } from './auth-check';
-import { FEEDBACK_PATH } from '../../../app/src/wire';
+import { FEEDBACK_PATH } from '../../../contract/paths';
+import { Done, FeedbackBody, REFUSALS } from '../../../contract/schemas';
 
 export const FEEDBACK_MIN = 10;
 export const FEEDBACK_MAX = 100;
 export const FEEDBACK_PER_HOUR = 10;
 const HOUR_MS = 60 * 60 * 1000;
 
-export function feedbackRoutes(app: FastifyInstance, ctx: RouteContext) {
+export function feedbackRoutes(server: FastifyInstance, ctx: RouteContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const add = ctx.db.prepare(
     'INSERT INTO feedback (doctor_id, content, created_ms) VALUES (?, ?, ?)',
   );
   const postedSince = ctx.db.prepare(
     'SELECT COUNT(*) AS n FROM feedback WHERE doctor_id = ? AND created_ms > ?',
   );
-  app.post<{ Body: { content: string; authToken: string } }>(
+  app.post(
     FEEDBACK_PATH,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { content: field.text(2000), authToken: field.token },
-          required: ['content', 'authToken'],
-        },
-      },
-    },
+    { schema: { body: FeedbackBody, response: { 200: Done, ...REFUSALS } } },
     (request) => {
       const doctor = requireDoctor(ctx, request.body.authToken, 'feedback');
       // Lengths count 16-bit units of the text without its surrounding blanks, as the app does.

@@ -1,53 +1,38 @@
 import type { FastifyInstance } from 'fastify';
-import { field, type RouteContext } from '../context';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { RouteContext } from '../context';
 import { errors } from '../errors';
-import { LOGIN_PATH, encodeTokenCheckAnswer } from '../../../app/src/wire';
+import { LOGIN_PATH } from '../../../contract/paths';
+import { encodeTokenCheckAnswer } from '../../../contract/encoding';
+import {
+  Done,
+  LoginQuery,
+  PhoneParams,
+  REFUSALS,
+  SignedInUser,
+  TokenCheckAnswer,
+  TokenQuery,
+  UserParams,
+} from '../../../contract/schemas';
 
-interface PhoneParams {
-  phone: string;
-}
-
-export function loginRoutes(app: FastifyInstance, ctx: RouteContext) {
-  app.get<{ Params: PhoneParams }>(
+export function loginRoutes(server: FastifyInstance, ctx: RouteContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     `${LOGIN_PATH}/:phone/smscode`,
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { phone: field.phone },
-          required: ['phone'],
-        },
-      },
-    },
+    { schema: { params: PhoneParams, response: { 200: Done, ...REFUSALS } } },
     (request) => {
       ctx.auth.requestCode(request.params.phone, request.ip);
       return { success: true };
     },
   );
 
-  app.get<{ Params: PhoneParams; Querystring: { phone: string; code: string; platform?: string } }>(
+  app.get(
     `${LOGIN_PATH}/:phone`,
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { phone: field.phone },
-          required: ['phone'],
-        },
-        querystring: {
-          type: 'object',
-          properties: {
-            phone: field.phone,
-            code: field.text(32),
-            name: field.text(200),
-            platform: field.text(100),
-            uuid: field.text(200),
-            version: field.text(100),
-            cityName: field.text(100),
-            appVersion: field.text(50),
-          },
-          required: ['phone', 'code'],
-        },
+        params: PhoneParams,
+        querystring: LoginQuery,
+        response: { 200: SignedInUser, ...REFUSALS },
       },
     },
     (request) => {
@@ -56,16 +41,13 @@ export function loginRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { authToken: string } }>(
+  app.get(
     `${LOGIN_PATH}/:id/authToken`,
     {
       schema: {
-        params: { type: 'object', properties: { id: field.digits(9) }, required: ['id'] },
-        querystring: {
-          type: 'object',
-          properties: { authToken: field.token },
-          required: ['authToken'],
-        },
+        params: UserParams,
+        querystring: TokenQuery,
+        response: { 200: TokenCheckAnswer, ...REFUSALS },
       },
     },
     async (request, reply) => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeListAnswer, fileTypeEnding } from '../../../app/src/wire';
+import { decodeListAnswer } from '../../../contract/encoding';
+import { fileTypeEnding } from '../../../contract/paths';
 import { PHONE_A, TODAY, decodeTwice, startHarness, type Harness } from '../harness';
 
 let h: Harness;

@@ -1,6 +1,7 @@
 import { fadeIn, fadeOut } from './fade';
 import { setSimpleMarkup } from './markup';
 import type { ConfirmButton, ConfirmWidget, Lookup, MaskWidget } from './types';
+import { latest, type Ticket } from '../latest';
 
 /** Where a faded dialog goes: it keeps its stacking level, so it must leave the screen. */
 const OFF_SCREEN_TOP = '-1024px';
@@ -18,8 +19,8 @@ function centre(dialog: HTMLElement, doc: Document): void {
  * `show` is answered by one tap: after it, the dialog's buttons ignore taps while it fades out.
  */
 export function createConfirm(find: Lookup, doc: Document, mask: MaskWidget): ConfirmWidget {
-  let shown = 0;
-  let answered = 0;
+  const shows = latest();
+  let answered: Ticket | null = null;
 
   const close = (dialog: HTMLElement) => {
     mask.hide();
@@ -28,19 +29,19 @@ export function createConfirm(find: Lookup, doc: Document, mask: MaskWidget): Co
     });
   };
 
-  const makeButton = (entry: ConfirmButton, dialog: HTMLElement, generation: number) => {
+  const makeButton = (entry: ConfirmButton, dialog: HTMLElement, show: Ticket) => {
     const button = doc.createElement('button');
     button.type = 'button';
     button.className = 'confirm-button';
     button.textContent = entry.text;
     button.addEventListener('click', () => {
-      if (generation !== shown || answered === generation) return;
-      answered = generation;
+      if (!show.current || answered === show) return;
+      answered = show;
       try {
         entry.onClick?.();
       } finally {
         // An action that opened the next dialog keeps it open.
-        if (generation === shown) close(dialog);
+        if (show.current) close(dialog);
       }
     });
     return button;
@@ -50,7 +51,7 @@ export function createConfirm(find: Lookup, doc: Document, mask: MaskWidget): Co
     show(options = {}) {
       const dialog = find('confirm-dialog');
       if (!dialog) return;
-      const generation = ++shown;
+      const show = shows.next();
       mask.show();
       dialog.hidden = false;
       const title = dialog.querySelector<HTMLElement>('.confirm-title');
@@ -59,7 +60,7 @@ export function createConfirm(find: Lookup, doc: Document, mask: MaskWidget): Co
       if (message) setSimpleMarkup(message, options.message ?? '提示消息');
       const row = dialog.querySelector<HTMLElement>('.confirm-buttons');
       const buttons = options.buttons ?? defaultButtons();
-      row?.replaceChildren(...buttons.map((entry) => makeButton(entry, dialog, generation)));
+      row?.replaceChildren(...buttons.map((entry) => makeButton(entry, dialog, show)));
       centre(dialog, doc);
       fadeIn(dialog);
     },

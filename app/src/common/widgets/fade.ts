@@ -55,7 +55,3 @@ export function fadeOut(el: HTMLElement, done: () => void): void {
     if (el.classList.contains('fade-out')) done();
   });
 }
-
-export function isFadingOut(el: HTMLElement): boolean {
-  return el.classList.contains('fade-out');
-}

@@ -5,18 +5,8 @@ import { createConfirm } from './confirm';
 import { createMask } from './mask';
 import type { Lookup, Widgets } from './types';
 
-export type {
-  Widgets,
-  ConfirmButton,
-  ConfirmOptions,
-  LoadingWidget,
-  LoadingMaskWidget,
-  MessageBoxWidget,
-  ConfirmWidget,
-  MaskWidget,
-} from './types';
+export type { Widgets } from './types';
 export { Loading } from './Loading';
-export { FADE_MS, SLIDE_MS } from './fade';
 
 /** The shared feedback widgets on the app shell's overlay elements. */
 export function createWidgets(doc: Document): Widgets {

@@ -1,5 +1,5 @@
 import { Utils } from '../../common/Utils';
-import { embedDecision, openOutside } from './embedPolicy';
+import { embedDecision, openOutside } from '../../common/embedPolicy';
 
 const MASK_DELAY_MS = 300;
 

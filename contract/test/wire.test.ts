@@ -3,20 +3,22 @@ import fc from 'fast-check';
 import {
   appendQuery,
   decodeListAnswer,
-  documentUrl,
   encodeJsonBody,
   encodeListAnswer,
   encodeQuery,
   encodeTokenCheckAnswer,
-  fileTypeEnding,
   isTokenValid,
+  parseQuery,
+  type QueryPart,
+} from '../encoding';
+import {
+  documentUrl,
+  fileTypeEnding,
   listRequestUrl,
   CONSULTATIONS_PATH,
   DOCUMENTS_PATH,
-  parseQuery,
   smsCodePath,
-  type QueryPart,
-} from '../../src/wire';
+} from '../paths';
 
 const BASE = 'https://clinic.example/app-web2/appdoctor';
 

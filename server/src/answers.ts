@@ -1,0 +1,44 @@
+import type { TSchema } from '@sinclair/typebox';
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+const checkers = new WeakMap<TSchema, TypeCheck<TSchema>>();
+
+function checkerOf(schema: TSchema): TypeCheck<TSchema> {
+  let checker = checkers.get(schema);
+  if (!checker) {
+    checker = TypeCompiler.Compile(schema);
+    checkers.set(schema, checker);
+  }
+  return checker;
+}
+
+/**
+ * Throws unless the answer has its schema's shape. The serializer alone would send a missing
+ * field as nothing and a wrong type coerced; a broken answer must end as a server error, which
+ * the app reports, rather than as data the app would misread.
+ */
+export function checkAnswer(schema: TSchema, answer: unknown): void {
+  const checker = checkerOf(schema);
+  if (checker.Check(answer)) return;
+  const first = checker.Errors(answer).First();
+  throw new Error(`answer refused at "${first?.path ?? ''}": ${first?.message ?? 'no match'}`);
+}
+
+/** The route's answer schema for the reply's status: the exact status first, then "4xx" and kin. */
+function answerSchemaOf(reply: FastifyReply): TSchema | undefined {
+  const answers = reply.request.routeOptions.schema?.response as
+    Record<string, TSchema> | undefined;
+  if (!answers) return undefined;
+  const status = String(reply.statusCode);
+  return answers[status] ?? answers[`${status[0]}xx`];
+}
+
+/** Every answer a route serializes is checked against the route's answer schema first. */
+export function checkAnswers(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (_request, reply, payload) => {
+    const schema = answerSchemaOf(reply);
+    if (schema) checkAnswer(schema, payload);
+    return payload;
+  });
+}
