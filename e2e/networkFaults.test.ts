@@ -23,6 +23,8 @@ interface ScreenRow {
   request: (url: URL) => boolean;
   prepare(page: Page): Promise<void>;
   trigger(page: Page): Promise<void>;
+  /** The message a fault shows where it is not the server error's, by fault name. */
+  messages?: Readonly<Record<string, string>>;
 }
 
 async function fillSignIn(page: Page): Promise<void> {
@@ -90,6 +92,26 @@ const ROWS: readonly ScreenRow[] = [
     prepare: (page) => openCard(page, '李婉清'),
     trigger: (page) => cardButton(page, 'diagnosisRecords'),
   },
+  {
+    name: 'documents',
+    screen: '#patient-examination-list',
+    request: (url) => url.pathname === `${API}/cms/documents`,
+    prepare: (page) => openCard(page, '陈思远'),
+    trigger: (page) => cardButton(page, 'examinations'),
+    // The document loader reads an answer that came whole but cannot be decoded as unusable.
+    messages: { 'truncated JSON': '加载数据失败' },
+  },
+  {
+    name: 'feedback',
+    screen: '#feedback',
+    request: (url) => url.pathname === `${API}/feedback/addFeedback`,
+    prepare: async (page) => {
+      await signIn(page);
+      await goTo(page, 'feedback');
+      await page.locator('#feedback .feedback-content').fill('预约列表里能否显示患者的联系电话？');
+    },
+    trigger: (page) => page.locator('#feedback .feedback-submit').click(),
+  },
 ];
 
 test.describe(MATRIX_TITLE, () => {
@@ -116,7 +138,8 @@ test.describe(MATRIX_TITLE, () => {
         if (fault.outcome === 'login') {
           await expect(page.locator('#login')).toBeVisible();
         } else {
-          await expect.poll(() => shownMessages(page)).toContain(SERVER_ERROR_MESSAGE);
+          const message = row.messages?.[fault.name] ?? SERVER_ERROR_MESSAGE;
+          await expect.poll(() => shownMessages(page)).toContain(message);
           await expect(page.locator(row.screen)).toBeVisible();
         }
         await expect(page.locator('#loading-mask')).toBeHidden();

@@ -79,6 +79,25 @@ export class CheckPage {
     return this.waitFor('location', 'return location.hash;', (hash: string) => expected.test(hash));
   }
 
+  /**
+   * Marks the first element of the selector whose text holds the words given, so that a tap
+   * can find it by a selector (CSS has no test for text); returns that selector.
+   */
+  async withText(selector: string, words: string): Promise<string> {
+    await this.waitFor(
+      `${selector} holding "${words}"`,
+      `const found = [...document.querySelectorAll(arguments[0])]
+         .find((el) => el.innerText.includes(arguments[1]));
+       document.querySelectorAll('[data-check-target]').forEach((el) => el.removeAttribute('data-check-target'));
+       if (found) found.setAttribute('data-check-target', '');
+       return !!found;`,
+      undefined,
+      selector,
+      words,
+    );
+    return '[data-check-target]';
+  }
+
   tap(selector: string): Promise<void> {
     return this.session.click(selector);
   }
