@@ -22,7 +22,7 @@ export default tseslint.config(
     // Screens, data access and the request layer see the platform only through its interfaces;
     // the concrete browser or phone implementation is chosen once, at start-up.
     files: ['app/src/**/*.ts'],
-    ignores: ['app/src/main.ts', 'app/src/platform/**'],
+    ignores: ['app/src/main.ts', 'app/src/shellLaunch.ts', 'app/src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -35,7 +35,7 @@ export default tseslint.config(
                 '**/platform/native',
                 '**/platform/native/*',
               ],
-              message: 'Only main.ts picks a platform implementation.',
+              message: 'Only main.ts (and shellLaunch.ts inside the phone shell) picks a platform.',
             },
           ],
         },

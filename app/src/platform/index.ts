@@ -21,6 +21,7 @@ export type {
   DatabaseOptions,
   SqlDatabase,
   SqlTransaction,
+  ImmediateSqlTransaction,
   SqlRow,
   SqlParams,
   SqlValue,
