@@ -1,0 +1,31 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The phone shells. `APP_SERVER_ORIGIN` (the clinic server's origin, given when the app is
+ * built for a phone) is also the one address besides the app's own files that the shell's
+ * WebView may navigate to; every other address opens in the system browser.
+ */
+const serverOrigin = process.env.APP_SERVER_ORIGIN ?? '';
+const serverHost = serverOrigin === '' ? null : new URL(serverOrigin).host;
+
+const config: CapacitorConfig = {
+  appId: 'com.chengheng.doctor',
+  appName: '澄衡医生',
+  webDir: 'dist/app',
+  server: {
+    androidScheme: 'https',
+    allowNavigation: serverHost === null ? [] : [serverHost],
+    // Plain HTTP only for a server given as such (a reference server on the LAN).
+    cleartext: serverOrigin.startsWith('http:'),
+  },
+  android: { allowMixedContent: false },
+  // The page covers the notch; the tall-screen layout keeps its bars clear of it.
+  ios: { contentInset: 'never' },
+  plugins: {
+    // Hidden by the app once its first screen has drawn.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#12a89d', showSpinner: false },
+    CapacitorSQLite: { iosIsEncryption: false, androidIsEncryption: false },
+  },
+};
+
+export default config;
