@@ -42,5 +42,5 @@ function run(command, args) {
 }
 
 checkedOrigin(process.env.APP_SERVER_ORIGIN);
-run('npm', ['run', 'build']);
+run('npm', ['run', 'build', '--', '--mode', 'shell']);
 run('npx', ['--no-install', 'cap', 'sync']);

@@ -8,11 +8,12 @@ function inNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
-// The shell's adapters are a chunk of their own, fetched only inside the shell, so the desktop
-// build's first screen carries none of them.
-const launched = inNativeShell()
-  ? import('./shellLaunch').then(({ launchInShell }) => launchInShell(window))
-  : startUp({ platform: createWebPlatform(window), window });
+// A phone build (`npm run cap:sync` builds in the "shell" mode) fetches the shell's adapters as a
+// chunk of their own when it runs inside the shell; the desktop build has no such branch at all.
+const launched =
+  import.meta.env.MODE === 'shell' && inNativeShell()
+    ? import('./shellLaunch').then(({ launchInShell }) => launchInShell(window))
+    : startUp({ platform: createWebPlatform(window), window });
 
 launched.catch((error: unknown) => {
   log.error(' * startUp() failed', error);

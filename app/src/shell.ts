@@ -1,5 +1,5 @@
 import type { ShellControls } from './platform/shell';
-import type { LayerStack } from './common/layers';
+import type { Layer } from './common/layers';
 import { matchRoute, routeOf } from './AppRouter';
 import type { ScreenName } from './views/screens';
 import { log } from './common/log';
@@ -15,24 +15,41 @@ export const REFRESH_AFTER_MS = 5 * 60 * 1000;
 
 export type BackButtonAction = 'closed' | 'exit' | 'back';
 
+function isShown(layer: Layer): boolean {
+  const { element } = layer;
+  return element === undefined || (element.isConnected && element.closest('[hidden]') === null);
+}
+
+/** Closes the newest layer that is still shown; false when there is none. */
+export function closeTopLayer(layers: readonly Layer[]): boolean {
+  for (let at = layers.length - 1; at >= 0; at -= 1) {
+    const layer = layers[at] as Layer;
+    if (!isShown(layer)) continue;
+    layer.close();
+    return true;
+  }
+  return false;
+}
+
 /** Closes the top layer first; with none, leaves from the first screens, else goes back. */
-export function backButtonAction(layers: LayerStack, screen: ScreenName): BackButtonAction {
-  if (layers.closeTop()) return 'closed';
+export function backButtonAction(layers: readonly Layer[], screen: ScreenName): BackButtonAction {
+  if (closeTopLayer(layers)) return 'closed';
   return LEAVING_SCREENS.includes(screen) ? 'exit' : 'back';
 }
 
 export function shouldRefreshOnReturn(
   awayMs: number,
   screen: ScreenName,
-  layers: LayerStack,
+  layers: readonly Layer[],
 ): boolean {
   // A layer over the screen (the patient card, say) is what the doctor reads; it stays.
-  return awayMs > REFRESH_AFTER_MS && REFRESHED_SCREENS.includes(screen) && !layers.anyShown();
+  return awayMs > REFRESH_AFTER_MS && REFRESHED_SCREENS.includes(screen) && !layers.some(isShown);
 }
 
 export interface ShellHost {
   controls: ShellControls;
-  layers: LayerStack;
+  /** The layers shown over the screens now, the newest last. */
+  layers: () => readonly Layer[];
   window: Window;
   goBack(): void;
   /** Runs the route in view again: its screen reloads its data. */
@@ -43,12 +60,12 @@ export interface ShellHost {
 export function attachShell(host: ShellHost): void {
   const screen = () => matchRoute(routeOf(host.window.location.href)).entry.screen;
   host.controls.onBackButton(() => {
-    const action = backButtonAction(host.layers, screen());
+    const action = backButtonAction(host.layers(), screen());
     if (action === 'exit') host.controls.exitApp();
     else if (action === 'back') host.goBack();
   });
   host.controls.onReturn((awayMs) => {
-    if (!shouldRefreshOnReturn(awayMs, screen(), host.layers)) return;
+    if (!shouldRefreshOnReturn(awayMs, screen(), host.layers())) return;
     log.line(' * shell: back after a while, the screen reloads its data');
     host.reload();
   });

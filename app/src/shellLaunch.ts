@@ -1,7 +1,7 @@
 import { createNativePlatform } from './platform/native';
 import { attachShell } from './shell';
 import { startUp } from './startup';
-import { layers } from './common/layers';
+import { openLayers } from './common/layers';
 import { goBack } from './navigation';
 
 /** Start-up inside the iOS or Android shell: the plugins' platform, then the back button and
@@ -11,7 +11,7 @@ export async function launchInShell(win: Window): Promise<void> {
   const router = await startUp({ platform, window: win });
   attachShell({
     controls: platform.shell,
-    layers,
+    layers: openLayers,
     window: win,
     goBack,
     reload: () => router.reload(),

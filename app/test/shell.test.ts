@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachShell, REFRESH_AFTER_MS, shouldRefreshOnReturn } from '../src/shell';
-import { createLayerStack, layers } from '../src/common/layers';
+import { attachShell, closeTopLayer, REFRESH_AFTER_MS, shouldRefreshOnReturn } from '../src/shell';
+import { openLayers } from '../src/common/layers';
 import { createShellControls } from '../src/platform/native/shell';
 import type { UtilsType } from '../src/common/Utils';
 import { Configuration } from '../src/config';
@@ -42,7 +42,13 @@ beforeEach(async () => {
   app = fakeApp();
   back = vi.fn<() => void>();
   reload = vi.fn<() => void>();
-  attachShell({ controls: createShellControls(app), layers, window, goBack: back, reload });
+  attachShell({
+    controls: createShellControls(app),
+    layers: openLayers,
+    window,
+    goBack: back,
+    reload,
+  });
   history.replaceState(null, '', '#appointments?date=2016-08-24');
   view = new AppointmentListView('appointment-list');
   view.loader = () =>
@@ -64,7 +70,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  while (layers.closeTop());
+  while (closeTopLayer(openLayers()));
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
   uninstallFakeScrollers();
@@ -159,9 +165,8 @@ describe('coming back to the foreground', () => {
   ] as const)(
     'away %i ms on %s (a layer open: %s): reload %s',
     (away, screen, layerOpen, expected) => {
-      const stack = createLayerStack();
-      if (layerOpen) stack.open({ close() {} });
-      expect(shouldRefreshOnReturn(away, screen, stack)).toBe(expected);
+      const layers = layerOpen ? [{ close() {} }] : [];
+      expect(shouldRefreshOnReturn(away, screen, layers)).toBe(expected);
     },
   );
 

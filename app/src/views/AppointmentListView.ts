@@ -18,7 +18,7 @@ import { PULL_STATUS, SCROLL_AREA, STATUS_LOADING } from './scroll/markup';
 import { isBuilt, screens, UNDER_CONSTRUCTION, type LazyScreen, type Screen } from './screens';
 import '../styles/appointmentList.css';
 import { replaceRoute } from '../navigation';
-import { layers } from '../common/layers';
+import { openLayer } from '../common/layers';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
 export const TITLE_PATTERN = 'MM月dd日, 周w';
@@ -190,7 +190,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     drawPatientCard(layer, patient);
     layer.hidden = false;
     this.releaseCard?.();
-    this.releaseCard = layers.open({
+    this.releaseCard = openLayer({
       close: () => this.hideAppointmenttDetailView(),
       element: layer,
     });

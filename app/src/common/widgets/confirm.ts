@@ -1,7 +1,7 @@
 import { fadeIn, fadeOut } from './fade';
 import { setSimpleMarkup } from './markup';
 import type { ConfirmButton, ConfirmWidget, Lookup, MaskWidget } from './types';
-import { layers as appLayers, type LayerStack } from '../layers';
+import { openLayer } from '../layers';
 
 /** Where a faded dialog goes: it keeps its stacking level, so it must leave the screen. */
 const OFF_SCREEN_TOP = '-1024px';
@@ -18,12 +18,7 @@ function centre(dialog: HTMLElement, doc: Document): void {
  * The centred dialog with a title, a message and a row of buttons that share its width. Each
  * `show` is answered by one tap: after it, the dialog's buttons ignore taps while it fades out.
  */
-export function createConfirm(
-  find: Lookup,
-  doc: Document,
-  mask: MaskWidget,
-  layers: LayerStack = appLayers,
-): ConfirmWidget {
+export function createConfirm(find: Lookup, doc: Document, mask: MaskWidget): ConfirmWidget {
   let shown = 0;
   let answered = 0;
   let release: (() => void) | null = null;
@@ -72,7 +67,7 @@ export function createConfirm(
       centre(dialog, doc);
       fadeIn(dialog);
       // Closed from outside (the back button), the dialog is answered with no button's action.
-      release ??= layers.open({
+      release ??= openLayer({
         close: () => {
           answered = shown;
           close(dialog);

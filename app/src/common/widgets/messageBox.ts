@@ -1,6 +1,6 @@
 import { fadeIn, fadeOut } from './fade';
 import type { Lookup, MessageBoxWidget } from './types';
-import { layers as appLayers, type LayerStack } from '../layers';
+import { openLayer } from '../layers';
 
 const DEFAULT_MS = 1500;
 
@@ -8,7 +8,7 @@ const DEFAULT_MS = 1500;
  * The short message across the middle of the display. It never queues: a second message
  * replaces the text at once, and the first one's timer still starts the fade-out.
  */
-export function createMessageBox(find: Lookup, layers: LayerStack = appLayers): MessageBoxWidget {
+export function createMessageBox(find: Lookup): MessageBoxWidget {
   let release: (() => void) | null = null;
   const hide = (el: HTMLElement) => {
     el.hidden = true;
@@ -23,7 +23,7 @@ export function createMessageBox(find: Lookup, layers: LayerStack = appLayers): 
       if (!el) return;
       el.textContent = String(message);
       fadeIn(el);
-      release ??= layers.open({ close: () => hide(el), element: el });
+      release ??= openLayer({ close: () => hide(el), element: el });
       setTimeout(() => {
         if (el.hidden) return;
         fadeOut(el, () => hide(el));

@@ -41,9 +41,10 @@ function browserOf(win: Window): BrowserPlugin | null {
 
 /** The phone shell's platform: the Capacitor plugins behind the app's platform interfaces. */
 export async function createNativePlatform(win: Window): Promise<NativePlatform> {
+  // Watched from the first moment, so the splash goes the moment the first screen draws.
+  hideSplashWithStartupPage(win.document, SplashScreen);
   const [facts, connectionType] = await Promise.all([deviceFacts(), trackNetwork(Network)]);
   const platform = facts.info.platform;
-  hideSplashWithStartupPage(win.document, SplashScreen);
   styleStatusBar(
     {
       setStyle: ({ style }) =>
