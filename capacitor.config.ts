@@ -18,7 +18,8 @@ const config: CapacitorConfig = {
     // Plain HTTP only for a server given as such (a reference server on the LAN).
     cleartext: serverOrigin.startsWith('http:'),
   },
-  android: { allowMixedContent: false },
+  // On Android 15, which draws apps edge to edge, the page still starts below the status bar.
+  android: { allowMixedContent: false, adjustMarginsForEdgeToEdge: 'auto' },
   // The page covers the notch; the tall-screen layout keeps its bars clear of it.
   ios: { contentInset: 'never' },
   plugins: {

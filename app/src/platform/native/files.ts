@@ -48,6 +48,8 @@ export interface NativeFilesPlugins {
   opener: FileOpenerPlugin;
   /** The in-app browser; looked up when needed, as Cordova plugins arrive with "deviceready". */
   browser: () => BrowserPlugin | null;
+  /** What shows a document where the in-app browser plugin is missing: the app's own viewer. */
+  fallback?: InAppBrowser;
 }
 
 const withSlash = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
@@ -146,13 +148,15 @@ function createInAppBrowser(plugins: NativeFilesPlugins): InAppBrowser {
     const shown = open;
     open = null;
     shown?.close();
+    plugins.fallback?.close();
   };
   return {
     open(url: string, options: ViewerOptions, events: InAppBrowserEvents) {
       close();
       const browser = plugins.browser();
       if (!browser) {
-        events.loadError({ message: 'the in-app browser is not available' });
+        if (plugins.fallback) plugins.fallback.open(url, options, events);
+        else events.loadError({ message: 'the in-app browser is not available' });
         return;
       }
       const shown = browser.open(url, '_blank', browserOptions(options));

@@ -265,4 +265,29 @@ describe('native file services: opening', () => {
       'https://clinic.example/d/2.pdf',
     ]);
   });
+
+  it('without the plugin, the app’s own viewer shows the document, or the load fails', () => {
+    const shown: string[] = [];
+    const quiet: InAppBrowserEvents = { loadStart() {}, loadStop() {}, loadError() {}, exit() {} };
+    const base = {
+      filesystem: fakeFilesystem(),
+      transfer: { downloadFile: () => Promise.reject(new Error('x')) },
+      opener: { open: () => Promise.resolve() },
+      browser: () => null,
+    };
+    const viewer = createNativeFileServices({
+      ...base,
+      fallback: { open: (url) => shown.push(url), close: () => shown.push('closed') },
+    });
+    viewer.inAppBrowser.open('https://clinic.example/d/1.pdf', {}, quiet);
+    expect(shown).toEqual(['closed', 'https://clinic.example/d/1.pdf']);
+
+    const errors: unknown[] = [];
+    createNativeFileServices(base).inAppBrowser.open(
+      'https://clinic.example/d/1.pdf',
+      {},
+      { ...quiet, loadError: (error) => errors.push(error) },
+    );
+    expect(errors).toEqual([{ message: 'the in-app browser is not available' }]);
+  });
 });
