@@ -3,6 +3,7 @@ import type { DatabaseOptions, SqlDatabase, SqlParams, SqlRow, SqlTransaction } 
 /** The part of the SQLite plugin's connection object (`SQLiteDBConnection`) the app uses. */
 export interface NativeSqlConnection {
   open(): Promise<void>;
+  isDBOpen(): Promise<{ result?: boolean }>;
   beginTransaction(): Promise<unknown>;
   commitTransaction(): Promise<unknown>;
   rollbackTransaction(): Promise<unknown>;
@@ -20,6 +21,8 @@ export interface NativeSqlite {
     version: number,
     readonly: boolean,
   ): Promise<NativeSqlConnection>;
+  /** Closes the native connections this page's side does not know (left by a page before). */
+  checkConnectionsConsistency(): Promise<{ result?: boolean }>;
   isConnection(database: string, readonly: boolean): Promise<{ result?: boolean }>;
   retrieveConnection(database: string, readonly: boolean): Promise<NativeSqlConnection>;
 }
@@ -85,12 +88,14 @@ function rowsOf(answer: { values?: unknown[] }): SqlRow[] {
 }
 
 async function connect(sqlite: NativeSqlite, name: string): Promise<NativeSqlConnection> {
-  // A reload of the page inside the shell finds the plugin's connection still open.
+  // After the page inside the shell reloads, the plugin's native side still holds the
+  // connection the page before made, which would refuse a new one of the same name.
+  await sqlite.checkConnectionsConsistency().catch(() => undefined);
   const known = await sqlite.isConnection(name, false);
   const connection = known.result
     ? await sqlite.retrieveConnection(name, false)
     : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
-  await connection.open();
+  if (!(await connection.isDBOpen()).result) await connection.open();
   return connection;
 }
 

@@ -52,7 +52,7 @@ describe('toPositional', () => {
 describe('native SQLite: the app’s templates through the plugin', () => {
   it('creates, finds, updates and removes users, one plugin transaction per call', async () => {
     const sqlite = await fakeSqlite();
-    const connection = openNativeDatabase(DATABASE, sqlite);
+    const connection = openNativeDatabase(DATABASE, sqlite.pageSide());
     await db.execute(connection, 'db-schema');
     await db.execute(connection, 'users-create', [
       doctor(1, '2016-08-20'),
@@ -74,7 +74,7 @@ describe('native SQLite: the app’s templates through the plugin', () => {
     await db.execute(connection, 'users-remove', { id: 2 });
     expect(await db.query(connection, 'users-find-by-id', { id: 2 })).toEqual([]);
 
-    expect(sqlite.calls[0]).toEqual({
+    expect(sqlite.calls[1]).toEqual({
       op: 'createConnection',
       database: 'corvane_doctor',
       version: 1,
@@ -91,7 +91,7 @@ describe('native SQLite: the app’s templates through the plugin', () => {
 
   it('runs the select of an execute as a query, since the plugin’s run is for changes', async () => {
     const sqlite = await fakeSqlite();
-    const connection = openNativeDatabase(DATABASE, sqlite);
+    const connection = openNativeDatabase(DATABASE, sqlite.pageSide());
     await db.execute(connection, 'db-schema');
     await db.execute(connection, 'users-create', doctor(1));
     const statements = sqlite.calls.flatMap((call) =>
@@ -104,7 +104,7 @@ describe('native SQLite: the app’s templates through the plugin', () => {
 
   it('rolls a failing batch back as a whole', async () => {
     const sqlite = await fakeSqlite();
-    const connection = openNativeDatabase(DATABASE, sqlite);
+    const connection = openNativeDatabase(DATABASE, sqlite.pageSide());
     await db.execute(connection, 'db-schema');
     const { id: _, ...withoutId } = doctor(9);
     const failed = await db
@@ -122,7 +122,7 @@ describe('native SQLite: the app’s templates through the plugin', () => {
 
   it('runs transactions one at a time in opening order, each seeing the commits before it', async () => {
     const sqlite = await fakeSqlite();
-    const connection = openNativeDatabase(DATABASE, sqlite);
+    const connection = openNativeDatabase(DATABASE, sqlite.pageSide());
     void db.execute(connection, 'db-schema');
     const counts = await Promise.all(
       [1, 2, 3].map((id) =>
@@ -139,21 +139,38 @@ describe('native SQLite: the app’s templates through the plugin', () => {
 
   it('fails every call while the database cannot be opened, and begins nothing', async () => {
     const sqlite = await fakeSqlite({ failOpen: true });
-    const connection = openNativeDatabase(DATABASE, sqlite);
+    const connection = openNativeDatabase(DATABASE, sqlite.pageSide());
     await expect(db.execute(connection, 'db-schema')).rejects.toMatchObject({
       code: 'SQL_ERROR',
       cause: { message: 'Open: database locked' },
     });
-    expect(sqlite.calls.map((call) => call.op)).toEqual(['createConnection', 'open']);
+    expect(sqlite.calls.map((call) => call.op)).toEqual([
+      'checkConnectionsConsistency',
+      'createConnection',
+      'open',
+    ]);
   });
 
-  it('takes the connection the plugin still holds after the page reloaded', async () => {
+  it('opens again after the page reloaded, though the plugin still held the connection', async () => {
     const sqlite = await fakeSqlite();
-    await db.execute(openNativeDatabase(DATABASE, sqlite), 'db-schema');
-    const again = openNativeDatabase(DATABASE, sqlite);
-    await db.execute(again, 'users-create', doctor(4));
-    expect(sqlite.connections).toBe(1);
-    expect(sqlite.calls.filter((call) => call.op === 'retrieveConnection')).toHaveLength(1);
+    await db.execute(openNativeDatabase(DATABASE, sqlite.pageSide()), 'db-schema');
+    await db.execute(openNativeDatabase(DATABASE, sqlite.pageSide()), 'users-create', doctor(4));
+    expect(sqlite.calls.filter((call) => call.op === 'checkConnectionsConsistency')).toEqual([
+      { op: 'checkConnectionsConsistency', closed: [] },
+      { op: 'checkConnectionsConsistency', closed: ['corvane_doctor'] },
+    ]);
+    const again = openNativeDatabase(DATABASE, sqlite.pageSide());
     expect((await db.query(again, 'users-find-by-id', { id: 4 }))?.[0]?.id).toBe(4);
+  });
+
+  it('a second opening in the same page takes the connection it has', async () => {
+    const sqlite = await fakeSqlite();
+    const page = sqlite.pageSide();
+    await db.execute(openNativeDatabase(DATABASE, page), 'db-schema');
+    await db.execute(openNativeDatabase(DATABASE, page), 'users-create', doctor(5));
+    const ops = sqlite.calls.map((call) => call.op);
+    expect(ops.filter((op) => op === 'createConnection')).toHaveLength(1);
+    expect(ops.filter((op) => op === 'retrieveConnection')).toHaveLength(1);
+    expect(ops.filter((op) => op === 'open')).toHaveLength(1);
   });
 });

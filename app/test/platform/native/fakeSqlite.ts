@@ -4,22 +4,25 @@ import type { NativeSqlConnection, NativeSqlite } from '../../../src/platform/na
 export type SqliteCall =
   | { op: 'createConnection' | 'retrieveConnection'; database: string; version?: number }
   | { op: 'open' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction' }
+  | { op: 'checkConnectionsConsistency'; closed: string[] }
   | { op: 'run' | 'query'; statement: string; values: unknown[]; transaction?: boolean };
 
 /**
- * The SQLite plugin's connection as its documentation describes it, over a real SQLite (sql.js)
- * so statements really run: values bind by position, `query` answers `{ values: rows }` with one
- * record per row, `run` with its changes, a transaction begun while one is open is refused,
- * and every failure rejects with a message. Each call is recorded.
+ * The SQLite plugin as its documentation describes it, over a real SQLite (sql.js) so that
+ * statements really run. Its native side outlives the page: `pageSide()` is the plugin's
+ * `SQLiteConnection` of one page load, which knows only the connections that page made;
+ * `createConnection` is refused for a name the native side holds, and
+ * `checkConnectionsConsistency` closes the native connections the page does not know. On a
+ * connection, values bind by position, `query` answers `{ values: rows }`, a transaction begun
+ * inside another is refused, and every failure rejects. Each call is recorded.
  */
-export async function fakeSqlite(
-  options: { failOpen?: boolean } = {},
-): Promise<NativeSqlite & { calls: SqliteCall[]; database: Database; connections: number }> {
+export async function fakeSqlite(options: { failOpen?: boolean } = {}) {
   const SQL = await initSqlJs();
-  const database = new SQL.Database();
+  const database: Database = new SQL.Database();
   const calls: SqliteCall[] = [];
+  const nativeConnections = new Set<string>();
   let inTransaction = false;
-  let connected = false;
+  let opened = false;
 
   const guarded = <T>(work: () => T): Promise<T> => {
     try {
@@ -32,10 +35,11 @@ export async function fakeSqlite(
   const connection: NativeSqlConnection = {
     open: () => {
       calls.push({ op: 'open' });
-      return options.failOpen
-        ? Promise.reject(new Error('Open: database locked'))
-        : Promise.resolve();
+      if (options.failOpen) return Promise.reject(new Error('Open: database locked'));
+      opened = true;
+      return Promise.resolve();
     },
+    isDBOpen: () => Promise.resolve({ result: opened }),
     beginTransaction: () => {
       calls.push({ op: 'beginTransaction' });
       if (inTransaction) return Promise.reject(new Error('BeginTransaction: already active'));
@@ -71,21 +75,35 @@ export async function fakeSqlite(
     },
   };
 
-  const fake = {
-    calls,
-    database,
-    connections: 0,
-    createConnection(name: string, _encrypted: boolean, _mode: string, version: number) {
-      calls.push({ op: 'createConnection', database: name, version });
-      connected = true;
-      fake.connections += 1;
-      return Promise.resolve(connection);
-    },
-    isConnection: () => Promise.resolve({ result: connected }),
-    retrieveConnection(name: string) {
-      calls.push({ op: 'retrieveConnection', database: name });
-      return Promise.resolve(connection);
-    },
+  /** The plugin's `SQLiteConnection` of one page load. */
+  const pageSide = (): NativeSqlite => {
+    const known = new Set<string>();
+    return {
+      createConnection(name, _encrypted, _mode, version) {
+        calls.push({ op: 'createConnection', database: name, version });
+        if (nativeConnections.has(name)) {
+          return Promise.reject(new Error(`Connection ${name} already exists`));
+        }
+        nativeConnections.add(name);
+        known.add(name);
+        opened = false;
+        return Promise.resolve(connection);
+      },
+      checkConnectionsConsistency() {
+        const closed = [...nativeConnections].filter((name) => !known.has(name));
+        for (const name of closed) nativeConnections.delete(name);
+        calls.push({ op: 'checkConnectionsConsistency', closed });
+        return Promise.resolve({ result: closed.length === 0 });
+      },
+      isConnection: (name) => Promise.resolve({ result: known.has(name) }),
+      retrieveConnection(name) {
+        calls.push({ op: 'retrieveConnection', database: name });
+        return known.has(name)
+          ? Promise.resolve(connection)
+          : Promise.reject(new Error(`Connection ${name} does not exist`));
+      },
+    };
   };
-  return fake;
+
+  return { calls, database, pageSide };
 }
