@@ -11,7 +11,8 @@ const serverHost = serverOrigin === '' ? null : new URL(serverOrigin).host;
 const config: CapacitorConfig = {
   appId: 'com.chengheng.doctor',
   appName: '澄衡医生',
-  webDir: 'dist/app',
+  // Its own build, made in the shell mode by `npm run cap:sync`, apart from the desktop one.
+  webDir: 'dist/shell',
   server: {
     androidScheme: 'https',
     allowNavigation: serverHost === null ? [] : [serverHost],
