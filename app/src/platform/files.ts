@@ -94,6 +94,11 @@ export interface InAppBrowser {
 }
 
 export interface FileServices {
+  /**
+   * False where the platform keeps no files of its own (a browser, on a desktop or a phone):
+   * documents then always open in the in-app browser as they are. Absent means true.
+   */
+  readonly storesFiles?: boolean;
   stores: FileStores;
   download: DownloadService;
   opener: FileOpener;
