@@ -1,3 +1,5 @@
+import type { KeyStore } from './keyStore';
+
 /**
  * The sealed form of a token, the same on every platform: AES-GCM with a fresh random IV per
  * seal. Sealed text: "v1:" + base64(IV) + ":" + base64(ciphertext and tag).
@@ -19,26 +21,36 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export async function seal(crypto: Crypto, key: CryptoKey, plain: string): Promise<string> {
-  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const sealed = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv },
-    key,
-    new TextEncoder().encode(plain),
-  );
-  return `${VERSION}:${toBase64(iv)}:${toBase64(new Uint8Array(sealed))}`;
+export interface TokenKeys {
+  /** The key to seal with, made when there is none yet. */
+  forSealing(): Promise<CryptoKey>;
+  /** The key to open with; rejects where there is none. */
+  forOpening(): Promise<CryptoKey>;
 }
 
-/** Rejects when the text is not a sealed token or was sealed with another key. */
-export async function unseal(crypto: Crypto, key: CryptoKey, sealed: string): Promise<string> {
-  const [version, iv, body, extra] = sealed.split(':');
-  if (version !== VERSION || !iv || !body || extra !== undefined) {
-    throw new Error('not a sealed token');
-  }
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: fromBase64(iv) },
-    key,
-    fromBase64(body),
-  );
-  return new TextDecoder().decode(plain);
+/** A key store that seals with the platform's token key. */
+export function sealingKeyStore(crypto: Crypto, keys: TokenKeys): KeyStore {
+  return {
+    async encrypt(plain) {
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const sealed = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await keys.forSealing(),
+        new TextEncoder().encode(plain),
+      );
+      return `${VERSION}:${toBase64(iv)}:${toBase64(new Uint8Array(sealed))}`;
+    },
+    async decrypt(sealed) {
+      const [version, iv, body, extra] = sealed.split(':');
+      if (version !== VERSION || !iv || !body || extra !== undefined) {
+        throw new Error('not a sealed token');
+      }
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(iv) },
+        await keys.forOpening(),
+        fromBase64(body),
+      );
+      return new TextDecoder().decode(plain);
+    },
+  };
 }

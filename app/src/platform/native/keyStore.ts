@@ -1,5 +1,5 @@
 import type { KeyStore } from '../keyStore';
-import { fromBase64, seal, toBase64, unseal } from '../sealing';
+import { fromBase64, sealingKeyStore, toBase64 } from '../sealing';
 
 /**
  * The part of the secure-storage plugin the key store uses. The plugin keeps each item in the
@@ -52,15 +52,13 @@ export function createNativeKeyStore(
     return key;
   };
 
-  return {
-    async encrypt(plain) {
-      return seal(crypto, await (key ?? keep(storedOrCreated())), plain);
-    },
-    async decrypt(sealed) {
+  return sealingKeyStore(crypto, {
+    forSealing: () => key ?? keep(storedOrCreated()),
+    async forOpening() {
       const found = key ? await key : await stored();
       if (!found) throw new Error('no token key in the secure storage');
       key ??= Promise.resolve(found);
-      return unseal(crypto, found, sealed);
+      return found;
     },
-  };
+  });
 }

@@ -1,6 +1,6 @@
 import type { KeyStore } from '../keyStore';
 import { openKeyValueStore } from './idb';
-import { seal, unseal } from '../sealing';
+import { sealingKeyStore } from '../sealing';
 
 export interface WebKeyStoreHost {
   indexedDB?: IDBFactory;
@@ -51,12 +51,5 @@ export function createWebKeyStore(host: WebKeyStoreHost = {}): KeyStore {
     return key;
   };
 
-  return {
-    async encrypt(plain) {
-      return seal(random, await tokenKey(), plain);
-    },
-    async decrypt(sealed) {
-      return unseal(random, await tokenKey(), sealed);
-    },
-  };
+  return sealingKeyStore(random, { forSealing: tokenKey, forOpening: tokenKey });
 }
