@@ -4,10 +4,6 @@
 // may open. Without Xcode, CocoaPods or Gradle on the machine the native steps are skipped with
 // a warning; the projects are still complete for a developer who has them.
 import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-
-/** Where capacitor.config.ts takes the shells' app from; the desktop build stays in dist/app. */
-const shellBuild = fileURLToPath(new URL('../dist/shell', import.meta.url));
 
 function checkedOrigin(text) {
   if (text === undefined || text === '') {
@@ -46,5 +42,6 @@ function run(command, args) {
 }
 
 checkedOrigin(process.env.APP_SERVER_ORIGIN);
-run('npm', ['run', 'build', '--', '--mode', 'shell', '--outDir', shellBuild]);
+// The phone build goes to dist/shell, where capacitor.config.ts takes it from.
+run('npm', ['run', 'build:shell']);
 run('npx', ['--no-install', 'cap', 'sync']);
