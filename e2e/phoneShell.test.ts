@@ -112,3 +112,24 @@ test('the back button closes the patient card first; back after a while, the day
   await expect(page).toHaveURL(/#appointment$/);
   expect(phone.exits).toBe(0);
 });
+
+test('offline by the network plugin, the day list is not asked for and the doctor is told', async ({
+  page,
+  server,
+}) => {
+  const phone = await openSignedIn(page, server);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    // The token check goes to the HTTP client directly; the request layer is what refuses.
+    if (request.url().includes('/appointment/cmsappoints')) sent.push(request.url());
+  });
+  await phone.fire('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+  await page.evaluate(() => (location.hash = `#appointments?date=2016-08-25`));
+  await expect(page.locator('#message-box')).toHaveText('网络没有连接');
+  expect(sent).toEqual([]);
+
+  await phone.fire('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
+  await page.evaluate(() => (location.hash = `#appointments?date=2016-08-26`));
+  await expect(page.locator('#appointment-list')).toBeVisible();
+  await expect.poll(() => sent.length).toBe(1);
+});
