@@ -5,7 +5,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const PLATFORM_IMPLEMENTATIONS = {
   group: ['**/platform/web', '**/platform/web/*', '**/platform/native', '**/platform/native/*'],
-  message: 'Only main.ts picks a platform implementation.',
+  message: 'Only main.ts (and shellLaunch.ts inside the phone shell) picks a platform.',
 };
 
 const SCROLL_ENGINE = {
@@ -77,7 +77,17 @@ const zones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'data/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'data/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -109,7 +119,7 @@ export default tseslint.config(
     // Screens, data access and the request layer see the platform only through its interfaces;
     // the concrete browser or phone implementation is chosen once, at start-up.
     files: ['app/src/**/*.ts'],
-    ignores: ['app/src/main.ts', 'app/src/platform/**'],
+    ignores: ['app/src/main.ts', 'app/src/shellLaunch.ts', 'app/src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [PLATFORM_IMPLEMENTATIONS, SCROLL_ENGINE] }],
     },

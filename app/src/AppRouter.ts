@@ -281,6 +281,12 @@ export class AppRouter {
     this.go(SMS_CODE_REDIRECT + (redirect ?? hashPartOf(this.win.location.href)));
   }
 
+  /** Handles the current route once more, sign-in gate included, though it has not changed. */
+  reload(): void {
+    this.current = null;
+    this.check();
+  }
+
   /** Handles the location when its route differs from the one handled last. */
   check(): void {
     const route = this.route();

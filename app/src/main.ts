@@ -2,6 +2,19 @@ import { createWebPlatform } from './platform/web';
 import { startUp } from './startup';
 import { log } from './common/log';
 
-startUp({ platform: createWebPlatform(window), window }).catch((error: unknown) => {
+/** Inside the iOS or Android shell its bridge is in the page before any script runs. */
+function inNativeShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+// A phone build (`npm run cap:sync` builds in the "shell" mode) fetches the shell's adapters as a
+// chunk of their own when it runs inside the shell; the desktop build has no such branch at all.
+const launched =
+  import.meta.env.MODE === 'shell' && inNativeShell()
+    ? import('./shellLaunch').then(({ launchInShell }) => launchInShell(window))
+    : startUp({ platform: createWebPlatform(window), window });
+
+launched.catch((error: unknown) => {
   log.error(' * startUp() failed', error);
 });

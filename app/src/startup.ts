@@ -25,7 +25,7 @@ export interface StartUpHost {
  * Launch to first screen. The order matters: Utils before Configuration (appName reads the
  * device type), Configuration before anything that builds server addresses.
  */
-export async function startUp({ platform, window: win }: StartUpHost): Promise<void> {
+export async function startUp({ platform, window: win }: StartUpHost): Promise<AppRouter> {
   const utils = installUtils(createUtils({ device: platform.device, document: win.document }));
   selfCheck(utils);
   const config = installConfiguration(
@@ -41,7 +41,7 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<v
 
   await platform.device.whenReady(utils.deviceType !== null);
 
-  startRouting({ window: win, utils, parseErrCode });
+  const { router } = startRouting({ window: win, utils, parseErrCode });
   void config.connection.recovered?.then((damaged) => {
     if (!damaged) return;
     log.line(' * startUp(): the local database was damaged and started afresh');
@@ -50,6 +50,7 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<v
   });
   // The start-up page stays until the first screen has drawn itself, which hides it.
   log.line(' * startUp(): ready');
+  return router;
 }
 
 export interface RoutingHost {

@@ -24,6 +24,7 @@ export type {
   DatabaseOptions,
   SqlDatabase,
   SqlTransaction,
+  ImmediateSqlTransaction,
   SqlRow,
   SqlParams,
   SqlValue,

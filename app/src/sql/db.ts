@@ -112,7 +112,7 @@ async function run(connection: SqlDatabase, { template, sets, shown, keepRows }:
   let lastSql: string | null = null;
   const label = `sql:${template.id}`;
   try {
-    const rows = await connection.transaction((tx: SqlTransaction) => {
+    const rows = await connection.transaction(async (tx: SqlTransaction) => {
       // Timed from the moment the transaction opens: two calls of one template that wait in
       // the queue together must not share one timer.
       log.time(label);
@@ -122,8 +122,8 @@ async function run(connection: SqlDatabase, { template, sets, shown, keepRows }:
           const { sql, params } = bind(statement, template.kinds, set);
           lastSql = sql;
           log.debug(sql);
-          if (keepRows && statement.isSelect) kept = tx.query(sql, params);
-          else tx.run(sql, params);
+          if (keepRows && statement.isSelect) kept = await tx.query(sql, params);
+          else await tx.run(sql, params);
         }
       }
       return kept;

@@ -20,6 +20,7 @@ import { screenNamed, type LazyScreen, type Screen } from './screenRegistry';
 import { latest } from '../common/latest';
 import '../styles/appointmentList.css';
 import { replaceRoute } from '../navigation';
+import { openLayer } from '../common/layers';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
 export const TITLE_PATTERN = 'MM月dd日, 周w';
@@ -86,6 +87,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   /** The status text of the day last shown, as it was before the moves under way began. */
   private settledStatus: StatusSnapshot | null = null;
   private boundRoot: HTMLElement | null = null;
+  /** Takes the open card off the stack of layers the back button closes. */
+  private releaseCard: (() => void) | null = null;
 
   constructor(root: string | HTMLElement = 'appointment-list') {
     super(root);
@@ -187,6 +190,11 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     log.line(' * AppointmentListView.showAppointmentDetail()');
     drawPatientCard(layer, patient);
     layer.hidden = false;
+    this.releaseCard?.();
+    this.releaseCard = openLayer({
+      close: () => this.hideAppointmenttDetailView(),
+      element: layer,
+    });
     // The card's own scroll area gets its scroller here, so the set-up passes leave it alone.
     const area = layer.querySelector<HTMLElement>(SCROLL_AREA);
     if (area) attachScroller(area, this.createVScroll(area));
@@ -194,6 +202,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
 
   hideAppointmenttDetailView(): void {
     log.line(' * AppointmentListView.hideAppointmenttDetailView()');
+    this.releaseCard?.();
+    this.releaseCard = null;
     const layer = this.root?.querySelector<HTMLElement>(CARD_LAYER);
     if (layer) layer.hidden = true;
   }

@@ -2,6 +2,7 @@ import { fadeIn, fadeOut } from './fade';
 import { setSimpleMarkup } from './markup';
 import type { ConfirmButton, ConfirmWidget, Lookup, MaskWidget } from './types';
 import { latest, type Ticket } from '../latest';
+import { openLayer } from '../layers';
 
 /** Where a faded dialog goes: it keeps its stacking level, so it must leave the screen. */
 const OFF_SCREEN_TOP = '-1024px';
@@ -21,8 +22,12 @@ function centre(dialog: HTMLElement, doc: Document): void {
 export function createConfirm(find: Lookup, doc: Document, mask: MaskWidget): ConfirmWidget {
   const shows = latest();
   let answered: Ticket | null = null;
+  let current: Ticket | null = null;
+  let release: (() => void) | null = null;
 
   const close = (dialog: HTMLElement) => {
+    release?.();
+    release = null;
     mask.hide();
     fadeOut(dialog, () => {
       dialog.style.top = OFF_SCREEN_TOP;
@@ -52,6 +57,7 @@ export function createConfirm(find: Lookup, doc: Document, mask: MaskWidget): Co
       const dialog = find('confirm-dialog');
       if (!dialog) return;
       const show = shows.next();
+      current = show;
       mask.show();
       dialog.hidden = false;
       const title = dialog.querySelector<HTMLElement>('.confirm-title');
@@ -63,6 +69,13 @@ export function createConfirm(find: Lookup, doc: Document, mask: MaskWidget): Co
       row?.replaceChildren(...buttons.map((entry) => makeButton(entry, dialog, show)));
       centre(dialog, doc);
       fadeIn(dialog);
+      // Closed from outside (the back button), the dialog is answered with no button's action.
+      release ??= openLayer({
+        close: () => {
+          answered = current;
+          close(dialog);
+        },
+      });
     },
   };
 }

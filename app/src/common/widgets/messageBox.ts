@@ -1,5 +1,6 @@
 import { fadeIn, fadeOut } from './fade';
 import type { Lookup, MessageBoxWidget } from './types';
+import { openLayer } from '../layers';
 
 const DEFAULT_MS = 1500;
 
@@ -8,6 +9,13 @@ const DEFAULT_MS = 1500;
  * replaces the text at once, and the first one's timer still starts the fade-out.
  */
 export function createMessageBox(find: Lookup): MessageBoxWidget {
+  let release: (() => void) | null = null;
+  const hide = (el: HTMLElement) => {
+    el.hidden = true;
+    el.classList.remove('fade-out');
+    release?.();
+    release = null;
+  };
   return {
     show(message, timeMs) {
       if (message === null || message === undefined || message === '') return;
@@ -15,12 +23,10 @@ export function createMessageBox(find: Lookup): MessageBoxWidget {
       if (!el) return;
       el.textContent = String(message);
       fadeIn(el);
+      release ??= openLayer({ close: () => hide(el), element: el });
       setTimeout(() => {
         if (el.hidden) return;
-        fadeOut(el, () => {
-          el.hidden = true;
-          el.classList.remove('fade-out');
-        });
+        fadeOut(el, () => hide(el));
       }, timeMs || DEFAULT_MS);
     },
   };

@@ -1,5 +1,11 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import type { DatabaseOptions, SqlDatabase, SqlParams, SqlRow, SqlTransaction } from '../database';
+import type {
+  DatabaseOptions,
+  ImmediateSqlTransaction,
+  SqlDatabase,
+  SqlParams,
+  SqlRow,
+} from '../database';
 import { openKeyValueStore, type KeyValueStore } from './idb';
 import { openSavedDatabase } from './savedDatabase';
 
@@ -60,7 +66,10 @@ function rollBack(db: Database): void {
  * from there at start. Transactions run one at a time through one queue, so the save of one
  * commit is finished (or undone) before the next transaction sees the database.
  */
-export function openWebDatabase(options: DatabaseOptions, host: WebDatabaseHost = {}): SqlDatabase {
+export function openWebDatabase(
+  options: DatabaseOptions,
+  host: WebDatabaseHost = {},
+): SqlDatabase<ImmediateSqlTransaction> {
   const files: KeyValueStore = openKeyValueStore(
     host.indexedDB ?? globalThis.indexedDB,
     SAVED_DATABASES.database,
@@ -94,7 +103,7 @@ export function openWebDatabase(options: DatabaseOptions, host: WebDatabaseHost 
     }
   }
 
-  async function runOne<T>(work: (tx: SqlTransaction) => T): Promise<T> {
+  async function runOne<T>(work: (tx: ImmediateSqlTransaction) => T | Promise<T>): Promise<T> {
     try {
       await ready;
     } catch (error) {
@@ -103,7 +112,7 @@ export function openWebDatabase(options: DatabaseOptions, host: WebDatabaseHost 
       });
     }
     let wrote = false;
-    const tx: SqlTransaction = {
+    const tx: ImmediateSqlTransaction = {
       run(sql, params) {
         wrote = true;
         db.run(sql, params);
@@ -113,7 +122,7 @@ export function openWebDatabase(options: DatabaseOptions, host: WebDatabaseHost 
     db.exec('BEGIN');
     let result: T;
     try {
-      result = work(tx);
+      result = await work(tx);
       db.exec('COMMIT');
     } catch (error) {
       rollBack(db);
@@ -129,7 +138,7 @@ export function openWebDatabase(options: DatabaseOptions, host: WebDatabaseHost 
       () => damaged,
       () => false,
     ),
-    transaction<T>(work: (tx: SqlTransaction) => T): Promise<T> {
+    transaction<T>(work: (tx: ImmediateSqlTransaction) => T | Promise<T>): Promise<T> {
       const turn = queue.then(() => runOne(work));
       queue = turn.catch(() => undefined);
       return turn;

@@ -1,5 +1,6 @@
 import type { KeyStore } from '../keyStore';
 import { openKeyValueStore } from './idb';
+import { sealingKeyStore } from '../sealing';
 
 export interface WebKeyStoreHost {
   indexedDB?: IDBFactory;
@@ -9,26 +10,10 @@ export interface WebKeyStoreHost {
 /** Where the token key lives: its own IndexedDB database, apart from the SQLite file. */
 export const KEY_STORE = { database: 'corvane_doctor_keys', store: 'keys', key: 'tokens' } as const;
 
-const VERSION = 'v1';
-const IV_BYTES = 12;
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
-
 /**
  * AES-GCM with a non-extractable key created on first use and kept in IndexedDB (a CryptoKey is
  * stored as itself; its bytes cannot be read out, not even by this code). Every seal has a fresh
- * random IV. Sealed text: "v1:" + base64(IV) + ":" + base64(ciphertext and tag).
+ * random IV (see sealing.ts for the sealed form).
  */
 export function createWebKeyStore(host: WebKeyStoreHost = {}): KeyStore {
   const subtle = (host.crypto ?? globalThis.crypto).subtle;
@@ -66,27 +51,5 @@ export function createWebKeyStore(host: WebKeyStoreHost = {}): KeyStore {
     return key;
   };
 
-  return {
-    async encrypt(plain) {
-      const iv = random.getRandomValues(new Uint8Array(IV_BYTES));
-      const sealed = await subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        await tokenKey(),
-        new TextEncoder().encode(plain),
-      );
-      return `${VERSION}:${toBase64(iv)}:${toBase64(new Uint8Array(sealed))}`;
-    },
-    async decrypt(sealed) {
-      const [version, iv, body, extra] = sealed.split(':');
-      if (version !== VERSION || !iv || !body || extra !== undefined) {
-        throw new Error('not a sealed token');
-      }
-      const plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(iv) },
-        await tokenKey(),
-        fromBase64(body),
-      );
-      return new TextDecoder().decode(plain);
-    },
-  };
+  return sealingKeyStore(random, { forSealing: tokenKey, forOpening: tokenKey });
 }

@@ -5,7 +5,7 @@ import { openKeyValueStore } from '../../../src/platform/web/idb';
 import { db } from '../../../src/sql/db';
 import { resetLog } from '../../../src/common/log';
 import { captureLog, DATABASE, usersTable } from '../../sql/store';
-import type { SqlDatabase } from '../../../src/platform';
+import type { ImmediateSqlTransaction, SqlDatabase } from '../../../src/platform';
 
 const doctor = (id: number) => ({ id, phone: `p${id}`, isLogout: 0, lastLogin: '2016-08-24' });
 
@@ -39,7 +39,7 @@ async function savedBytes(factory: IDBFactory): Promise<Uint8Array | undefined> 
   return files.get<Uint8Array>(DATABASE.name);
 }
 
-async function opened(factory: IDBFactory): Promise<SqlDatabase> {
+async function opened(factory: IDBFactory): Promise<SqlDatabase<ImmediateSqlTransaction>> {
   const connection = openWebDatabase(DATABASE, { indexedDB: factory });
   await db.execute(connection, 'db-schema');
   return connection;

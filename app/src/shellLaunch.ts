@@ -1,0 +1,19 @@
+import { createNativePlatform } from './platform/native';
+import { attachShell } from './shell';
+import { startUp } from './startup';
+import { openLayers } from './common/layers';
+import { goBack } from './navigation';
+
+/** Start-up inside the iOS or Android shell: the plugins' platform, then the back button and
+ * the refresh on return, which need the router that start-up builds. */
+export async function launchInShell(win: Window): Promise<void> {
+  const platform = await createNativePlatform(win);
+  const router = await startUp({ platform, window: win });
+  attachShell({
+    controls: platform.shell,
+    layers: openLayers,
+    window: win,
+    goBack,
+    reload: () => router.reload(),
+  });
+}

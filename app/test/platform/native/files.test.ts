@@ -1,0 +1,293 @@
+import { describe, expect, it } from 'vitest';
+import {
+  browserOptions,
+  createNativeFileServices,
+  type BrowserPlugin,
+  type BrowserWindow,
+  type FileOpenerPlugin,
+  type FilesystemPlugin,
+  type FileTransferPlugin,
+  type NativeDirectory,
+} from '../../../src/platform/native/files';
+import type { InAppBrowserEvents } from '../../../src/platform/files';
+
+const ROOTS: Record<NativeDirectory, string> = {
+  CACHE: 'file:///data/user/0/com.chengheng.doctor/cache',
+  DATA: 'file:///data/user/0/com.chengheng.doctor/files',
+};
+
+/**
+ * The file system plugin as documented: `getUri` gives the file address of a path in a
+ * directory (the root without a trailing "/"), `mkdir` refuses a folder that exists, `stat`
+ * and `deleteFile` refuse what is not there.
+ */
+function fakeFilesystem(): FilesystemPlugin & { entries: Map<string, 'file' | 'directory'> } {
+  const entries = new Map<string, 'file' | 'directory'>();
+  const uri = (path: string, directory: NativeDirectory) =>
+    path === '' ? ROOTS[directory] : `${ROOTS[directory]}/${path}`;
+  return {
+    entries,
+    getUri: ({ path, directory }) => Promise.resolve({ uri: uri(path, directory) }),
+    mkdir({ path, directory }) {
+      const at = uri(path, directory);
+      if (entries.has(at)) return Promise.reject(new Error('Directory exists'));
+      entries.set(at, 'directory');
+      return Promise.resolve();
+    },
+    stat({ path, directory }) {
+      const type = entries.get(uri(path, directory));
+      return type ? Promise.resolve({ type }) : Promise.reject(new Error('File does not exist'));
+    },
+    deleteFile({ path, directory }) {
+      const at = uri(path, directory);
+      if (entries.get(at) !== 'file') return Promise.reject(new Error('File does not exist'));
+      entries.delete(at);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** The file transfer plugin: writes the file at `path`, or rejects with its error record. */
+function fakeTransfer(
+  fs: ReturnType<typeof fakeFilesystem>,
+  outcome: 'ok' | 'http404' | 'partial',
+): FileTransferPlugin & { asked: Array<{ url: string; path: string }> } {
+  const asked: Array<{ url: string; path: string }> = [];
+  return {
+    asked,
+    downloadFile(options) {
+      asked.push(options);
+      if (outcome === 'ok') {
+        fs.entries.set(options.path, 'file');
+        return Promise.resolve({ path: options.path });
+      }
+      if (outcome === 'partial') fs.entries.set(options.path, 'file');
+      // The plugin rejects with its error record, not an Error.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+      return Promise.reject({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 404 });
+    },
+  };
+}
+
+function fakeBrowser(): BrowserPlugin & {
+  opened: Array<{ url: string; target: string; options?: string }>;
+  fire(event: 'loadstart' | 'loadstop' | 'exit' | 'loaderror', detail?: object): void;
+  closed: number;
+} {
+  const listeners = new Map<string, Array<(event: object) => void>>();
+  const fake = {
+    opened: [] as Array<{ url: string; target: string; options?: string }>,
+    closed: 0,
+    open(url: string, target: '_blank' | '_system', options?: string): BrowserWindow {
+      fake.opened.push({ url, target, options });
+      listeners.clear();
+      return {
+        addEventListener(event: string, listener: (event: object) => void) {
+          listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+        },
+        close() {
+          fake.closed += 1;
+          fake.fire('exit');
+        },
+      };
+    },
+    fire(event: string, detail: object = {}) {
+      for (const listener of listeners.get(event) ?? []) listener(detail);
+    },
+  };
+  return fake;
+}
+
+function services(outcome: 'ok' | 'http404' | 'partial' = 'ok') {
+  const fs = fakeFilesystem();
+  const transfer = fakeTransfer(fs, outcome);
+  const opened: Array<Parameters<FileOpenerPlugin['open']>[0]> = [];
+  const browser = fakeBrowser();
+  const files = createNativeFileServices({
+    filesystem: fs,
+    transfer,
+    opener: {
+      open(options) {
+        opened.push(options);
+        return options.contentType === 'application/x-nothing'
+          ? Promise.reject(new Error('No Activity found to handle Intent'))
+          : Promise.resolve();
+      },
+    },
+    browser: () => browser,
+  });
+  return { fs, transfer, opened, browser, files };
+}
+
+describe('native file services: stores and downloads', () => {
+  it('the temporary store is the cache, the persistent store the private data directory', async () => {
+    const { files } = services();
+    expect((await files.stores.temporary()).url).toBe(`${ROOTS.CACHE}/`);
+    expect((await files.stores.persistent()).url).toBe(`${ROOTS.DATA}/`);
+  });
+
+  it('a folder is made when missing and taken as it is when there', async () => {
+    const { files } = services();
+    const root = await files.stores.persistent();
+    expect((await root.folder('Download')).url).toBe(`${ROOTS.DATA}/Download/`);
+    expect((await root.folder('Download')).url).toBe(`${ROOTS.DATA}/Download/`);
+  });
+
+  it('downloads into the folder under the name, replacing a file of that name', async () => {
+    const { files, fs, transfer } = services();
+    const folder = await (await files.stores.persistent()).folder('Download');
+    fs.entries.set(`${ROOTS.DATA}/Download/12.pdf`, 'file');
+    const file = await files.download.download(
+      'https://clinic.example/cms/documents/12.pdf?authToken=t',
+      folder,
+      '12.pdf',
+    );
+    expect(file).toEqual({
+      url: `${ROOTS.DATA}/Download/12.pdf`,
+      internalUrl: `${ROOTS.DATA}/Download/12.pdf`,
+    });
+    expect(transfer.asked).toEqual([
+      {
+        url: 'https://clinic.example/cms/documents/12.pdf?authToken=t',
+        path: `${ROOTS.DATA}/Download/12.pdf`,
+      },
+    ]);
+  });
+
+  it.each(['http404', 'partial'] as const)(
+    'a failed download (%s) rejects with the plugin’s error and leaves no file',
+    async (outcome) => {
+      const { files, fs } = services(outcome);
+      const root = await files.stores.temporary();
+      await expect(
+        files.download.download('https://clinic.example/d/7.png', root, '7.png'),
+      ).rejects.toMatchObject({
+        httpStatus: 404,
+      });
+      expect(fs.entries.has(`${ROOTS.CACHE}/7.png`)).toBe(false);
+    },
+  );
+
+  it.each(['../7.pdf', 'a/b.pdf', '..', ''])(
+    'refuses the name %j, which would leave the folder',
+    async (name) => {
+      const { files, transfer } = services();
+      const root = await files.stores.temporary();
+      await expect(files.download.download('https://clinic.example/x', root, name)).rejects.toThrow(
+        /file name/,
+      );
+      expect(transfer.asked).toEqual([]);
+    },
+  );
+});
+
+describe('native file services: opening', () => {
+  it('offers the open-with choice, or the default viewer, for the content type', async () => {
+    const { files, opened } = services();
+    await files.opener.openWith('file:///f/1.pdf', 'application/pdf');
+    await files.opener.openDefault('file:///f/1.pdf', 'application/pdf');
+    await expect(files.opener.openWith('file:///f/1.pdf', 'application/x-nothing')).rejects.toThrow(
+      /No Activity/,
+    );
+    expect(opened.slice(0, 2)).toEqual([
+      { filePath: 'file:///f/1.pdf', contentType: 'application/pdf', openWithDefault: false },
+      { filePath: 'file:///f/1.pdf', contentType: 'application/pdf', openWithDefault: true },
+    ]);
+  });
+
+  it('hands an address to the system browser', () => {
+    const { files, browser } = services();
+    files.systemBrowser.open('https://clinic.example/d/1.pdf');
+    expect(browser.opened).toEqual([
+      { url: 'https://clinic.example/d/1.pdf', target: '_system', options: undefined },
+    ]);
+  });
+
+  it.each([
+    [{}, 'location=no'],
+    [
+      {
+        addressBar: false,
+        closeButtonCaption: '返回',
+        viewportScale: true,
+        presentation: 'pagesheet',
+        toolbarPosition: 'top',
+      },
+      'location=no,closebuttoncaption=返回,enableViewportScale=yes,presentationstyle=pagesheet,toolbarposition=top',
+    ],
+    [
+      { addressBar: true, closeButtonCaption: 'a,b=c', viewportScale: false },
+      'location=yes,closebuttoncaption=a b c,enableViewportScale=no',
+    ],
+  ] as const)('viewer options %o become "%s"', (options, text) => {
+    expect(browserOptions(options)).toBe(text);
+  });
+
+  it('the in-app browser reports its load events, without the address in an error', () => {
+    const { files, browser } = services();
+    const seen: string[] = [];
+    const events: InAppBrowserEvents = {
+      loadStart: () => seen.push('start'),
+      loadStop: () => seen.push('stop'),
+      loadError: (error) => seen.push(`error ${JSON.stringify(error)}`),
+      exit: () => seen.push('exit'),
+    };
+    files.inAppBrowser.open(
+      'https://clinic.example/d/1.pdf?authToken=t',
+      { closeButtonCaption: '返回' },
+      events,
+    );
+    browser.fire('loadstart');
+    browser.fire('loaderror', {
+      code: -1,
+      message: 'offline',
+      url: 'https://clinic.example/d/1.pdf?authToken=t',
+    });
+    browser.fire('loadstop');
+    files.inAppBrowser.close();
+    files.inAppBrowser.close();
+    expect(browser.opened[0]).toMatchObject({
+      target: '_blank',
+      options: 'location=no,closebuttoncaption=返回',
+    });
+    expect(seen).toEqual(['start', 'error {"code":-1,"message":"offline"}', 'stop', 'exit']);
+    expect(browser.closed).toBe(1);
+  });
+
+  it('opening a second document closes the first', () => {
+    const { files, browser } = services();
+    const quiet: InAppBrowserEvents = { loadStart() {}, loadStop() {}, loadError() {}, exit() {} };
+    files.inAppBrowser.open('https://clinic.example/d/1.pdf', {}, quiet);
+    files.inAppBrowser.open('https://clinic.example/d/2.pdf', {}, quiet);
+    expect(browser.closed).toBe(1);
+    expect(browser.opened.map((entry) => entry.url)).toEqual([
+      'https://clinic.example/d/1.pdf',
+      'https://clinic.example/d/2.pdf',
+    ]);
+  });
+
+  it('without the plugin, the app’s own viewer shows the document, or the load fails', () => {
+    const shown: string[] = [];
+    const quiet: InAppBrowserEvents = { loadStart() {}, loadStop() {}, loadError() {}, exit() {} };
+    const base = {
+      filesystem: fakeFilesystem(),
+      transfer: { downloadFile: () => Promise.reject(new Error('x')) },
+      opener: { open: () => Promise.resolve() },
+      browser: () => null,
+    };
+    const viewer = createNativeFileServices({
+      ...base,
+      fallback: { open: (url) => shown.push(url), close: () => shown.push('closed') },
+    });
+    viewer.inAppBrowser.open('https://clinic.example/d/1.pdf', {}, quiet);
+    expect(shown).toEqual(['closed', 'https://clinic.example/d/1.pdf']);
+
+    const errors: unknown[] = [];
+    createNativeFileServices(base).inAppBrowser.open(
+      'https://clinic.example/d/1.pdf',
+      {},
+      { ...quiet, loadError: (error) => errors.push(error) },
+    );
+    expect(errors).toEqual([{ message: 'the in-app browser is not available' }]);
+  });
+});

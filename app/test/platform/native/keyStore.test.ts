@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import {
+  createNativeKeyStore,
+  TOKEN_KEY_ITEM,
+  type SecureItems,
+} from '../../../src/platform/native/keyStore';
+import { fromBase64 } from '../../../src/platform/sealing';
+
+/**
+ * The secure-storage plugin as documented: `set` keeps a string under a key, `get` gives it
+ * back, or null for a key never set.
+ */
+function fakeSecureStorage(): SecureItems & { items: Map<string, string>; sets: number } {
+  const items = new Map<string, string>();
+  const fake = {
+    items,
+    sets: 0,
+    get: (key: string) => Promise.resolve(items.get(key) ?? null),
+    set(key: string, data: string) {
+      fake.sets += 1;
+      items.set(key, data);
+      return Promise.resolve();
+    },
+  };
+  return fake;
+}
+
+describe('native key store', () => {
+  it('seals with a fresh IV each time and opens what it sealed', async () => {
+    const store = createNativeKeyStore(fakeSecureStorage());
+    const first = await store.encrypt('token-一');
+    const second = await store.encrypt('token-一');
+    expect(first).not.toBe(second);
+    expect(first).not.toContain('token');
+    expect(await store.decrypt(first)).toBe('token-一');
+    expect(await store.decrypt(second)).toBe('token-一');
+  });
+
+  it('keeps only the key, 256 bits, in the secure storage, and reads it after a restart', async () => {
+    const storage = fakeSecureStorage();
+    const sealed = await createNativeKeyStore(storage).encrypt('abc');
+    expect([...storage.items.keys()]).toEqual([TOKEN_KEY_ITEM]);
+    expect(fromBase64(storage.items.get(TOKEN_KEY_ITEM) ?? '')).toHaveLength(32);
+    expect(await createNativeKeyStore(storage).decrypt(sealed)).toBe('abc');
+  });
+
+  it('cannot open a token when the key is missing, and makes none for it', async () => {
+    const sealed = await createNativeKeyStore(fakeSecureStorage()).encrypt('abc');
+    const storage = fakeSecureStorage();
+    await expect(createNativeKeyStore(storage).decrypt(sealed)).rejects.toThrow(/no token key/);
+    expect(storage.sets).toBe(0);
+  });
+
+  it.each([
+    ['another key’s token', async () => createNativeKeyStore(fakeSecureStorage()).encrypt('x')],
+    ['a plain token', () => Promise.resolve('plain-token')],
+    [
+      'a damaged seal',
+      async () => (await createNativeKeyStore(fakeSecureStorage()).encrypt('x')) + 'AA',
+    ],
+  ])('rejects %s', async (_, sealedText) => {
+    const store = createNativeKeyStore(fakeSecureStorage());
+    await store.encrypt('own');
+    await expect(store.decrypt(await sealedText())).rejects.toThrow();
+  });
+
+  it('seals made at once share one key', async () => {
+    const storage = fakeSecureStorage();
+    const store = createNativeKeyStore(storage);
+    const sealed = await Promise.all(['a', 'b', 'c'].map((text) => store.encrypt(text)));
+    expect(storage.sets).toBe(1);
+    expect(
+      await Promise.all(sealed.map((text) => createNativeKeyStore(storage).decrypt(text))),
+    ).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a storage that refuses the key fails the seal, and the next seal tries again', async () => {
+    const storage = fakeSecureStorage();
+    const refusing = {
+      ...storage,
+      set: () => Promise.reject(new Error('Keychain: interaction not allowed')),
+    };
+    let refuse = true;
+    const store = createNativeKeyStore({
+      get: (key) => storage.get(key),
+      set: (key, data) => (refuse ? refusing.set() : storage.set(key, data)),
+    });
+    await expect(store.encrypt('a')).rejects.toThrow(/Keychain/);
+    refuse = false;
+    expect(await store.decrypt(await store.encrypt('a'))).toBe('a');
+  });
+});

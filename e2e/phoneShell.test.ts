@@ -1,0 +1,135 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { extname, join } from 'node:path';
+import { devices, type Page } from '@playwright/test';
+import { test, expect, DEMO_TODAY, SMS_CODE, type ReferenceServer } from './support/fixtures';
+import { installPhoneBridge } from './support/phoneBridge';
+
+const PHONE = '13800138000';
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+};
+
+// The phone build, as `npm run cap:sync` makes it, in an Android phone's Chromium.
+const { defaultBrowserType: _, ...pixel } = devices['Pixel 5'];
+test.use({ ...pixel, browserName: 'chromium' });
+
+/** The phone build, made by `npm run build:shell` (which `npm run test:e2e` runs first). */
+const build = fileURLToPath(new URL('../dist/shell', import.meta.url));
+
+/** The phone build inside its stand-in shell, signed in: the calendar is shown. */
+async function openSignedIn(page: Page, server: ReferenceServer) {
+  const phone = await installPhoneBridge(page);
+  // The shell serves the app's own files; the API goes to the clinic server.
+  await page.route(`${server.origin}/**`, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (pathname.startsWith('/app-web2/')) return route.continue();
+    const file = join(build, pathname === '/' ? 'index.html' : pathname);
+    return route.fulfill({
+      body: readFileSync(file),
+      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+    });
+  });
+  await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
+  await page.goto('/');
+  await expect(page.locator('#login')).toBeVisible();
+  await page.locator('.login-phone').fill(PHONE);
+  await page.locator('.login-send-code').click();
+  await page.locator('.login-code').fill(SMS_CODE);
+  await page.locator('.login-submit').click();
+  await expect(page.locator('#appointment')).toBeVisible();
+  return phone;
+}
+
+test('inside the shell the app keeps its doctor in the native SQLite and key store, and the back button leaves from the calendar', async ({
+  page,
+  server,
+}) => {
+  const phone = await openSignedIn(page, server);
+  await expect.poll(() => phone.splashHidden).toBe(1);
+
+  // The doctor's row is in the plugin's database, its token sealed; the key is in secure storage.
+  await expect
+    .poll(() => phone.database.exec('select phone, auth_token from users')[0]?.values ?? [])
+    .toEqual([[PHONE, expect.stringMatching(/^v1:/)]]);
+  expect([...phone.secureItems.keys()]).toHaveLength(1);
+  expect(
+    await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)),
+  ).toEqual([]);
+
+  // A relaunch finds the doctor signed in.
+  await page.reload();
+  await expect(page.locator('#appointment')).toBeVisible();
+  await expect(page.locator('#login')).toBeHidden();
+
+  await page.evaluate(() => (location.hash = `#appointments?date=2016-08-24`));
+  await expect(page.locator('#appointment-list')).toBeVisible();
+  await phone.fire('App', 'backButton', { canGoBack: true });
+  await expect(page).toHaveURL(/#appointment$/);
+  expect(phone.exits).toBe(0);
+  await phone.fire('App', 'backButton', { canGoBack: false });
+  await expect.poll(() => phone.exits).toBe(1);
+});
+
+test('the back button closes the patient card first; back after a while, the day is asked for again', async ({
+  page,
+  server,
+}) => {
+  const phone = await openSignedIn(page, server);
+  let dayRequests = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/appointment/cmsappoints')) dayRequests += 1;
+  });
+  await page.evaluate(() => (location.hash = `#appointments?date=2016-08-24`));
+  const list = page.locator('#appointment-list');
+  const card = list.locator('.appointment-detail-layer');
+  await expect(list.locator('.appointment-arrow').first()).toBeVisible();
+  const filed = list
+    .locator('.appointment-row')
+    .filter({ has: page.locator('.appointment-arrow') });
+  await filed.first().tap();
+  await expect(card).toBeVisible();
+
+  await phone.fire('App', 'backButton', { canGoBack: true });
+  await expect(card).toBeHidden();
+  await expect(page).toHaveURL(/#appointments\?date=2016-08-24$/);
+
+  const before = dayRequests;
+  await phone.fire('App', 'appStateChange', { isActive: false });
+  await page.clock.fastForward('02:00');
+  await phone.fire('App', 'appStateChange', { isActive: true });
+  await phone.fire('App', 'appStateChange', { isActive: false });
+  await page.clock.fastForward('05:01');
+  await phone.fire('App', 'appStateChange', { isActive: true });
+  await expect.poll(() => dayRequests).toBe(before + 1);
+  await expect(list.locator('.appointment-arrow').first()).toBeVisible();
+
+  await phone.fire('App', 'backButton', { canGoBack: true });
+  await expect(page).toHaveURL(/#appointment$/);
+  expect(phone.exits).toBe(0);
+});
+
+test('offline by the network plugin, the day list is not asked for and the doctor is told', async ({
+  page,
+  server,
+}) => {
+  const phone = await openSignedIn(page, server);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    // The token check goes to the HTTP client directly; the request layer is what refuses.
+    if (request.url().includes('/appointment/cmsappoints')) sent.push(request.url());
+  });
+  await phone.fire('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+  await page.evaluate(() => (location.hash = `#appointments?date=2016-08-25`));
+  await expect(page.locator('#message-box')).toHaveText('网络没有连接');
+  expect(sent).toEqual([]);
+
+  await phone.fire('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
+  await page.evaluate(() => (location.hash = `#appointments?date=2016-08-26`));
+  await expect(page.locator('#appointment-list')).toBeVisible();
+  await expect.poll(() => sent.length).toBe(1);
+});
