@@ -75,8 +75,25 @@ class UserDaoType extends AppDao<User, UserCollection> {
     return this._toModel(user);
   }
 
-  /** The sign-in gate: the current user, as long as the server does not refuse the token. */
-  async findCurrentUser(): Promise<User | null> {
+  /** The check under way; a lookup that starts meanwhile shares its answer. */
+  private checking: Promise<User | null> | null = null;
+
+  /**
+   * The sign-in gate: the current user, as long as the server does not refuse the token. One
+   * check at a time: the router's gate and start-up's own lookup send one request between them.
+   */
+  findCurrentUser(): Promise<User | null> {
+    if (this.checking) return this.checking;
+    const check = this.checkCurrentUser();
+    this.checking = check;
+    const done = () => {
+      if (this.checking === check) this.checking = null;
+    };
+    check.then(done, done);
+    return check;
+  }
+
+  private async checkCurrentUser(): Promise<User | null> {
     const user = await this.findCurrentUser2();
     if (!user) return null;
     const id = user.get('id');
@@ -102,6 +119,8 @@ class UserDaoType extends AppDao<User, UserCollection> {
     await this.removeById(current.id);
     await this.create(current);
     Configuration.curUser = current;
+    // A check that started before this sign-in speaks for the doctor signed in before.
+    this.checking = null;
     return current;
   }
 }

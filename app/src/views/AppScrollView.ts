@@ -83,14 +83,20 @@ export class AppScrollView<M extends ViewModel = ViewModel> extends AppView<M> {
     const indicators = Array.from(scope.querySelectorAll<HTMLElement>(INDICATOR)).filter(
       (element) => element.getAttribute('data-scroll-name') === name,
     );
+    const startPage = this.carouselStartPage(area);
     const scroller = scrollerFor(area, 'carousel', (factory) =>
-      factory.carousel(area, { click: scrollerMakesClicks(), indicators }),
+      factory.carousel(area, { click: scrollerMakesClicks(), indicators, startPage }),
     );
     scroller.onScrollEnd(() => {
       const { index, count } = scroller.currentPage();
       this.onScrollToPage(index, count);
     });
     return scroller;
+  }
+
+  /** The page a carousel of this screen is made on. */
+  carouselStartPage(_area: HTMLElement): number {
+    return 0;
   }
 
   beforeCreateScroll(_area: HTMLElement): void {}

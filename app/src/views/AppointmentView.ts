@@ -20,6 +20,7 @@ import {
 } from './calendarWeeks';
 import '../styles/appointment.css';
 import { navigate } from '../navigation';
+import { loadScrollerEngine } from './scroll/Scroller';
 
 export interface DoctorRecord extends DoctorSchedule {
   imageUrl?: string;
@@ -30,8 +31,8 @@ export interface DoctorRecord extends DoctorSchedule {
 }
 
 export const CAROUSEL_NAME = 'calendar-weeks';
-const WEEK_MOVE_PERIOD_MS = 100;
-const WEEK_MOVE_TRIES = 31;
+/** The calendar opens on this week: the week before it is the carousel's first page. */
+export const THIS_WEEK = 1;
 const PAGE_MOVE_MS = 400;
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const BADGES: Record<BadgeKind, string> = { available: '出诊', full: '约满', holiday: '休诊' };
@@ -91,8 +92,12 @@ export class AppointmentView extends AppScrollView {
     const query = { ...param, id: user?.dmsUserId, authToken: user?.authToken };
     this.model.param = query;
     const route = currentRoute();
-    AppointmentDao.loadAppointmentByDoctorId(query).then(
-      (doctor) => {
+    // The carousel is made in the drawing's own task, so the scroller engine (fetched since
+    // start-up) must be there by then; without it the calendar is drawn all the same.
+    const engine = loadScrollerEngine().catch(() => null);
+    const schedule = AppointmentDao.loadAppointmentByDoctorId(query);
+    Promise.all([schedule, engine]).then(
+      ([doctor]) => {
         this.doctor = doctor as DoctorRecord;
         // Another route's screen is up by now; the calendar must not cover it.
         if (currentRoute() !== route) {
@@ -122,25 +127,23 @@ export class AppointmentView extends AppScrollView {
     return indexWorkDates(doctor);
   }
 
-  override afterCreateScroll(_area: HTMLElement): void {
-    this._changeWeek(1);
+  /** The scrollers are made before the first paint, the carousel already on this week. */
+  override afterRender(): void {
+    super.afterRender();
+    this.setUpScrollAreas();
   }
 
-  /** Sends the carousel to a week once it exists, trying every 100 ms for about 3 s. */
+  override carouselStartPage(_area: HTMLElement): number {
+    return THIS_WEEK;
+  }
+
+  /** Moves the carousel to a week and marks its tab. */
   _changeWeek(week: number): void {
-    let tries = 0;
-    const timer = setInterval(() => {
-      tries += 1;
-      const carousel = this.carousel();
-      const scroller = carousel ? scrollerOf(carousel) : undefined;
-      if (carousel && scroller) {
-        clearInterval(timer);
-        scroller.goToPage(week, PAGE_MOVE_MS);
-        this.highlightTab(week);
-        return;
-      }
-      if (tries >= WEEK_MOVE_TRIES) clearInterval(timer);
-    }, WEEK_MOVE_PERIOD_MS);
+    const carousel = this.carousel();
+    const scroller = carousel ? scrollerOf(carousel) : undefined;
+    if (!scroller) return;
+    scroller.goToPage(week, PAGE_MOVE_MS);
+    this.highlightTab(week);
   }
 
   changeWeek(event: Event): void {
@@ -194,6 +197,7 @@ export class AppointmentView extends AppScrollView {
       tags: tagBoxes(doctor.tags),
       introductionLines: introductionLines(doctor.introduction),
       weekLabels: weekLabels(weeks.length),
+      activeWeek: THIS_WEEK,
       monthLine: Utils.date.format(today, 'yyyy年MM月') ?? '',
       weeks: weeks.map((week) => week.map(toCell)),
       carouselName: CAROUSEL_NAME,
