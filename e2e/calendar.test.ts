@@ -135,6 +135,25 @@ test('a token the server refuses leads to the login screen', async ({ page, requ
   await expect(page).toHaveURL(/#login\?redirect=appointment$/);
 });
 
+test('once the calendar is up, the day list and card code is fetched before the first tap', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  const prefetched = Promise.all([
+    page.waitForRequest(/AppointmentListView-[^/]*\.js$/),
+    page.waitForRequest(/AppointmentDetailView-[^/]*\.js$/),
+  ]);
+  await signIn(page);
+  await prefetched;
+  const before = scripts.length;
+  await page.locator('.calendar-date[data-date="2016-08-25"]').click();
+  await expect(page.locator('#appointment-list .day-title')).toHaveText(/08月25日/);
+  expect(scripts.slice(before)).toEqual([]);
+});
+
 test.describe('opening a day', () => {
   test('a tap on a date opens that day', async ({ page }) => {
     await signIn(page);

@@ -1,7 +1,4 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import clockIcon from '../img/appointment-clock.svg';
-import blockIcon from '../img/appointment-clock-block.svg';
-import arrowIcon from '../img/appointment-arrow.svg';
 
 /** One row of the day list, already reduced to the texts it shows. */
 export interface AppointmentSummaryModel {
@@ -33,14 +30,14 @@ function patientItems(row: AppointmentSummaryModel): TemplateResult {
       ${item('档案号', row.cmsNo || '无')} ${item('姓名', row.name)} ${item('年龄', row.age)}
       ${item('性别', row.gender)}
     </div>
-    ${
-      row.cmsNo
-        ? html`<img class="appointment-arrow" src=${arrowIcon} alt="" aria-hidden="true" />`
-        : nothing
-    }
+    ${row.cmsNo ? html`<span class="appointment-arrow" aria-hidden="true"></span>` : nothing}
   </div>`;
 }
 
+/**
+ * The icons are CSS backgrounds: a day of 200 rows fetches and decodes each picture once, not
+ * once per row.
+ */
 export function appointmentSummaryTemplate(row: AppointmentSummaryModel): TemplateResult {
   const tappable = row.cmsNo !== '';
   return html`<div
@@ -48,13 +45,11 @@ export function appointmentSummaryTemplate(row: AppointmentSummaryModel): Templa
     data-id=${row.id}
     data-tappable=${tappable ? 'true' : nothing}
   >
-    <img
+    <span
       class="appointment-clock"
-      src=${row.block ? blockIcon : clockIcon}
-      alt=""
       aria-hidden="true"
       data-clock=${row.block ? 'block' : 'booked'}
-    />
+    ></span>
     <div class="appointment-body">
       <div class="appointment-head">
         <span class="appointment-times">${row.times}</span>

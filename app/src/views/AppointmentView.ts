@@ -80,6 +80,8 @@ function copyOf(doctor: DoctorRecord): DoctorRecord {
  */
 export class AppointmentView extends AppScrollView {
   doctor: DoctorRecord | null = null;
+  /** Called after every drawing of the calendar. */
+  onDrawn: (() => void) | null = null;
   private drawing: DoctorRecord = {};
 
   constructor(root: string | HTMLElement = 'appointment') {
@@ -116,6 +118,7 @@ export class AppointmentView extends AppScrollView {
     this.beforeRender();
     this.fillRoot();
     this.afterRender();
+    this.onDrawn?.();
   }
 
   getWeeks(doctor: DoctorSchedule | null | undefined): CalendarDay[][] {

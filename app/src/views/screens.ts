@@ -4,6 +4,7 @@ import { log } from '../common/log';
 import { Utils } from '../common/Utils';
 import { LoginView } from './LoginView';
 import { AppointmentView } from './AppointmentView';
+import { afterPaintWhenIdle } from '../common/idle';
 
 /** What the router needs of a screen: show yourself with these route parameters. */
 export interface Screen {
@@ -101,6 +102,21 @@ export function lazy(create: () => Promise<Screen>): LazyScreen {
   };
 }
 
+/** Fetches the code of lazy screens, so that their first visit costs what a repeat visit does. */
+export function prefetchScreens(entries: readonly Screen[]): void {
+  for (const entry of entries) {
+    if ('load' in entry) (entry as LazyScreen).load().catch(() => undefined);
+  }
+}
+
+/** The calendar, which fetches the day list's and the card's code once it has been painted. */
+function calendarScreen(): Screen {
+  const calendar = new AppointmentView(PAGE_WRAPPERS.appointment);
+  calendar.onDrawn = () =>
+    afterPaintWhenIdle(() => prefetchScreens([screens.appointmentList, screens.appointmentDetail]));
+  return eager(calendar);
+}
+
 /** Registry entries that only stand in for a screen still to be built. */
 const placeholders = new WeakSet<Screen>();
 
@@ -122,7 +138,7 @@ export function isBuilt(screen: Screen): boolean {
 export const screens: Record<ScreenName, Screen> = {
   login: eager(new LoginView(PAGE_WRAPPERS.login)),
   diagnosis: placeholder('diagnosis'),
-  appointment: eager(new AppointmentView(PAGE_WRAPPERS.appointment)),
+  appointment: calendarScreen(),
   appointmentList: lazy(() =>
     import('./AppointmentListView').then(
       (module) => new module.AppointmentListView(PAGE_WRAPPERS.appointmentList),
