@@ -12,6 +12,9 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     trace: 'off',
+    // The app's worker would answer the shell from its cache, out of reach of page.route and of
+    // a fresh build; only the tests of the worker itself let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
