@@ -82,6 +82,22 @@ test('start-up saves the database with its users table in the browser', async ({
   expect((await readSaved(page))?.header).toBe('SQLite format 3');
 });
 
+test('without a signed-in doctor the login screen does not wait for the SQLite engine', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.wasm', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(`${server.origin}/`);
+  await expect(page.locator('#login')).toBeVisible();
+  expect(await readSaved(page)).toBeNull();
+  release();
+  await expect.poll(async () => (await readSaved(page))?.header).toBe('SQLite format 3');
+});
+
 test('the engine wasm is one compressed request per page load, compiled as it streams', async ({
   page,
 }) => {

@@ -9,6 +9,7 @@ import { appendQuery, isTokenValid, tokenCheckPath } from '../wire';
 import { log } from '../common/log';
 import type { Fields } from '../models/AppModel';
 import { openTokens, sealTokens } from './tokens';
+import { maybeSignedIn, nobodySignedIn, signedOut } from './signedInHint';
 
 /** What the token check's answer means; a failed request lets the doctor go on working. */
 type TokenVerdict = 'valid' | 'refused' | 'unanswered';
@@ -55,12 +56,15 @@ class UserDaoType extends AppDao<User, UserCollection> {
   async resetLogout(): Promise<Fields> {
     const params = {};
     await dao.execute(params, this.tableName, 'reset-logout');
+    signedOut();
     return params;
   }
 
   /** The cached current user, or else the signed-in row with the latest sign-in. */
   async findCurrentUser2(): Promise<User | null> {
     if (Configuration.curUser) return this._toModel(Configuration.curUser);
+    // Nobody signed in: the login screen need not wait for the database to open.
+    if (nobodySignedIn()) return null;
     const row = await dao.unique(null, this.tableName, 'find-current-user');
     if (!row) return null;
     let user: CurrentUser;
@@ -116,6 +120,7 @@ class UserDaoType extends AppDao<User, UserCollection> {
     const answer = await new Login({ phone, code }).login();
     const current: CurrentUser = { ...answer, isLogout: 0 };
     await this.resetLogout();
+    maybeSignedIn();
     await this.removeById(current.id);
     await this.create(current);
     Configuration.curUser = current;

@@ -49,10 +49,22 @@ async function instantiate(
 const answer = wasmAnswer();
 answer.catch(() => undefined);
 
+/**
+ * Resolves after the next frame has been painted. The engine's set-up is a long task on a slow
+ * phone; run first, it would hold back the paint of the first screen, which (the login screen)
+ * may not need the database at all.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /** The engine, or the reason its wasm could not be loaded: Emscripten itself would wait forever. */
 function startEngine(): Promise<SqlJsStatic> {
   return new Promise((resolve, reject) => {
-    import('sql.js')
+    afterNextPaint()
+      .then(() => import('sql.js'))
       .then((sqlJs) =>
         sqlJs.default({
           locateFile: () => wasmUrl,

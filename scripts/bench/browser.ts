@@ -1,0 +1,80 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { chromiumPath } from '../../e2e/support/chromium';
+import { PROBE } from './probes';
+
+export const CPU_SLOWDOWN = 4;
+
+/** A mid-range phone: 390×844 points at 3× density, touch. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+};
+
+const ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+}
+
+/** A browser with its own profile on disk: closing and launching it again is a relaunch. */
+export function launchProfile(
+  dir: string,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: ARGS,
+    serviceWorkers,
+    ...PHONE,
+  });
+}
+
+/** What went over the wire for a page, by address, in bytes as served (compressed, headers in). */
+export class WireCount {
+  private readonly urls = new Map<string, string>();
+  readonly bytes = new Map<string, number>();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.responseReceived', (event) =>
+      this.urls.set(event.requestId, event.response.url),
+    );
+    cdp.on('Network.loadingFinished', (event) => {
+      const url = this.urls.get(event.requestId) ?? event.requestId;
+      this.bytes.set(url, (this.bytes.get(url) ?? 0) + event.encodedDataLength);
+    });
+  }
+
+  total(): number {
+    let sum = 0;
+    for (const bytes of this.bytes.values()) sum += bytes;
+    return sum;
+  }
+}
+
+/** A page of the phone: CPU slowed down, the paint probe in, the wire counted. */
+export async function phonePage(context: BrowserContext): Promise<{ page: Page; wire: WireCount }> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const wire = new WireCount(cdp);
+  await page.addInitScript(PROBE);
+  return { page, wire };
+}
