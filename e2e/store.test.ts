@@ -169,9 +169,15 @@ test('a signed-in doctor is still signed in after a reload; the token is not sav
   expect(saved?.key).toEqual({ type: 'secret', extractable: false, algorithm: 'AES-GCM' });
 
   const checked = page.waitForResponse((answer) => answer.url().includes('/authToken?'));
+  const wasm: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.wasm')) wasm.push(request.url());
+  });
   await page.reload();
   expect(await (await checked).json()).toBe('success');
   await expect(page).toHaveURL(/#appointment$/);
   await expect(page.locator('#appointment')).toBeVisible();
   await expect(page.locator('#login')).toBeHidden();
+  // Signed in, the page head asks for the engine's wasm, and the engine takes that request.
+  expect(wasm).toHaveLength(1);
 });

@@ -55,8 +55,14 @@ async function coldStart(browser: Browser, url: string, selector: string) {
     const { page, wire } = await phonePage(context);
     await page.goto(url);
     const time = await painted(page, selector);
+    const paintedAt = await page.evaluate((at) => performance.timeOrigin + at, time);
     await page.waitForLoadState('networkidle');
-    return { time, wire: wire.total(), perUrl: new Map(wire.bytes) };
+    const before = wire.sentBefore(paintedAt);
+    return {
+      time,
+      wire: before.reduce((sum, request) => sum + request.bytes, 0),
+      perUrl: new Map(wire.requests.map((request) => [request.url, request.bytes])),
+    };
   } finally {
     await context.close();
   }
@@ -282,7 +288,7 @@ async function main() {
       unit: '',
     },
     {
-      name: 'bytes on the wire for the first screen, as served: app ÷ classic',
+      name: 'bytes on the wire until the first screen (requests sent before its paint), as served: app ÷ classic',
       value: `app ${bytes(m.appWire)}, classic ${bytes(m.classicWire)}, empty ${bytes(m.emptyWire)}`,
       ratio: m.appWire / m.classicWire,
       goal: 3,

@@ -1,19 +1,27 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { SIGNED_IN_KEY } from '../src/dao/signedInHint';
 
 /** The global the head script leaves the engine's wasm request on. */
 export const ENGINE_FETCH_GLOBAL = '__sqlWasmFetch';
 
 const isEngineWasm = (file: string) => /sql-wasm-browser-[^/]*\.wasm$/.test(file);
 
-/** The head script: starts the one request for the wasm, which the engine module later takes. */
+/**
+ * The head script: starts the one request for the wasm, which the engine module later takes,
+ * when a doctor may be signed in and the first screen needs the database. Without one (the
+ * login screen) the engine asks for the wasm itself after the first paint, leaving the network
+ * to the first screen's code.
+ */
 export function engineStartSource(wasmFile: string): string {
   const url = JSON.stringify(`./${wasmFile}`);
+  const key = JSON.stringify(SIGNED_IN_KEY);
   // A failure is handled where the answer is used; here it must not count as unhandled.
   return (
+    `try{if(localStorage.getItem(${key})==="1"){` +
     `window.${ENGINE_FETCH_GLOBAL}={url:new URL(${url},document.baseURI).href,` +
     `answer:fetch(${url},{credentials:"same-origin"})};` +
-    `window.${ENGINE_FETCH_GLOBAL}.answer.catch(function(){});\n`
+    `window.${ENGINE_FETCH_GLOBAL}.answer.catch(function(){});}}catch(e){}\n`
   );
 }
 

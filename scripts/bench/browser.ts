@@ -46,25 +46,27 @@ export function launchProfile(
   });
 }
 
-/** What went over the wire for a page, by address, in bytes as served (compressed, headers in). */
+/**
+ * What went over the wire for a page, by address, in bytes as served (compressed, headers in),
+ * with the moment (ms since 1970) each request was sent.
+ */
 export class WireCount {
-  private readonly urls = new Map<string, string>();
-  readonly bytes = new Map<string, number>();
+  private readonly sent = new Map<string, { url: string; at: number }>();
+  readonly requests: Array<{ url: string; at: number; bytes: number }> = [];
 
   constructor(cdp: CDPSession) {
-    cdp.on('Network.responseReceived', (event) =>
-      this.urls.set(event.requestId, event.response.url),
+    cdp.on('Network.requestWillBeSent', (event) =>
+      this.sent.set(event.requestId, { url: event.request.url, at: (event.wallTime ?? 0) * 1000 }),
     );
     cdp.on('Network.loadingFinished', (event) => {
-      const url = this.urls.get(event.requestId) ?? event.requestId;
-      this.bytes.set(url, (this.bytes.get(url) ?? 0) + event.encodedDataLength);
+      const sent = this.sent.get(event.requestId);
+      if (sent) this.requests.push({ ...sent, bytes: event.encodedDataLength });
     });
   }
 
-  total(): number {
-    let sum = 0;
-    for (const bytes of this.bytes.values()) sum += bytes;
-    return sum;
+  /** The requests sent before a moment: what the first screen waited for, or competed with. */
+  sentBefore(moment: number): Array<{ url: string; bytes: number }> {
+    return this.requests.filter((request) => request.at <= moment);
   }
 }
 

@@ -5,7 +5,8 @@
  * and is absent on a device where nobody has signed in yet. It holds no name, number or token,
  * nothing of a patient.
  */
-const KEY = 'corvane_doctor_signed_in';
+export const SIGNED_IN_KEY = 'corvane_doctor_signed_in';
+const KEY = SIGNED_IN_KEY;
 
 function storage(): Storage | null {
   try {

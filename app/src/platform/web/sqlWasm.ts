@@ -43,33 +43,52 @@ async function instantiate(
   return WebAssembly.instantiate(await response.arrayBuffer(), imports);
 }
 
-// Started when the bundle is evaluated: the wasm's request is already under way from the page
-// head, and neither the engine nor its wasm is part of the first screen's script. Only the
-// browser build imports this module: Node finds the wasm next to sql.js by itself.
-const answer = wasmAnswer();
-answer.catch(() => undefined);
+// The wasm's request is under way from the page head when a doctor may be signed in; else it
+// starts here, after the first paint. Only the browser build imports this module: Node finds
+// the wasm next to sql.js by itself.
+let answer: Promise<Response> | null = null;
+function theAnswer(): Promise<Response> {
+  answer ??= wasmAnswer();
+  answer.catch(() => undefined);
+  return answer;
+}
 
 /**
- * Resolves after the next frame has been painted. The engine's set-up is a long task on a slow
- * phone; run first, it would hold back the paint of the first screen, which (the login screen)
- * may not need the database at all.
+ * When the engine may set itself up. Its set-up is a long task on a slow phone, and the wasm a
+ * large download. When the page head started that download, a doctor may be signed in and the
+ * first screen needs the database: at once. Otherwise (the login screen, which does not) once
+ * the first screen has drawn itself, which hides the shell's start-up page, and been painted.
  */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
+function whenEngineMayStart(doc: Document): Promise<void> {
+  if (window.__sqlWasmFetch) return Promise.resolve();
+  const startup = doc.getElementById('startup-page');
+  const shown = new Promise<void>((resolve) => {
+    if (!startup || startup.hidden) {
+      resolve();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!startup.hidden) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(startup, { attributes: true, attributeFilter: ['hidden'] });
   });
+  return shown.then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
 }
 
 /** The engine, or the reason its wasm could not be loaded: Emscripten itself would wait forever. */
 function startEngine(): Promise<SqlJsStatic> {
   return new Promise((resolve, reject) => {
-    afterNextPaint()
+    whenEngineMayStart(document)
       .then(() => import('sql.js'))
       .then((sqlJs) =>
         sqlJs.default({
           locateFile: () => wasmUrl,
           instantiateWasm(imports: WebAssembly.Imports, done: Instantiated) {
-            instantiate(imports, answer).then(
+            instantiate(imports, theAnswer()).then(
               (source) => done(source.instance, source.module),
               reject,
             );
