@@ -38,6 +38,20 @@ const painted = (page: Page, selector: string, count = 1) =>
     count,
   ] as const);
 
+/**
+ * The time the API requests since a moment took, from request to answer, one after the other:
+ * the route's token check, then the day's appointments.
+ */
+const serverTimeSince = (page: Page, since: number) =>
+  page.evaluate((from) => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter(
+        (entry) => entry.name.includes('/app-web2/') && entry.startTime >= from,
+      ) as PerformanceResourceTiming[];
+    return entries.reduce((sum, entry) => sum + (entry.responseEnd - entry.startTime), 0);
+  }, since);
+
 /** Milliseconds of the last answer of an API request whose address holds `part`. */
 const answerTiming = (page: Page, part: string) =>
   page.evaluate((wanted) => {
@@ -55,7 +69,10 @@ async function coldStart(browser: Browser, url: string, selector: string) {
     const { page, wire } = await phonePage(context);
     await page.goto(url);
     const time = await painted(page, selector);
-    const paintedAt = await page.evaluate((at) => performance.timeOrigin + at, time);
+    // Requests sent by the frame that drew the first screen are those it could have waited for.
+    const paintedAt = await page.evaluate(
+      () => performance.timeOrigin + ((window as unknown as ProbeWindow).__visibleAt ?? NaN),
+    );
     await page.waitForLoadState('networkidle');
     const before = wire.sentBefore(paintedAt);
     return {
@@ -115,8 +132,7 @@ async function relaunch(origin: string, profile: string) {
     await page.locator(`.calendar-date[data-date="${date}"]`).tap();
     const rowsAt = await rows;
     const tapAt = await page.evaluate(() => (window as unknown as ProbeWindow).__tapAt ?? NaN);
-    const answer = await answerTiming(page, '/appointment/cmsappoints');
-    const server = answer ? answer.end - answer.start : NaN;
+    const server = await serverTimeSince(page, tapAt);
     // Back to the calendar, so that the next relaunch opens on it again.
     await page.evaluate(() => history.back());
     await page.locator(FIRST_SCREEN.appCalendar).waitFor();
@@ -175,7 +191,7 @@ function filesUnder(dir: string): string[] {
 
 function printAssets(served: Map<string, number>) {
   console.log(
-    '\nBuilt files (raw / brotli / gzip) and bytes on the wire in a cold start, as served:',
+    '\nBuilt files (raw / brotli / gzip) and their bytes on the wire in a cold start of the login screen, as served:',
   );
   const sizeOf = (path: string) => {
     try {
@@ -296,8 +312,8 @@ async function main() {
       why: 'the SQLite engine, which the classic stack did not carry, is its floor',
     },
     {
-      name: 'tap a work day → its rows painted, first visit, beyond the server answer',
-      value: `${ms(m.tap)} beyond the answer (server + network ${ms(m.server)})`,
+      name: 'tap a work day → its rows painted, first visit, beyond the server answers',
+      value: `${ms(m.tap)} beyond the answers (token check + day list, server + network ${ms(m.server)})`,
       ratio: m.tap,
       goal: 100,
       unit: ' ms',

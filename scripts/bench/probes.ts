@@ -13,7 +13,10 @@ window.__paintedWhen = (selector, count = 1) => new Promise((resolve) => {
   };
   const tick = () => {
     const found = document.querySelectorAll(selector);
-    if (found.length >= count && visible(found[0])) requestAnimationFrame(() => resolve(performance.now()));
+    if (found.length >= count && visible(found[0])) {
+      window.__visibleAt = performance.now();
+      requestAnimationFrame(() => resolve(performance.now()));
+    }
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -24,6 +27,8 @@ addEventListener('pointerdown', () => { window.__tapAt ??= performance.now(); },
 export interface ProbeWindow {
   __paintedWhen(selector: string, count?: number): Promise<number>;
   __tapAt?: number;
+  /** The frame in which the element was laid out visible, before its paint. */
+  __visibleAt?: number;
 }
 
 /** Milliseconds from navigation start to the first screen's paint. */

@@ -17,20 +17,30 @@ export interface AppointmentSummaryModel {
   memo: string;
 }
 
-function item(label: string, value: string): TemplateResult {
-  return html`<div class="appointment-item">
-    <span class="appointment-item-label">${label}</span
-    ><span class="appointment-item-value">${value}</span>
-  </div>`;
-}
+const ARROW = html`<span class="appointment-arrow" aria-hidden="true"></span>`;
 
+/** The patient's items in one template: a long day draws hundreds of these. */
 function patientItems(row: AppointmentSummaryModel): TemplateResult {
   return html`<div class="appointment-patient">
     <div class="appointment-items">
-      ${item('档案号', row.cmsNo || '无')} ${item('姓名', row.name)} ${item('年龄', row.age)}
-      ${item('性别', row.gender)}
+      <div class="appointment-item">
+        <span class="appointment-item-label">档案号</span
+        ><span class="appointment-item-value">${row.cmsNo || '无'}</span>
+      </div>
+      <div class="appointment-item">
+        <span class="appointment-item-label">姓名</span
+        ><span class="appointment-item-value">${row.name}</span>
+      </div>
+      <div class="appointment-item">
+        <span class="appointment-item-label">年龄</span
+        ><span class="appointment-item-value">${row.age}</span>
+      </div>
+      <div class="appointment-item">
+        <span class="appointment-item-label">性别</span
+        ><span class="appointment-item-value">${row.gender}</span>
+      </div>
     </div>
-    ${row.cmsNo ? html`<span class="appointment-arrow" aria-hidden="true"></span>` : nothing}
+    ${row.cmsNo ? ARROW : nothing}
   </div>`;
 }
 
