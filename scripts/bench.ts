@@ -38,6 +38,9 @@ const painted = (page: Page, selector: string, count = 1) =>
     count,
   ] as const);
 
+const firstScreenPainted = (page: Page) =>
+  page.evaluate(() => (window as unknown as ProbeWindow).__firstScreen ?? NaN);
+
 /**
  * The time the API requests since a moment took, from request to answer, one after the other:
  * the route's token check, then the day's appointments.
@@ -66,18 +69,24 @@ const answerTiming = (page: Page, part: string) =>
 async function coldStart(browser: Browser, url: string, selector: string) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
-    const { page, wire } = await phonePage(context);
+    const { page, wire } = await phonePage(context, selector);
     await page.goto(url);
-    const time = await painted(page, selector);
-    // Requests sent by the frame that drew the first screen are those it could have waited for.
-    const paintedAt = await page.evaluate(
-      () => performance.timeOrigin + ((window as unknown as ProbeWindow).__visibleAt ?? NaN),
-    );
+    const time = await firstScreenPainted(page);
     await page.waitForLoadState('networkidle');
-    const before = wire.sentBefore(paintedAt);
+    // Requests sent by the frame that drew the first screen are those it could have waited for.
+    const sentBefore = await page.evaluate(() => {
+      const visibleAt = (window as unknown as ProbeWindow).__visibleAt ?? Infinity;
+      const early = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= visibleAt)
+        .map((entry) => entry.name);
+      return [location.href, ...early];
+    });
+    const urls = new Set(sentBefore);
+    const early = wire.requests.filter((request) => urls.has(request.url));
     return {
       time,
-      wire: before.reduce((sum, request) => sum + request.bytes, 0),
+      wire: early.reduce((sum, request) => sum + request.bytes, 0),
       perUrl: new Map(wire.requests.map((request) => [request.url, request.bytes])),
     };
   } finally {
@@ -123,9 +132,9 @@ const workDayOfThisWeek = (page: Page) =>
 async function relaunch(origin: string, profile: string) {
   const context = await launchProfile(profile);
   try {
-    const { page } = await phonePage(context);
+    const { page } = await phonePage(context, FIRST_SCREEN.appCalendar);
     await page.goto(`${origin}/`);
-    const calendar = await painted(page, FIRST_SCREEN.appCalendar);
+    const calendar = await firstScreenPainted(page);
     await page.waitForLoadState('networkidle');
     const date = await workDayOfThisWeek(page);
     const rows = painted(page, DAY_ROW);

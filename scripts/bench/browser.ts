@@ -46,37 +46,41 @@ export function launchProfile(
   });
 }
 
-/**
- * What went over the wire for a page, by address, in bytes as served (compressed, headers in),
- * with the moment (ms since 1970) each request was sent.
- */
+/** What went over the wire for a page, by address, in bytes as served (compressed, headers in). */
 export class WireCount {
-  private readonly sent = new Map<string, { url: string; at: number }>();
-  readonly requests: Array<{ url: string; at: number; bytes: number }> = [];
+  private readonly sent = new Map<string, { url: string }>();
+  readonly requests: Array<{ url: string; bytes: number }> = [];
 
   constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (event) =>
-      this.sent.set(event.requestId, { url: event.request.url, at: (event.wallTime ?? 0) * 1000 }),
+      this.sent.set(event.requestId, { url: event.request.url }),
     );
     cdp.on('Network.loadingFinished', (event) => {
       const sent = this.sent.get(event.requestId);
       if (sent) this.requests.push({ ...sent, bytes: event.encodedDataLength });
     });
   }
-
-  /** The requests sent before a moment: what the first screen waited for, or competed with. */
-  sentBefore(moment: number): Array<{ url: string; bytes: number }> {
-    return this.requests.filter((request) => request.at <= moment);
-  }
 }
 
 /** A page of the phone: CPU slowed down, the paint probe in, the wire counted. */
-export async function phonePage(context: BrowserContext): Promise<{ page: Page; wire: WireCount }> {
+/**
+ * `firstScreen`: the element whose paint ends the start; its probe runs from the document's
+ * first moment, so that no frame is missed while the page loads.
+ */
+export async function phonePage(
+  context: BrowserContext,
+  firstScreen: string | null = null,
+): Promise<{ page: Page; wire: WireCount }> {
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const wire = new WireCount(cdp);
-  await page.addInitScript(PROBE);
+  await page.addInitScript(
+    PROBE +
+      (firstScreen
+        ? `window.__firstScreen = window.__paintedWhen(${JSON.stringify(firstScreen)});`
+        : ''),
+  );
   return { page, wire };
 }

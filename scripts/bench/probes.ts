@@ -1,7 +1,9 @@
 /**
- * In-page probes. A screen counts as painted at the first animation frame after the frame in
- * which its element was laid out visible: that frame's paint has happened by then. Every page
- * (empty, classic, app) is measured by the same probe.
+ * In-page probes. A screen counts as painted by the frame in which its element is first laid
+ * out visible: the moment is taken in that frame's animation callback once layout is done, and
+ * that frame's paint follows at once. (Waiting for the next frame instead would add whatever
+ * work the page runs after its first paint.) Every page (empty, classic, app) is measured by
+ * the same probe.
  */
 
 export const PROBE = `
@@ -15,7 +17,7 @@ window.__paintedWhen = (selector, count = 1) => new Promise((resolve) => {
     const found = document.querySelectorAll(selector);
     if (found.length >= count && visible(found[0])) {
       window.__visibleAt = performance.now();
-      requestAnimationFrame(() => resolve(performance.now()));
+      resolve(window.__visibleAt);
     }
     else requestAnimationFrame(tick);
   };
@@ -27,6 +29,8 @@ addEventListener('pointerdown', () => { window.__tapAt ??= performance.now(); },
 export interface ProbeWindow {
   __paintedWhen(selector: string, count?: number): Promise<number>;
   __tapAt?: number;
+  /** The first screen's paint, probed from the document's first moment. */
+  __firstScreen?: Promise<number>;
   /** The frame in which the element was laid out visible, before its paint. */
   __visibleAt?: number;
 }
