@@ -30,8 +30,7 @@ export function engineStartSource(wasmFile: string): string {
  * beside the app's code. A `<link rel=preload>` for the
  * wasm is not used: WebKit does not hand a preloaded fetch to a later `fetch()`, and downloads
  * it a second time. One request from the head, taken over by the engine, is one request
- * everywhere. The script is tiny and blocks the parser on purpose: it has always run before the
- * app's modules look for its request.
+ * everywhere.
  */
 export function startSqlEngine(): Plugin {
   let emitted: { fileName: string; source: string } | null = null;
@@ -46,7 +45,15 @@ export function startSqlEngine(): Plugin {
       const source = engineStartSource(wasm);
       const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
       emitted = { fileName: `assets/engine-start-${hash}.js`, source };
-      return [{ tag: 'script', attrs: { src: `./${emitted.fileName}` }, injectTo: 'head' }];
+      // Deferred, it does not hold back the first paint; placed before the app's module
+      // script, it still runs first, as deferred scripts run in document order.
+      return [
+        {
+          tag: 'script',
+          attrs: { src: `./${emitted.fileName}`, defer: true },
+          injectTo: 'head-prepend',
+        },
+      ];
     },
     generateBundle() {
       if (emitted) this.emitFile({ type: 'asset', ...emitted });
