@@ -303,6 +303,7 @@ async function main() {
       value: `app ${ms(m.app)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.app - m.empty) / (m.classic - m.empty),
       goal: 0.5,
+      why: 'the app evaluates its 80 KB module graph and lays out the shell before the login is drawn; the classic page draws from four small classic scripts',
       unit: '',
     },
     {
@@ -310,6 +311,7 @@ async function main() {
       value: `app ${ms(m.calendar)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.calendar - m.empty) / (m.classic - m.empty),
       goal: 1,
+      why: 'the calendar waits for the database (the wasm set up from the worker’s copy, the saved file read from IndexedDB, the tokens opened), then for the token check and the schedule in turn',
       unit: '',
     },
     {
@@ -325,6 +327,7 @@ async function main() {
       value: `${ms(m.tap)} beyond the answers (token check + day list, server + network ${ms(m.server)})`,
       ratio: m.tap,
       goal: 100,
+      why: 'a 4× phone lays out the day page, then its rows, in two tasks of about 70 ms each, and sets up its scroller',
       unit: ' ms',
     },
     {
@@ -332,6 +335,7 @@ async function main() {
       value: `app ${ms(m.long)}, innerHTML ${ms(m.plain)}`,
       ratio: m.long / m.plain,
       goal: 1,
+      why: 'lit clones and fills each row’s parts, where innerHTML parses one string; the app’s time also holds decoding the answer and building its records',
       unit: '×',
     },
   ]);
