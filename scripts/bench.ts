@@ -311,7 +311,7 @@ async function main() {
       value: `app ${ms(m.calendar)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.calendar - m.empty) / (m.classic - m.empty),
       goal: 1,
-      why: 'the calendar waits for the database (the wasm set up from the worker’s copy, the saved file read from IndexedDB, the tokens opened), then for the token check and the schedule in turn',
+      why: 'the calendar waits for the database (the wasm set up from the worker’s copy, the saved file read and its schema parsed, the tokens opened), then for the token check and the schedule in turn, then lays itself out as its scrollers are made (about 250 ms at 4×)',
       unit: '',
     },
     {
