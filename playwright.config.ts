@@ -14,6 +14,9 @@ export default defineConfig({
     // The demo clinic and its doctors' phones keep the clinic's time, whatever this machine's.
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
+    // The app's worker would answer the shell from its cache, out of reach of page.route and of
+    // a fresh build; only the tests of the worker itself let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

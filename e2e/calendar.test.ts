@@ -90,7 +90,7 @@ test('the calendar shows the weeks around today with the server schedule', async
   expect(axe.violations).toEqual([]);
 });
 
-test('a reload shows the calendar again without signing in, after two token checks', async ({
+test('a reload shows the calendar again without signing in, after one token check', async ({
   page,
 }) => {
   await signIn(page);
@@ -101,21 +101,25 @@ test('a reload shows the calendar again without signing in, after two token chec
   await page.reload();
   await expect(page.locator('#appointment')).toBeVisible();
   await expect(page.locator('.calendar-date.today')).toHaveText('今天');
-  await expect.poll(() => checks.length).toBe(2);
+  // The router's gate and start-up's own lookup share one check.
+  expect(checks).toHaveLength(1);
   await expect(page).toHaveURL(/#appointment$/);
 });
 
-test('the calendar reaches this week when the scroller engine arrives late', async ({ page }) => {
+test('the calendar opens on this week when the scroller engine arrives late', async ({ page }) => {
   await signIn(page);
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
+  let held: () => void = () => undefined;
+  const holding = new Promise<void>((resolve) => (held = resolve));
   await page.route('**/betterScroller-*.js', async (route) => {
+    held();
     await released;
     await route.continue();
   });
   // After a reload the calendar is the first screen, so nothing has loaded the engine yet.
   await page.reload();
-  await expect(activeTab(page)).toHaveText('本周');
+  await holding;
   release();
   await expect(page.locator('.calendar-carousel[data-scroller]')).toHaveCount(1);
   await expect(page.locator('.calendar-date.today')).toBeInViewport();
@@ -143,6 +147,25 @@ test('a token the server refuses leads to the login screen', async ({ page, requ
   await page.reload();
   await expect(page.locator('#login')).toBeVisible();
   await expect(page).toHaveURL(/#login\?redirect=appointment$/);
+});
+
+test('once the calendar is up, the day list and card code is fetched before the first tap', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  const prefetched = Promise.all([
+    page.waitForRequest(/AppointmentListView-[^/]*\.js$/),
+    page.waitForRequest(/AppointmentDetailView-[^/]*\.js$/),
+  ]);
+  await signIn(page);
+  await prefetched;
+  const before = scripts.length;
+  await page.locator('.calendar-date[data-date="2016-08-25"]').click();
+  await expect(page.locator('#appointment-list .day-title')).toHaveText(/08月25日/);
+  expect(scripts.slice(before)).toEqual([]);
 });
 
 test.describe('opening a day', () => {

@@ -74,7 +74,7 @@ test('the whole UI takes taps at once', async ({ page }) => {
   );
 });
 
-test('a cold start with a signed-in doctor shows the calendar and checks the token twice', async ({
+test('a cold start with a signed-in doctor shows the calendar and checks the token once', async ({
   page,
 }) => {
   await open(page, '');
@@ -105,6 +105,7 @@ test('a cold start with a signed-in doctor shows the calendar and checks the tok
   await page.goto('/');
   await expectOnly(page, 'appointment');
   expect(await hashOf(page)).toBe('');
-  await expect.poll(() => checks.length).toBe(2);
+  // The router's gate and start-up's own lookup share one check.
+  expect(checks).toHaveLength(1);
   expect(shown[0]).toBe('appointment');
 });

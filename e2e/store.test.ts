@@ -82,6 +82,70 @@ test('start-up saves the database with its users table in the browser', async ({
   expect((await readSaved(page))?.header).toBe('SQLite format 3');
 });
 
+test('without a signed-in doctor the login screen does not wait for the SQLite engine', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.wasm', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(`${server.origin}/`);
+  await expect(page.locator('#login')).toBeVisible();
+  expect(await readSaved(page)).toBeNull();
+  release();
+  await expect.poll(async () => (await readSaved(page))?.header).toBe('SQLite format 3');
+});
+
+test('the engine wasm is one compressed request per page load, compiled as it streams', async ({
+  page,
+}) => {
+  const wasm: Array<{ url: string; type: string; encoding: string }> = [];
+  page.on('requestfinished', (request) => {
+    if (!request.url().endsWith('.wasm')) return;
+    void request.response().then((answer) => {
+      const headers = answer?.headers() ?? {};
+      wasm.push({
+        url: request.url(),
+        type: headers['content-type'] ?? '',
+        encoding: headers['content-encoding'] ?? '',
+      });
+    });
+  });
+  await page.addInitScript(() => {
+    // Counts how the page compiles wasm: from the response as it streams, or from whole bytes.
+    const counts = { streaming: 0, bytes: 0 };
+    Object.assign(window, { wasmCompiles: counts });
+    const streaming = WebAssembly.instantiateStreaming.bind(WebAssembly);
+    const whole = WebAssembly.instantiate.bind(WebAssembly) as (
+      ...args: unknown[]
+    ) => Promise<unknown>;
+    WebAssembly.instantiateStreaming = (...args) => {
+      counts.streaming += 1;
+      return streaming(...args);
+    };
+    (WebAssembly as { instantiate: unknown }).instantiate = (...args: unknown[]) => {
+      if (!(args[0] instanceof WebAssembly.Module)) counts.bytes += 1;
+      return whole(...args);
+    };
+  });
+  const streamed = () =>
+    page.evaluate(() => (window as unknown as { wasmCompiles: object }).wasmCompiles);
+  await page.goto(`${server.origin}/`);
+  await expect(page.locator('#login')).toBeVisible();
+  await expect.poll(async () => (await readSaved(page))?.header).toBe('SQLite format 3');
+  expect(wasm).toHaveLength(1);
+  expect(wasm[0]).toMatchObject({ type: 'application/wasm', encoding: 'br' });
+  expect(await streamed()).toEqual({ streaming: 1, bytes: 0 });
+
+  await page.reload();
+  await expect(page.locator('#login')).toBeVisible();
+  await expect.poll(async () => (await readSaved(page))?.header).toBe('SQLite format 3');
+  expect(wasm.map((entry) => entry.url)).toEqual([wasm[0]!.url, wasm[0]!.url]);
+  expect(await streamed()).toEqual({ streaming: 1, bytes: 0 });
+});
+
 test('a signed-in doctor is still signed in after a reload; the token is not saved in clear', async ({
   page,
 }) => {
@@ -105,9 +169,15 @@ test('a signed-in doctor is still signed in after a reload; the token is not sav
   expect(saved?.key).toEqual({ type: 'secret', extractable: false, algorithm: 'AES-GCM' });
 
   const checked = page.waitForResponse((answer) => answer.url().includes('/authToken?'));
+  const wasm: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.wasm')) wasm.push(request.url());
+  });
   await page.reload();
   expect(await (await checked).json()).toBe('success');
   await expect(page).toHaveURL(/#appointment$/);
   await expect(page.locator('#appointment')).toBeVisible();
   await expect(page.locator('#login')).toBeHidden();
+  // Signed in, the page head asks for the engine's wasm, and the engine takes that request.
+  expect(wasm).toHaveLength(1);
 });

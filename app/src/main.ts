@@ -1,6 +1,7 @@
 import { createWebPlatform } from './platform/web';
 import { startUp } from './startup';
 import { log } from './common/log';
+import { registerShellWorker } from './platform/web/shellWorker';
 
 /** Inside the iOS or Android shell its bridge is in the page before any script runs. */
 function inNativeShell(): boolean {
@@ -18,3 +19,5 @@ const launched =
 launched.catch((error: unknown) => {
   log.error(' * startUp() failed', error);
 });
+// The phone shells serve the app's files themselves; a worker there could keep an old app alive.
+if (import.meta.env.MODE !== 'shell') registerShellWorker(window);

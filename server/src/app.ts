@@ -1,9 +1,11 @@
+import { constants as zlibConstants } from 'node:zlib';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import { createAuth } from './auth';
 import { dayIn } from './dates';
 import { API_PATH, type RouteContext } from './context';
@@ -36,6 +38,16 @@ export interface ServerOptions {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * API answers above a kilobyte go compressed (a day of appointments is tens of kilobytes of
+ * JSON); a quick brotli level, as each answer is compressed afresh.
+ */
+const API_COMPRESSION = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>,
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+};
 
 /** The app-name key the app adds to some queries, for the usage figures. */
 function clientOf(query: unknown): string | undefined {
@@ -117,12 +129,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   checkAnswers(app);
 
   await app.register(
-    (api, _options, done) => {
+    async (api) => {
+      await api.register(fastifyCompress, API_COMPRESSION);
       loginRoutes(api, ctx);
       appointmentRoutes(api, ctx);
       cmsRoutes(api, ctx);
       feedbackRoutes(api, ctx);
-      done();
     },
     { prefix: API_PATH },
   );

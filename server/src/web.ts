@@ -94,6 +94,8 @@ export async function serveApp(app: FastifyInstance, appDir: string, warn: (text
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
+    // The build wrote brotli and gzip copies; each browser gets the one it accepts.
+    preCompressed: true,
     serveDotFiles: false,
     setHeaders: cacheHeaders,
   });

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -10,6 +11,9 @@ import { seedDemo } from '../src/demo';
 import { DEFAULT_CLINIC_TZ } from '../src/settings';
 import { TODAY } from './harness';
 
+/** A script long enough that its compressed copies are worth sending. */
+const APP_SCRIPT = Array.from({ length: 200 }, (_, i) => `console.log('line ${i}');`).join('\n');
+
 let app: FastifyInstance;
 let dir: string;
 let origin: string;
@@ -19,6 +23,18 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'app', 'assets'), { recursive: true });
   writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>澄衡医生</title>');
   writeFileSync(join(dir, 'app', 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'app', 'assets', 'app-def456.js'), APP_SCRIPT);
+  // As the app's build writes them beside each file, where they are smaller.
+  for (const file of ['index-abc123.js', 'app-def456.js']) {
+    const path = join(dir, 'app', 'assets', file);
+    const bytes = readFileSync(path);
+    for (const [suffix, packed] of [
+      ['.br', brotliCompressSync(bytes)],
+      ['.gz', gzipSync(bytes, { level: 9 })],
+    ] as const) {
+      if (packed.length < bytes.length) writeFileSync(path + suffix, packed);
+    }
+  }
   writeFileSync(join(dir, 'secret.txt'), 'not for clients');
   const db = openDatabase(join(dir, 'clinic.db'));
   seedDemo(db, TODAY, DEFAULT_CLINIC_TZ);
@@ -88,6 +104,57 @@ describe('over a real socket', () => {
       expect(await answer.text()).not.toContain('not for clients');
     },
   );
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', null],
+  ])('a built asset asked for with Accept-Encoding %s comes as %s', async (accepted, sent) => {
+    const asset = await fetch(`${origin}/assets/app-def456.js`, {
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('content-encoding')).toBe(sent);
+    expect(asset.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
+    expect(asset.headers.get('content-type')).toMatch(/javascript/);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await asset.text()).toBe(APP_SCRIPT);
+  });
+
+  it('a tiny asset comes as it is, its compressed copy not being smaller', async () => {
+    const asset = await fetch(`${origin}/assets/index-abc123.js`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(asset.headers.get('content-encoding')).toBeNull();
+    expect(await asset.text()).toBe('console.log(1)');
+  });
+
+  it('a large API answer comes compressed, a small one as it is, both uncached', async () => {
+    const api = `${origin}/app-web2/appdoctor`;
+    await fetch(`${api}/login/13900139000/smscode`);
+    const user = (await (
+      await fetch(
+        `${api}/login/13900139000?phone=13900139000&code=246810&name=pc&platform=pc&uuid=pc&version=pc&cityName=&appVersion=10203`,
+      )
+    ).json()) as { id: number; dmsUserId: number; authToken: string };
+    const token = encodeURIComponent(user.authToken);
+    const schedule = await fetch(
+      `${api}/appointment/doctors/${user.dmsUserId}?id=${user.dmsUserId}&authToken=${token}`,
+      { headers: { 'accept-encoding': 'br, gzip' } },
+    );
+    const body = await schedule.text();
+    expect(schedule.status).toBe(200);
+    expect(Buffer.byteLength(body)).toBeGreaterThan(1024);
+    expect(schedule.headers.get('content-encoding')).toBe('br');
+    expect(schedule.headers.get('cache-control')).toBe('no-store');
+    expect((JSON.parse(body) as { workDate: unknown[] }).workDate.length).toBeGreaterThan(10);
+    const check = await fetch(`${api}/login/${user.id}/authToken?authToken=${token}`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(check.headers.get('content-encoding')).toBeNull();
+    expect(await check.text()).toBe('"success"');
+  });
 });
 
 describe('every answer', () => {

@@ -15,6 +15,7 @@ import {
 import { log } from '../common/log';
 import type { Fields } from '../models/AppModel';
 import { openTokens, sealTokens } from './tokens';
+import { maybeSignedIn, nobodySignedIn, signedOut } from './signedInHint';
 
 /** What the token check's answer means; a failed request lets the doctor go on working. */
 type TokenVerdict = 'valid' | 'refused' | 'unanswered';
@@ -61,12 +62,15 @@ class UserDaoType extends AppDao<User, UserCollection> {
   async resetLogout(): Promise<Fields> {
     const params = {};
     await dao.execute(params, this.tableName, 'reset-logout');
+    signedOut();
     return params;
   }
 
   /** The cached current user, or else the signed-in row with the latest sign-in. */
   async findCurrentUser2(): Promise<User | null> {
     if (Configuration.curUser) return this._toModel(Configuration.curUser);
+    // Nobody signed in: the login screen need not wait for the database to open.
+    if (nobodySignedIn()) return null;
     const row = await dao.unique(null, this.tableName, 'find-current-user');
     if (!row) return null;
     let user: CurrentUser;
@@ -81,8 +85,25 @@ class UserDaoType extends AppDao<User, UserCollection> {
     return this._toModel(user);
   }
 
-  /** The sign-in gate: the current user, as long as the server does not refuse the token. */
-  async findCurrentUser(): Promise<User | null> {
+  /** The check under way; a lookup that starts meanwhile shares its answer. */
+  private checking: Promise<User | null> | null = null;
+
+  /**
+   * The sign-in gate: the current user, as long as the server does not refuse the token. One
+   * check at a time: the router's gate and start-up's own lookup send one request between them.
+   */
+  findCurrentUser(): Promise<User | null> {
+    if (this.checking) return this.checking;
+    const check = this.checkCurrentUser();
+    this.checking = check;
+    const done = () => {
+      if (this.checking === check) this.checking = null;
+    };
+    check.then(done, done);
+    return check;
+  }
+
+  private async checkCurrentUser(): Promise<User | null> {
     const user = await this.findCurrentUser2();
     if (!user) return null;
     const id = user.get('id');
@@ -106,9 +127,12 @@ class UserDaoType extends AppDao<User, UserCollection> {
     const answer = await new Login({ phone, code }).login();
     const current: CurrentUser = { ...answer, isLogout: 0 };
     await this.resetLogout();
+    maybeSignedIn();
     await this.removeById(current.id);
     await this.create(current);
     Configuration.curUser = current;
+    // A check that started before this sign-in speaks for the doctor signed in before.
+    this.checking = null;
     return current;
   }
 }

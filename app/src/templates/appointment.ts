@@ -25,6 +25,8 @@ export interface AppointmentTemplateModel {
   /** The introduction's lines; one line break between each. */
   introductionLines: string[];
   weekLabels: string[];
+  /** The week the carousel is made on, whose tab is marked from the first paint. */
+  activeWeek: number;
   monthLine: string;
   weeks: CalendarCell[][];
   /** Name of the carousel and of its page indicator. */
@@ -103,7 +105,11 @@ export function appointmentTemplate(model: AppointmentTemplateModel): TemplateRe
         <nav class="week-tabs ${weeksClass}" @click=${model.changeWeek}>
           ${model.weekLabels.map(
             (label, i) =>
-              html`<button type="button" class="week-tab ${i === 0 ? 'active' : ''}" data-week=${i}>
+              html`<button
+                type="button"
+                class="week-tab ${i === model.activeWeek ? 'active' : ''}"
+                data-week=${i}
+              >
                 ${label}
               </button>`,
           )}

@@ -1,7 +1,4 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import clockIcon from '../img/appointment-clock.svg';
-import blockIcon from '../img/appointment-clock-block.svg';
-import arrowIcon from '../img/appointment-arrow.svg';
 
 /** One row of the day list, already reduced to the texts it shows. */
 export interface AppointmentSummaryModel {
@@ -20,27 +17,37 @@ export interface AppointmentSummaryModel {
   memo: string;
 }
 
-function item(label: string, value: string): TemplateResult {
-  return html`<div class="appointment-item">
-    <span class="appointment-item-label">${label}</span
-    ><span class="appointment-item-value">${value}</span>
-  </div>`;
-}
+const ARROW = html`<span class="appointment-arrow" aria-hidden="true"></span>`;
 
+/** The patient's items in one template: a long day draws hundreds of these. */
 function patientItems(row: AppointmentSummaryModel): TemplateResult {
   return html`<div class="appointment-patient">
     <div class="appointment-items">
-      ${item('档案号', row.cmsNo || '无')} ${item('姓名', row.name)} ${item('年龄', row.age)}
-      ${item('性别', row.gender)}
+      <div class="appointment-item">
+        <span class="appointment-item-label">档案号</span
+        ><span class="appointment-item-value">${row.cmsNo || '无'}</span>
+      </div>
+      <div class="appointment-item">
+        <span class="appointment-item-label">姓名</span
+        ><span class="appointment-item-value">${row.name}</span>
+      </div>
+      <div class="appointment-item">
+        <span class="appointment-item-label">年龄</span
+        ><span class="appointment-item-value">${row.age}</span>
+      </div>
+      <div class="appointment-item">
+        <span class="appointment-item-label">性别</span
+        ><span class="appointment-item-value">${row.gender}</span>
+      </div>
     </div>
-    ${
-      row.cmsNo
-        ? html`<img class="appointment-arrow" src=${arrowIcon} alt="" aria-hidden="true" />`
-        : nothing
-    }
+    ${row.cmsNo ? ARROW : nothing}
   </div>`;
 }
 
+/**
+ * The icons are CSS backgrounds: a day of 200 rows fetches and decodes each picture once, not
+ * once per row.
+ */
 export function appointmentSummaryTemplate(row: AppointmentSummaryModel): TemplateResult {
   const tappable = row.cmsNo !== '';
   return html`<div
@@ -48,13 +55,11 @@ export function appointmentSummaryTemplate(row: AppointmentSummaryModel): Templa
     data-id=${row.id}
     data-tappable=${tappable ? 'true' : nothing}
   >
-    <img
+    <span
       class="appointment-clock"
-      src=${row.block ? blockIcon : clockIcon}
-      alt=""
       aria-hidden="true"
       data-clock=${row.block ? 'block' : 'booked'}
-    />
+    ></span>
     <div class="appointment-body">
       <div class="appointment-head">
         <span class="appointment-times">${row.times}</span>

@@ -34,7 +34,13 @@ export interface RowView {
   render(): unknown;
 }
 
-export type RowViewClass<M extends AppModel> = new (model: M) => RowView;
+export type RowViewClass<M extends AppModel> = (new (model: M) => RowView) & {
+  /**
+   * The markup of a page of rows, each in a `<div>` as its own view would draw it. Where given,
+   * a page is drawn in one template pass instead of one render per row.
+   */
+  pageTemplate?: (models: readonly M[]) => unknown;
+};
 
 /** A record-list type that can be built empty without arguments. */
 export type CollectionClass<M extends AppModel> = new () => AppCollection<M>;
@@ -66,6 +72,25 @@ export class AppRowView<M extends AppModel = AppModel> implements RowView {
     render(this.template(this.model), this.el);
     return this;
   }
+}
+
+/** The rows of the added records, detached, ready to go into the rows container at once. */
+function drawRows<M extends AppModel>(
+  viewClass: RowViewClass<M>,
+  added: AppCollection<M>,
+  container: HTMLElement,
+): DocumentFragment {
+  const rows = container.ownerDocument.createDocumentFragment();
+  if (viewClass.pageTemplate) {
+    render(viewClass.pageTemplate(added.models), rows);
+    return rows;
+  }
+  for (const record of added.models) {
+    const view = new viewClass(record);
+    view.render();
+    rows.appendChild(view.el);
+  }
+  return rows;
 }
 
 export const REFRESH_DELAY_MS = 100;
@@ -173,7 +198,9 @@ export class AppScrollDataView<
     page: PagedResult<M>,
     collectionClass: CollectionClass<M> | null,
   ): PagedResult<M> {
-    log.line(' * AppScrollDataView.updateCollection()', collection, page, collectionClass);
+    log.line(' * AppScrollDataView.updateCollection()');
+    // Printing whole collections costs more than drawing them: release builds leave it out.
+    log.debug(' * AppScrollDataView.updateCollection()', collection, page, collectionClass);
     const added = collectionClass ? new collectionClass() : new AppCollection<M>(collection.model);
     const known = new Set(collection.models.map((record) => record.get('id')));
     for (const record of page.collection.models) {
@@ -193,15 +220,8 @@ export class AppScrollDataView<
     if (container) {
       if (reset) container.replaceChildren();
       const viewClass = this.dataView.viewClass;
-      if (viewClass && added.length > 0) {
-        const rows = container.ownerDocument.createDocumentFragment();
-        for (const record of added.models) {
-          const view = new viewClass(record);
-          view.render();
-          rows.appendChild(view.el);
-        }
-        container.appendChild(rows);
-      }
+      if (viewClass && added.length > 0)
+        container.appendChild(drawRows(viewClass, added, container));
     }
     this.resetScroll();
   }

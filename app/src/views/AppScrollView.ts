@@ -83,14 +83,23 @@ export class AppScrollView<M extends ViewModel = ViewModel> extends AppView<M> {
     const indicators = Array.from(scope.querySelectorAll<HTMLElement>(INDICATOR)).filter(
       (element) => element.getAttribute('data-scroll-name') === name,
     );
+    const startPage = this.carouselStartPage(area);
     const scroller = scrollerFor(area, 'carousel', (factory) =>
-      factory.carousel(area, { click: scrollerMakesClicks(), indicators }),
+      factory.carousel(area, { click: scrollerMakesClicks(), indicators, startPage }),
     );
     scroller.onScrollEnd(() => {
       const { index, count } = scroller.currentPage();
       this.onScrollToPage(index, count);
     });
     return scroller;
+  }
+
+  /**
+   * The page a carousel area of this screen is made on, asked just before its scroller is made;
+   * the carousel starts there without a move. The default is the first page.
+   */
+  carouselStartPage(_area: HTMLElement): number {
+    return 0;
   }
 
   /**

@@ -1,3 +1,5 @@
+import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { Utils } from '../common/Utils';
 import type { AppModel, Fields } from '../models/AppModel';
 import {
@@ -43,8 +45,18 @@ export function summaryModel(appointment: Fields): AppointmentSummaryModel {
   };
 }
 
+const rowTemplate = (appointment: AppModel) =>
+  appointmentSummaryTemplate(summaryModel(appointment.toJSON()));
+
 /** One row of the day list, drawn from its appointment. */
 export class AppointmentSummaryView extends AppRowView {
-  override template = (appointment: AppModel) =>
-    appointmentSummaryTemplate(summaryModel(appointment.toJSON()));
+  override template = rowTemplate;
+
+  /** A long day's page is drawn in one pass: one template render for all its rows. */
+  static pageTemplate = (appointments: readonly AppModel[]) =>
+    repeat(
+      appointments,
+      (appointment) => appointment.get('id'),
+      (appointment) => html`<div>${rowTemplate(appointment)}</div>`,
+    );
 }

@@ -8,7 +8,6 @@ import {
   type BadgeKind,
   type CalendarCell,
 } from '../templates/appointment';
-import { latest } from '../common/latest';
 import { AppScrollView, scrollerOf } from './AppScrollView';
 import { currentScreenChange } from './screenRegistry';
 import {
@@ -21,6 +20,7 @@ import {
 } from './calendarWeeks';
 import '../styles/appointment.css';
 import { navigate } from '../navigation';
+import { loadScrollerEngine } from './scroll/Scroller';
 
 export interface DoctorRecord extends DoctorSchedule {
   imageUrl?: string;
@@ -32,9 +32,7 @@ export interface DoctorRecord extends DoctorSchedule {
 
 export const CAROUSEL_NAME = 'calendar-weeks';
 /** The calendar opens on this week: the week before it is the carousel's first page. */
-const THIS_WEEK = 1;
-const WEEK_MOVE_PERIOD_MS = 100;
-const WEEK_MOVE_TRIES = 31;
+export const THIS_WEEK = 1;
 const PAGE_MOVE_MS = 400;
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const BADGES: Record<BadgeKind, string> = { available: '出诊', full: '约满', holiday: '休诊' };
@@ -82,9 +80,9 @@ function copyOf(doctor: DoctorRecord): DoctorRecord {
  */
 export class AppointmentView extends AppScrollView {
   doctor: DoctorRecord | null = null;
+  /** Called after every drawing of the calendar. */
+  onDrawn: (() => void) | null = null;
   private drawing: DoctorRecord = {};
-  /** The newest week asked for wins: older moves still waiting for the carousel are dropped. */
-  private readonly weekMoves = latest();
 
   constructor(root: string | HTMLElement = 'appointment') {
     super(root);
@@ -96,8 +94,12 @@ export class AppointmentView extends AppScrollView {
     const query = { ...param, id: user?.dmsUserId, authToken: user?.authToken };
     this.model.param = query;
     const showing = currentScreenChange();
-    AppointmentDao.loadAppointmentByDoctorId(query).then(
-      (doctor) => {
+    // The carousel is made in the drawing's own task, so the scroller engine (fetched since
+    // start-up) must be there by then; without it the calendar is drawn all the same.
+    const engine = loadScrollerEngine().catch(() => null);
+    const schedule = AppointmentDao.loadAppointmentByDoctorId(query);
+    Promise.all([schedule, engine]).then(
+      ([doctor]) => {
         this.doctor = doctor as DoctorRecord;
         // Another screen is up by now; the calendar must not cover it.
         if (!showing.current) {
@@ -116,8 +118,7 @@ export class AppointmentView extends AppScrollView {
     this.beforeRender();
     this.fillRoot();
     this.afterRender();
-    // Asked for with the drawing, so that a tab tapped before the carousel exists wins over it.
-    this._changeWeek(THIS_WEEK);
+    this.onDrawn?.();
   }
 
   getWeeks(doctor: DoctorSchedule | null | undefined): CalendarDay[][] {
@@ -129,26 +130,23 @@ export class AppointmentView extends AppScrollView {
     return indexWorkDates(doctor);
   }
 
-  /** Sends the carousel to a week once it exists, trying every 100 ms for about 3 s. */
+  /** The scrollers are made before the first paint, the carousel already on this week. */
+  override afterRender(): void {
+    super.afterRender();
+    this.setUpScrollAreas();
+  }
+
+  override carouselStartPage(_area: HTMLElement): number {
+    return THIS_WEEK;
+  }
+
+  /** Moves the carousel to a week and marks its tab. */
   _changeWeek(week: number): void {
-    const ticket = this.weekMoves.next();
-    let tries = 0;
-    const timer = setInterval(() => {
-      tries += 1;
-      if (!ticket.current) {
-        clearInterval(timer);
-        return;
-      }
-      const carousel = this.carousel();
-      const scroller = carousel ? scrollerOf(carousel) : undefined;
-      if (carousel && scroller) {
-        clearInterval(timer);
-        scroller.goToPage(week, PAGE_MOVE_MS);
-        this.highlightTab(week);
-        return;
-      }
-      if (tries >= WEEK_MOVE_TRIES) clearInterval(timer);
-    }, WEEK_MOVE_PERIOD_MS);
+    const carousel = this.carousel();
+    const scroller = carousel ? scrollerOf(carousel) : undefined;
+    if (!scroller) return;
+    scroller.goToPage(week, PAGE_MOVE_MS);
+    this.highlightTab(week);
   }
 
   changeWeek(event: Event): void {
@@ -202,6 +200,7 @@ export class AppointmentView extends AppScrollView {
       tags: tagBoxes(doctor.tags),
       introductionLines: introductionLines(doctor.introduction),
       weekLabels: weekLabels(weeks.length),
+      activeWeek: THIS_WEEK,
       monthLine: Utils.date.format(today, 'yyyy年MM月') ?? '',
       weeks: weeks.map((week) => week.map(toCell)),
       carouselName: CAROUSEL_NAME,

@@ -11,6 +11,7 @@ import {
   type ScreenName,
   type ScreenRegistry,
 } from './screenRegistry';
+import { afterPaintWhenIdle } from '../common/idle';
 
 export type { LazyScreen, Screen, ScreenName };
 export { PAGE_WRAPPERS, SCREEN_LOAD_FAILED };
@@ -51,6 +52,21 @@ export function lazy(create: () => Promise<Screen>): LazyScreen {
   };
 }
 
+/** Fetches the code of lazy screens, so that their first visit costs what a repeat visit does. */
+export function prefetchScreens(entries: readonly Screen[]): void {
+  for (const entry of entries) {
+    if ('load' in entry) (entry as LazyScreen).load().catch(() => undefined);
+  }
+}
+
+/** The calendar, which fetches the day list's and the card's code once it has been painted. */
+function calendarScreen(): Screen {
+  const calendar = new AppointmentView(PAGE_WRAPPERS.appointment);
+  calendar.onDrawn = () =>
+    afterPaintWhenIdle(() => prefetchScreens([screens.appointmentList, screens.appointmentDetail]));
+  return eager(calendar);
+}
+
 /**
  * The screen instances the routes show; start-up hands them to the router and the registry.
  * Each screen module puts its single instance in its line here when it lands.
@@ -60,7 +76,7 @@ export const screens: ScreenRegistry = {
   diagnosis: lazy(() =>
     import('./DiagnosisView').then((module) => new module.DiagnosisView(PAGE_WRAPPERS.diagnosis)),
   ),
-  appointment: eager(new AppointmentView(PAGE_WRAPPERS.appointment)),
+  appointment: calendarScreen(),
   appointmentList: lazy(() =>
     import('./AppointmentListView').then(
       (module) => new module.AppointmentListView(PAGE_WRAPPERS.appointmentList),

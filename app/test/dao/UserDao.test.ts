@@ -268,6 +268,18 @@ describe('the sign-in gate', () => {
     expect(log.text()).toContain('UserDao.findCurrentUser()');
   });
 
+  it('sends one check for lookups that start while it is under way, and a new one after', async () => {
+    await UserDao.login('13800000001', '246810');
+    await restart();
+    const checks = () => server.requests.filter((request) => request.url.includes('/authToken'));
+    const [a, b] = await Promise.all([UserDao.findCurrentUser(), UserDao.findCurrentUser()]);
+    expect(a).toBe(b);
+    expect(a?.get('id')).toBe(1);
+    expect(checks()).toHaveLength(1);
+    await UserDao.findCurrentUser();
+    expect(checks()).toHaveLength(2);
+  });
+
   it('completes with nothing and asks nothing when no doctor is signed in', async () => {
     await expect(UserDao.findCurrentUser()).resolves.toBeNull();
     expect(server.requests).toEqual([]);

@@ -31,6 +31,7 @@ export class FakeScroller implements Scroller {
     readonly options: VerticalScrollerOptions | CarouselScrollerOptions,
   ) {
     this.madeWithPullAreasOut = area.classList.contains('measuring');
+    this.page = 'startPage' in options ? (options.startPage ?? 0) : 0;
   }
 
   onScroll(handler: Handler): void {

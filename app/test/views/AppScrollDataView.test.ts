@@ -11,6 +11,7 @@ import {
   uninstallFakeScrollers,
 } from '../support/fakeScroller';
 import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
+import { setLogDebug } from '../../src/common/log';
 
 interface RecordFields extends Record<string, unknown> {
   id: number;
@@ -130,6 +131,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setLogDebug(false);
   log.restore();
   uninstallFakeScrollers();
   vi.useRealTimers();
@@ -243,6 +245,57 @@ describe('reload and load more', () => {
     const base = new AppScrollDataView('list');
     await expect(base.loadData({ start: 0 })).rejects.toBeDefined();
     expect(log.errors).toContain(' * AppScrollDataView.loadData(): 子类必须覆盖此方法！');
+  });
+});
+
+describe('drawing pages of rows', () => {
+  /** Rows whose class draws a whole page in one template pass, counting its passes. */
+  class PageRow extends RecRow {
+    static passes = 0;
+    static pageTemplate = (records: readonly Rec[]) => {
+      PageRow.passes += 1;
+      return records.map(
+        (record) =>
+          html`<div>
+            <span class="row" data-id=${record.get('id')}>${record.get('name')}</span>
+          </div>`,
+      );
+    };
+  }
+
+  it('a row class with a page template draws each page in one pass, in the same markup', async () => {
+    await showList({ ids: range(1, 3), more: true });
+    const oneByOne = view
+      .root!.querySelector('.rows-container')!
+      .innerHTML.replace(/<!--[^>]*-->/g, '')
+      .replace(/>\s+</g, '><');
+    PageRow.passes = 0;
+    view.dataView = { container: '.rows-container', viewClass: PageRow };
+    view.answers.push({ ids: range(1, 3), more: true });
+    await view.loadDataThenUpdateView({ data: { start: 0 }, reset: true });
+    view.answers.push({ ids: range(4, 200), more: false });
+    await view.loadDataThenUpdateView({ data: { start: 3 }, reset: false });
+    expect(PageRow.passes).toBe(2);
+    expect(view.rows()).toEqual(range(1, 203));
+    const rows = view.root!.querySelector('.rows-container')!;
+    expect(rows.children).toHaveLength(203);
+    const firstThree = Array.from(rows.children)
+      .slice(0, 3)
+      .map((row) => row.outerHTML)
+      .join('')
+      .replace(/<!--[^>]*-->/g, '')
+      .replace(/>\s+</g, '><');
+    expect(firstThree).toBe(oneByOne);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('with debug lines %s, the log holds the records: %s', async (debug, holds) => {
+    setLogDebug(debug);
+    await showList({ ids: [7], more: false });
+    expect(log.lines.join('\n').includes('患者7')).toBe(holds);
+    expect(log.lines.join('\n')).toContain('AppScrollDataView.updateCollection()');
   });
 });
 

@@ -34,11 +34,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('sends the carousel to this week even when the scroller engine arrives after the move', async () => {
+it('makes the carousel on this week even when the scroller engine arrives after the drawing', async () => {
   const view = new AppointmentView('appointment');
   view.doctor = { workDate: [] };
   view._render();
-  // The set-up pass and the week moves have run; the engine is still on its way.
+  // The set-up passes have run; the engine is still on its way.
   await vi.advanceTimersByTimeAsync(300);
   expect(engine.made).toEqual([]);
   expect(document.querySelector('.week-tab.active')?.textContent?.trim()).toBe('本周');

@@ -90,7 +90,7 @@ describe('drawing the calendar', () => {
       '下周',
       '下下周',
     ]);
-    expect(activeTabs()).toEqual(['上周']);
+    expect(activeTabs()).toEqual(['本周']);
     expect($('.calendar-month')?.textContent).toBe('2016年08月');
     expect($$('.calendar-slide')).toHaveLength(4);
     const week1 = $$('.calendar-slide')[1]!;
@@ -136,44 +136,31 @@ describe('reading the clock', () => {
 });
 
 describe('the week carousel', () => {
-  it('moves to this week once the carousel exists and highlights its tab', () => {
-    vi.advanceTimersByTime(100);
+  it('is made on this week with its tab marked as it is drawn, without a move', () => {
     expect(carousels()).toHaveLength(1);
-    vi.advanceTimersByTime(100);
-    expect(carousels()[0]!.pageMoves).toEqual([{ index: 1, timeMs: 400 }]);
+    expect(carousels()[0]!.currentPage().index).toBe(1);
+    expect(carousels()[0]!.pageMoves).toEqual([]);
     expect(activeTabs()).toEqual(['本周']);
-  });
-
-  it('keeps a week tapped before the carousel exists, not this week', () => {
-    tap($$('.week-tab')[0]);
+    // The set-up passes that follow leave the made carousel as it is.
     vi.advanceTimersByTime(3300);
-    expect(pagesAskedFor(carousels()[0]!)).toEqual([0]);
-    expect(activeTabs()).toEqual(['上周']);
+    expect(carousels()).toHaveLength(1);
+    expect(carousels()[0]!.pageMoves).toEqual([]);
   });
 
   it('follows taps on the tabs and swipes of the carousel', () => {
-    vi.advanceTimersByTime(300);
     const carousel = carousels()[0]!;
     tap($$('.week-tab')[3]);
-    expect(pagesAskedFor(carousel).at(-1)).toBe(1);
-    vi.advanceTimersByTime(100);
-    expect(pagesAskedFor(carousel).at(-1)).toBe(3);
+    expect(pagesAskedFor(carousel)).toEqual([3]);
     expect(activeTabs()).toEqual(['下下周']);
     carousel.stopOnPage(2);
     expect(activeTabs()).toEqual(['下周']);
   });
 
-  it('gives up after 31 tries when no carousel appears', () => {
+  it('ignores a tab tap when the carousel is gone', () => {
     $('.calendar-carousel')?.remove();
-    // Let the set-up passes and their own week moves run out first.
-    vi.advanceTimersByTime(3300);
-    expect(vi.getTimerCount()).toBe(0);
     view._changeWeek(2);
-    vi.advanceTimersByTime(3000);
-    expect(vi.getTimerCount()).toBe(1);
-    vi.advanceTimersByTime(100);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(activeTabs()).toEqual(['上周']);
+    expect(activeTabs()).toEqual(['本周']);
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
   });
 });
 

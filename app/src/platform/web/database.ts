@@ -53,6 +53,17 @@ function selectRows(db: Database, sql: string, params: SqlParams): SqlRow[] {
   }
 }
 
+/**
+ * Moves with every row a statement changed and every change of the schema, so that a
+ * transaction whose statements changed nothing (a create-if-not-exists of tables that are
+ * there, say) is told apart from one that must be saved.
+ */
+function changeMark(db: Database): string {
+  const [row] = selectRows(db, 'SELECT total_changes() AS rows', {});
+  const [schema] = selectRows(db, 'PRAGMA schema_version', {});
+  return `${String(row?.rows)}/${String(schema?.schema_version)}`;
+}
+
 function rollBack(db: Database): void {
   try {
     db.exec('ROLLBACK');
@@ -62,7 +73,7 @@ function rollBack(db: Database): void {
 }
 
 /**
- * SQLite in WebAssembly, saved to IndexedDB after every committed write transaction and opened
+ * SQLite in WebAssembly, saved to IndexedDB after every committed transaction that changed it, and opened
  * from there at start. Transactions run one at a time through one queue, so the save of one
  * commit is finished (or undone) before the next transaction sees the database.
  */
@@ -111,14 +122,11 @@ export function openWebDatabase(
         cause: error,
       });
     }
-    let wrote = false;
     const tx: ImmediateSqlTransaction = {
-      run(sql, params) {
-        wrote = true;
-        db.run(sql, params);
-      },
+      run: (sql, params) => db.run(sql, params),
       query: (sql, params) => selectRows(db, sql, params),
     };
+    const before = changeMark(db);
     db.exec('BEGIN');
     let result: T;
     try {
@@ -128,7 +136,8 @@ export function openWebDatabase(
       rollBack(db);
       throw error;
     }
-    if (wrote) await persist();
+    // Saving exports the whole file; a transaction that changed nothing leaves the saved one true.
+    if (changeMark(db) !== before) await persist();
     return result;
   }
 

@@ -1,6 +1,10 @@
 import type { DeviceInfo, DeviceServices } from '../device';
 
-/** The desktop browser: no device information, no network type, ready at page load. */
+/**
+ * The desktop browser: no device information, no network type, ready once the document is
+ * parsed. Waiting for the load event would hold the first screen until every preloaded chunk
+ * (the scroller, the SQLite engine) has arrived, none of which it needs.
+ */
 export function createWebDevice(win: Window = window): DeviceServices {
   return {
     userAgent: () => win.navigator.userAgent,
@@ -11,8 +15,8 @@ export function createWebDevice(win: Window = window): DeviceServices {
     connectionType: () => (win.navigator.onLine ? null : 'none'),
     whenReady: () =>
       new Promise<void>((resolve) => {
-        if (win.document.readyState === 'complete') resolve();
-        else win.addEventListener('load', () => resolve(), { once: true });
+        if (win.document.readyState !== 'loading') resolve();
+        else win.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
       }),
     appDataDir: () => null,
   };

@@ -20,6 +20,8 @@ export interface CarouselScrollerOptions {
   click: boolean;
   /** Elements whose single child moves across them in step with the carousel. */
   indicators: HTMLElement[];
+  /** The page the carousel is made on, from 0, so that it is never seen moving there. */
+  startPage?: number;
 }
 
 export interface Scroller {

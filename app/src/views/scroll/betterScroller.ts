@@ -202,7 +202,13 @@ export const betterScrollFactory: ScrollerFactory = {
       scrollY: false,
       momentum: false,
       bounce: false,
-      slide: { loop: false, autoplay: false, speed: SNAP_MS, threshold: 0.1 },
+      slide: {
+        loop: false,
+        autoplay: false,
+        speed: SNAP_MS,
+        threshold: 0.1,
+        startPageXIndex: options.startPage ?? 0,
+      },
       useTransition: !isShim(),
     });
     const scroller = new BetterScroller('carousel', area, bs, options.click);

@@ -34,6 +34,26 @@ function failingIndexedDB(): { factory: IDBFactory; full: { on: boolean } } {
   return { factory, full };
 }
 
+/** A real (fake-indexeddb) IndexedDB that counts its write transactions: one per save. */
+function countingIndexedDB(): { factory: IDBFactory; saves: () => number } {
+  const factory = new IDBFactory();
+  let saves = 0;
+  const open = factory.open.bind(factory);
+  factory.open = (name: string, version?: number) => {
+    const request = open(name, version);
+    request.addEventListener('success', () => {
+      const database = request.result;
+      const transaction = database.transaction.bind(database);
+      database.transaction = ((stores: string | string[], mode?: IDBTransactionMode) => {
+        if (mode === 'readwrite') saves += 1;
+        return transaction(stores, mode);
+      }) as IDBDatabase['transaction'];
+    });
+    return request;
+  };
+  return { factory, saves: () => saves };
+}
+
 async function savedBytes(factory: IDBFactory): Promise<Uint8Array | undefined> {
   const files = openKeyValueStore(factory, SAVED_DATABASES.database, SAVED_DATABASES.store);
   return files.get<Uint8Array>(DATABASE.name);
@@ -70,6 +90,22 @@ describe('the web database', () => {
     const connection = openWebDatabase(DATABASE, { indexedDB: factory });
     await connection.transaction((tx) => tx.query('select 1 as one', {}));
     expect(await savedBytes(factory)).toBeUndefined();
+  });
+
+  it.each([
+    ['the schema run again over its own tables', 'db-schema', undefined],
+    ['a removal that matches no row', 'users-remove', { id: 99 }],
+  ] as const)('does not save %s, as it changed nothing', async (_case, template, params) => {
+    const { factory, saves } = countingIndexedDB();
+    const first = await opened(factory);
+    await db.execute(first, 'users-create', [doctor(1)]);
+    const reopened = openWebDatabase(DATABASE, { indexedDB: factory });
+    const before = saves();
+    await db.execute(reopened, template, params);
+    expect(saves()).toBe(before);
+    await db.execute(reopened, 'users-create', [doctor(2)]);
+    expect(saves()).toBe(before + 1);
+    expect((await usersTable(reopened)).map((row) => row.id)).toEqual([1, 2]);
   });
 
   it('rolls a failing transaction back as a whole', async () => {

@@ -1,0 +1,48 @@
+/**
+ * Whether anybody can be signed in on this device, kept beside the database so that a start
+ * without a signed-in doctor shows the login screen without waiting for the SQLite engine. It
+ * says "nobody" only after a sign-out has been saved, stops saying so before a sign-in is saved,
+ * and is absent on a device where nobody has signed in yet. It holds no name, number or token,
+ * nothing of a patient.
+ */
+export const SIGNED_IN_KEY = 'corvane_doctor_signed_in';
+const KEY = SIGNED_IN_KEY;
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Storage switched off by the browser: every start asks the database.
+    return null;
+  }
+}
+
+/**
+ * True when nobody can be signed in. Without storage it is not known, and the database is asked.
+ */
+export function nobodySignedIn(): boolean {
+  try {
+    const store = storage();
+    return store !== null && store.getItem(KEY) !== '1';
+  } catch {
+    return false;
+  }
+}
+
+/** Somebody may be signed in from now on: said before a sign-in is saved. */
+export function maybeSignedIn(): void {
+  try {
+    storage()?.setItem(KEY, '1');
+  } catch {
+    // Without the hint the start asks the database, which is right either way.
+  }
+}
+
+/** Nobody is signed in: said once every doctor's sign-out has been saved. */
+export function signedOut(): void {
+  try {
+    storage()?.setItem(KEY, '0');
+  } catch {
+    // as above
+  }
+}

@@ -1,0 +1,47 @@
+/**
+ * In-page probes. A screen counts as painted by the frame in which its element is first laid
+ * out visible: the moment is taken in that frame's animation callback once layout is done, and
+ * that frame's paint follows at once. (Waiting for the next frame instead would add whatever
+ * work the page runs after its first paint.) Every page (empty, classic, app) is measured by
+ * the same probe.
+ */
+
+export const PROBE = `
+window.__paintedWhen = (selector, count = 1) => new Promise((resolve) => {
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.left < innerWidth && box.right > 0 &&
+      box.top < innerHeight && el.checkVisibility();
+  };
+  const tick = () => {
+    const found = document.querySelectorAll(selector);
+    if (found.length >= count && visible(found[0])) {
+      window.__visibleAt = performance.now();
+      resolve(window.__visibleAt);
+    }
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+});
+addEventListener('pointerdown', () => { window.__tapAt ??= performance.now(); }, true);
+`;
+
+export interface ProbeWindow {
+  __paintedWhen(selector: string, count?: number): Promise<number>;
+  __tapAt?: number;
+  /** The first screen's paint, probed from the document's first moment. */
+  __firstScreen?: Promise<number>;
+  /** The frame in which the element was laid out visible, before its paint. */
+  __visibleAt?: number;
+}
+
+/** Milliseconds from navigation start to the first screen's paint. */
+export const FIRST_SCREEN = {
+  empty: '.first-screen',
+  classic: '.login-form .login-phone',
+  appLogin: '#login:not([hidden]) .login-phone',
+  // This week is on screen: today's cell is inside the viewport, the carousel at rest on it.
+  appCalendar: '#appointment:not([hidden]) .calendar-carousel[data-scroller] .calendar-date.today',
+} as const;
+
+export const DAY_ROW = '#appointment-list:not([hidden]) .appointment-row';
