@@ -162,6 +162,9 @@ test('once the calendar is up, the day list and card code is fetched before the 
   ]);
   await signIn(page);
   await prefetched;
+  // The chunks those two import are asked for beside them, a moment later: wait until the
+  // prefetch as a whole has come in before the tap is counted from.
+  await page.waitForLoadState('networkidle');
   const before = scripts.length;
   await page.locator('.calendar-date[data-date="2016-08-25"]').click();
   await expect(page.locator('#appointment-list .day-title')).toHaveText(/08月25日/);

@@ -46,7 +46,7 @@ test('the worker keeps the shell, the chunks and the wasm, and never an API answ
   const others = kept.filter(
     (path) => !['/', '/index.html', '/manifest.webmanifest', '/tall-screen.js'].includes(path),
   );
-  for (const path of others) expect(path).toMatch(/^\/assets\/[\w-]+-[\w-]{8}\.\w+$/);
+  for (const path of others) expect(path).toMatch(/^\/assets\/[\w.-]+-[\w-]{8}\.\w+$/);
 });
 
 test('without network the app still starts, and says so where a request would go out', async ({

@@ -27,13 +27,15 @@ export function manifestOf(iconFile: string | undefined): Record<string, unknown
 
 /**
  * What the worker keeps: the page, the files the build wrote (every chunk, style, picture and
- * the wasm, named by content hash) and the public files beside them. Nothing the API answers
+ * the wasm, named by content hash; not pdf.js's data files) and the public files beside them. Nothing the API answers
  * is a build file, so no answer and no document can be on this list.
  */
 export function precacheList(bundle: Rollup.OutputBundle, publicFiles: string[]): string[] {
   const built = Object.values(bundle)
     .map((output) => output.fileName)
-    .filter((file) => file !== WORKER_FILE && !file.endsWith('.map'));
+    // pdf.js's character maps and fonts come only for a PDF that needs them, and a document
+    // needs the network anyway: keeping them would cost a phone megabytes for nothing.
+    .filter((file) => file !== WORKER_FILE && !file.endsWith('.map') && !file.startsWith('pdfjs/'));
   const files = new Set([...built, ...publicFiles, MANIFEST_FILE]);
   return ['./', ...[...files].sort().map((file) => `./${file}`)];
 }

@@ -12,9 +12,15 @@ function bundleOf(...files: string[]): Rollup.OutputBundle {
 const versionOf = (source: string) => /const VERSION = "([0-9a-f]+)"/.exec(source)?.[1];
 
 describe('the worker of the shell', () => {
-  it('keeps the page and every file the build wrote, itself and source maps left out', () => {
+  it('keeps the page and every file the build wrote, itself, source maps and pdf.js data left out', () => {
     const files = precacheList(
-      bundleOf('index.html', 'assets/index-a1b2c3d4.js', 'assets/x-a1b2c3d4.js.map', 'sw.js'),
+      bundleOf(
+        'index.html',
+        'assets/index-a1b2c3d4.js',
+        'assets/x-a1b2c3d4.js.map',
+        'sw.js',
+        'pdfjs/cmaps/UniGB-UCS2-H.bcmap',
+      ),
       ['tall-screen.js'],
     );
     expect(files).toEqual([
