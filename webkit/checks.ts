@@ -190,6 +190,14 @@ export const CHECKS: readonly Check[] = [
       await page.session.execute('location.reload();');
       await page.shown('#appointment');
       await page.count('.calendar-badge', (n) => n === 22);
+      // The page head starts the SQLite engine's download and the engine takes that response
+      // over: one fetch of the wasm, not one for a preload and another for the engine.
+      await page.waitFor(
+        'one download of the SQLite engine',
+        `return performance.getEntriesByType('resource')
+           .filter((entry) => /\\.wasm($|\\?)/.test(entry.name)).length;`,
+        (n: number) => n === 1,
+      );
     },
   },
 ];
