@@ -182,6 +182,18 @@ test('a visit shows every section, what changed, and two backs lead to the same 
     'I10.X00 原发性高血压',
     'E11.900 2型糖尿病  血糖控制尚可',
   ]);
+  // The codes fill their lines and nothing more: the list's own markup adds no blank lines.
+  const codes = item('诊断代码');
+  const [listHeight, linesHeight] = await codes
+    .locator('dd')
+    .evaluate((dd) => [
+      dd.getBoundingClientRect().height,
+      [...dd.querySelectorAll('li')].reduce(
+        (sum, li) => sum + li.getBoundingClientRect().height,
+        0,
+      ),
+    ]);
+  expect(listHeight).toBeLessThan(linesHeight + 2);
   await expect(item('治疗建议').locator('dd')).toHaveText(
     '低盐饮食，每日监测血压并记录，两周后复诊调整用药。',
   );
