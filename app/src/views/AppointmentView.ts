@@ -57,7 +57,8 @@ export function serviceLine(service: unknown): string {
   return Array.isArray(service) ? service.join(', ') : '';
 }
 
-function toCell(day: CalendarDay): CalendarCell {
+/** A day's cell; `known` is false without a schedule, when no day can say whether it is 出诊. */
+function toCell(day: CalendarDay, known: boolean): CalendarCell {
   const inWindow = day.status === 'available';
   return {
     date: Utils.date.format(day.d, 'yyyy-MM-dd') ?? '',
@@ -66,7 +67,7 @@ function toCell(day: CalendarDay): CalendarCell {
     inWindow,
     today: day.today,
     badge:
-      inWindow && day.workStatus !== 'inavailable'
+      known && inWindow && day.workStatus !== 'inavailable'
         ? { kind: day.workStatus, text: BADGES[day.workStatus] }
         : null,
   };
@@ -83,6 +84,9 @@ function copyOf(doctor: DoctorRecord): DoctorRecord {
 export class AppointmentView extends AppScrollView {
   doctor: DoctorRecord | null = null;
   private drawing: DoctorRecord = {};
+  /** The schedule could not be loaded, and the calendar is drawn without it. */
+  private scheduleMissing = false;
+  private routeParam: Record<string, unknown> = {};
   /** The newest week asked for wins: older moves still waiting for the carousel are dropped. */
   private readonly weekMoves = latest();
 
@@ -95,10 +99,12 @@ export class AppointmentView extends AppScrollView {
     const user = Configuration.curUser;
     const query = { ...param, id: user?.dmsUserId, authToken: user?.authToken };
     this.model.param = query;
+    this.routeParam = param;
     const showing = currentScreenChange();
     AppointmentDao.loadAppointmentByDoctorId(query).then(
       (doctor) => {
         this.doctor = doctor as DoctorRecord;
+        this.scheduleMissing = false;
         // Another screen is up by now; the calendar must not cover it.
         if (!showing.current) {
           log.line(' * AppointmentView.render() : the location has moved on');
@@ -106,13 +112,20 @@ export class AppointmentView extends AppScrollView {
         }
         this._render();
       },
-      // The request layer has shown its message; the page on screen stays.
-      () => log.line(' * AppointmentView.render() : schedule not loaded'),
+      () => {
+        // The request layer has shown its message; the page on screen stays, unless that page
+        // is the start-up page, which would leave the doctor before a spinner for good.
+        log.line(' * AppointmentView.render() : schedule not loaded');
+        if (!showing.current || !this.startupPageShown()) return;
+        this.scheduleMissing = true;
+        this._render();
+      },
     );
   }
 
   override _render(): void {
-    this.drawing = copyOf(this.doctor ?? {});
+    // Drawn without a schedule, the calendar shows no doctor and no day's status.
+    this.drawing = copyOf((this.scheduleMissing ? null : this.doctor) ?? {});
     this.beforeRender();
     this.fillRoot();
     this.afterRender();
@@ -203,11 +216,12 @@ export class AppointmentView extends AppScrollView {
       introductionLines: introductionLines(doctor.introduction),
       weekLabels: weekLabels(weeks.length),
       monthLine: Utils.date.format(today, 'yyyy年MM月') ?? '',
-      weeks: weeks.map((week) => week.map(toCell)),
+      weeks: weeks.map((week) => week.map((day) => toCell(day, !this.scheduleMissing))),
       carouselName: CAROUSEL_NAME,
       changeWeek: (event) => this.changeWeek(event),
       showAppointmentListView: (event) => this.showAppointmentListView(event),
       showSettingView: (event) => this.showSettingView(event),
+      retrySchedule: this.scheduleMissing ? () => this.render(this.routeParam) : null,
     };
   }
 }
