@@ -1,5 +1,5 @@
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
-import type { Page, Response } from '@playwright/test';
+import type { Page, Response, Route } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
 const PHONE = '13800138000';
@@ -279,4 +279,32 @@ test.describe('on a touch screen', () => {
     await expect(activeTab(page)).toHaveText('上周');
     await expect(page.locator('.calendar-date[data-date="2016-08-17"]')).toBeInViewport();
   });
+});
+
+test('a schedule that fails on a signed-in reload leaves the start-up page; the calendar tab asks again', async ({
+  page,
+}) => {
+  await signIn(page);
+  const failing = (route: Route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: '5000001', message: '排班系统暂时无法访问' }),
+    });
+  await page.route(`**${API}/appointment/doctors/**`, failing);
+  await page.reload();
+
+  await expect(page.locator('#message-box')).toHaveText('排班系统暂时无法访问');
+  await expect(page.locator('#startup-page')).toBeHidden();
+  await expect(page.locator('#appointment')).toBeVisible();
+  // Without a schedule no day claims to be 出诊, 约满 or 休诊, and no doctor is named.
+  await expect(page.locator('#appointment .calendar-badge')).toHaveCount(0);
+  await expect(page.locator('#appointment .doctor-name')).toHaveText('');
+
+  await page.unroute(`**${API}/appointment/doctors/**`, failing);
+  const asked = page.waitForResponse((r) => r.url().includes(`${API}/appointment/doctors/`));
+  await page.locator('.bottom-bar-button', { hasText: '预约' }).click();
+  await asked;
+  await expect(page.locator('#appointment .calendar-badge').first()).toBeVisible();
+  await expect(page.locator('#appointment .doctor-name')).not.toHaveText('');
 });

@@ -133,3 +133,27 @@ test('offline by the network plugin, the day list is not asked for and the docto
   await expect(page.locator('#appointment-list')).toBeVisible();
   await expect.poll(() => sent.length).toBe(1);
 });
+
+test('the back button closes the details of a visit before the visit records', async ({
+  page,
+  server,
+}) => {
+  const phone = await openSignedIn(page, server);
+  await page.evaluate((day) => (location.hash = `#appointments?date=${day}`), DEMO_TODAY);
+  const list = page.locator('#appointment-list');
+  await expect(list.locator('.pull-bottom-text')).toHaveText('加载完毕');
+  await list.locator('.appointment-row').filter({ hasText: '李婉清' }).tap();
+  const card = list.locator('.appointment-detail-layer');
+  await expect(card).toBeVisible();
+  await card.locator('[data-action="diagnosisRecords"]').dispatchEvent('pointerdown');
+  const records = page.locator('#patient-diagnosis-record-list');
+  const details = records.locator('.diagnosis-record-layer');
+  await expect(records.locator('.diagnosis-record-row').first()).toBeVisible();
+  await records.locator('.diagnosis-record-row').first().tap();
+  await expect(details).toBeVisible();
+
+  await phone.fire('App', 'backButton', { canGoBack: true });
+  await expect(details).toBeHidden();
+  await expect(records).toBeVisible();
+  await expect(page.locator('#loading-mask')).toBeHidden();
+});

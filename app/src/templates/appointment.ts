@@ -34,6 +34,8 @@ export interface AppointmentTemplateModel {
   changeWeek: (event: Event) => void;
   showAppointmentListView: (event: Event) => void;
   showSettingView: (event: Event) => void;
+  /** Drawn without the schedule: the calendar's own tab asks for it again. */
+  retrySchedule: ((event: Event) => void) | null;
 }
 
 function dayCells(week: CalendarCell[]): TemplateResult {
@@ -88,7 +90,7 @@ export function appointmentTemplate(model: AppointmentTemplateModel): TemplateRe
     <div class="scroll-area calendar-scroll with-bottom-bar">
       <div class="scroll-content">
         <section class="doctor-block">
-          <img class="doctor-picture" src=${model.imageUrl} alt="" />
+          <img class="doctor-picture" src=${model.imageUrl || nothing} alt="" />
           <div class="doctor-name">${model.name}</div>
           <div class="doctor-services">${model.serviceLine}</div>
           ${
@@ -146,7 +148,12 @@ export function appointmentTemplate(model: AppointmentTemplateModel): TemplateRe
       </div>
     </div>
     <footer class="bottom-bar">
-      <button type="button" class="bottom-bar-button selected" aria-current="page">
+      <button
+        type="button"
+        class="bottom-bar-button selected"
+        aria-current="page"
+        @pointerdown=${model.retrySchedule}
+      >
         <img src=${barAppointmentOn} alt="" /><span>预约</span>
       </button>
       <button

@@ -3,6 +3,7 @@ import type { InAppBrowserEvents, ViewerOptions } from '../platform';
 import { Configuration } from '../config';
 import { hotline } from '../common/hotline';
 import { log } from '../common/log';
+import { openLayer } from '../common/layers';
 import type { PdfPages } from './pdfPages';
 import '../styles/documentViewer.css';
 
@@ -72,6 +73,8 @@ export function openDocumentViewer(
   );
   for (const element of covered) element.inert = true;
   doc.body.appendChild(host);
+  // The back button closes it as its close control does.
+  const release = openLayer({ close: () => close(), element: host });
 
   const q = <E extends Element>(selector: string) => host.querySelector<E>(selector)!;
   const body = q<HTMLElement>('.document-viewer-body');
@@ -100,6 +103,7 @@ export function openDocumentViewer(
   const close = () => {
     if (closed) return;
     closed = true;
+    release();
     abort.abort();
     pdf?.destroy();
     if (objectUrl !== null) URL.revokeObjectURL(objectUrl);

@@ -119,10 +119,20 @@ export class AppScrollView<M extends ViewModel = ViewModel> extends AppView<M> {
 
   override afterRender(): void {
     log.line(` * AppScrollView.afterRender() : ${currentRoute()}`);
-    const doc = this.root?.ownerDocument ?? (typeof document === 'undefined' ? null : document);
-    const startup = doc?.getElementById('startup-page');
+    const startup = this.startupPage();
     if (startup) startup.hidden = true;
     this.startSetUpPasses();
+  }
+
+  /** Whether the start-up page is still all there is on screen: no screen has drawn yet. */
+  protected startupPageShown(): boolean {
+    const startup = this.startupPage();
+    return startup !== null && !startup.hidden;
+  }
+
+  private startupPage(): HTMLElement | null {
+    const doc = this.root?.ownerDocument ?? (typeof document === 'undefined' ? null : document);
+    return doc?.getElementById('startup-page') ?? null;
   }
 
   /**

@@ -55,7 +55,8 @@ export function serviceLine(service: unknown): string {
   return Array.isArray(service) ? service.join(', ') : '';
 }
 
-function toCell(day: CalendarDay): CalendarCell {
+/** A day's cell; `known` is false without a schedule, when no day can say whether it is 出诊. */
+function toCell(day: CalendarDay, known: boolean): CalendarCell {
   const inWindow = day.status === 'available';
   return {
     date: Utils.date.format(day.d, 'yyyy-MM-dd') ?? '',
@@ -64,7 +65,7 @@ function toCell(day: CalendarDay): CalendarCell {
     inWindow,
     today: day.today,
     badge:
-      inWindow && day.workStatus !== 'inavailable'
+      known && inWindow && day.workStatus !== 'inavailable'
         ? { kind: day.workStatus, text: BADGES[day.workStatus] }
         : null,
   };
@@ -83,6 +84,9 @@ export class AppointmentView extends AppScrollView {
   /** Called after every drawing of the calendar. */
   onDrawn: (() => void) | null = null;
   private drawing: DoctorRecord = {};
+  /** The schedule could not be loaded, and the calendar is drawn without it. */
+  private scheduleMissing = false;
+  private routeParam: Record<string, unknown> = {};
 
   constructor(root: string | HTMLElement = 'appointment') {
     super(root);
@@ -93,6 +97,7 @@ export class AppointmentView extends AppScrollView {
     const user = Configuration.curUser;
     const query = { ...param, id: user?.dmsUserId, authToken: user?.authToken };
     this.model.param = query;
+    this.routeParam = param;
     const showing = currentScreenChange();
     // The carousel is made in the drawing's own task, so the scroller engine (fetched since
     // start-up) must be there by then; without it the calendar is drawn all the same.
@@ -101,6 +106,7 @@ export class AppointmentView extends AppScrollView {
     Promise.all([schedule, engine]).then(
       ([doctor]) => {
         this.doctor = doctor as DoctorRecord;
+        this.scheduleMissing = false;
         // Another screen is up by now; the calendar must not cover it.
         if (!showing.current) {
           log.line(' * AppointmentView.render() : the location has moved on');
@@ -108,13 +114,20 @@ export class AppointmentView extends AppScrollView {
         }
         this._render();
       },
-      // The request layer has shown its message; the page on screen stays.
-      () => log.line(' * AppointmentView.render() : schedule not loaded'),
+      () => {
+        // The request layer has shown its message; the page on screen stays, unless that page
+        // is the start-up page, which would leave the doctor before a spinner for good.
+        log.line(' * AppointmentView.render() : schedule not loaded');
+        if (!showing.current || !this.startupPageShown()) return;
+        this.scheduleMissing = true;
+        this._render();
+      },
     );
   }
 
   override _render(): void {
-    this.drawing = copyOf(this.doctor ?? {});
+    // Drawn without a schedule, the calendar shows no doctor and no day's status.
+    this.drawing = copyOf((this.scheduleMissing ? null : this.doctor) ?? {});
     this.beforeRender();
     this.fillRoot();
     this.afterRender();
@@ -202,11 +215,12 @@ export class AppointmentView extends AppScrollView {
       weekLabels: weekLabels(weeks.length),
       activeWeek: THIS_WEEK,
       monthLine: Utils.date.format(today, 'yyyy年MM月') ?? '',
-      weeks: weeks.map((week) => week.map(toCell)),
+      weeks: weeks.map((week) => week.map((day) => toCell(day, !this.scheduleMissing))),
       carouselName: CAROUSEL_NAME,
       changeWeek: (event) => this.changeWeek(event),
       showAppointmentListView: (event) => this.showAppointmentListView(event),
       showSettingView: (event) => this.showSettingView(event),
+      retrySchedule: this.scheduleMissing ? () => this.render(this.routeParam) : null,
     };
   }
 }

@@ -10,6 +10,7 @@ import type { Patient } from '../models/Patient';
 import { diagnosisRecordListTemplate } from '../templates/diagnosisRecordList';
 import { diagnosisRecordTemplate, type DiagnosisRecordModel } from '../templates/diagnosisRecord';
 import { goBack, replaceRoute } from '../navigation';
+import { openLayer } from '../common/layers';
 import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
 import { attachScroller } from './AppScrollView';
 import type { ViewModel } from './AppView';
@@ -86,6 +87,8 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
   /** The sign-in the list was opened under; another doctor's sign-in must not see its records. */
   private openedUnder: string | null = null;
   private boundRoot: HTMLElement | null = null;
+  /** Ends the details' place among the layers the back button closes; set while they show. */
+  private releaseDetails: (() => void) | null = null;
 
   constructor(root: string | HTMLElement = 'patient-diagnosis-record-list') {
     super(root);
@@ -103,6 +106,8 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     this.touchedSinceOpen = false;
     this.openedUnder = currentSignIn();
     this.bindControls();
+    // The page is drawn afresh, its details layer with it: the old one is gone.
+    this.releaseDetailsLayer();
     this._render();
     this.hasMoreData = true;
     this.data = { collection: diagnosisRecords, collectionClass: DiagnosisRecordCollection };
@@ -131,8 +136,14 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
 
   hideRecordView(): void {
     log.line(' * PatientDiagnosisRecordListView.hideRecordView()');
+    this.releaseDetailsLayer();
     const layer = this.layer();
     if (layer) layer.hidden = true;
+  }
+
+  private releaseDetailsLayer(): void {
+    this.releaseDetails?.();
+    this.releaseDetails = null;
   }
 
   /** Back where the list came from: the day page with its card, or the previous route. */
@@ -177,6 +188,8 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     const older = previousVisit(record, this.records());
     render(diagnosisRecordTemplate(detailsModel(record, older)), host);
     layer.hidden = false;
+    this.releaseDetailsLayer();
+    this.releaseDetails = openLayer({ close: () => this.hideRecordView(), element: layer });
     // The list gives the details their scroller, so pulls on them reach this list.
     const area = layer.querySelector<HTMLElement>(SCROLL_AREA);
     if (area) attachScroller(area, this.createVScroll(area));

@@ -7,6 +7,8 @@ import type { PagedResult } from '../../src/models/PagedResult';
 import { installNavigator, type Navigator } from '../../src/navigation';
 import { PatientDiagnosisRecordListView } from '../../src/views/PatientDiagnosisRecordListView';
 import { PatientDiagnosisRecordView } from '../../src/views/PatientDiagnosisRecordView';
+import { openLayers } from '../../src/common/layers';
+import { backButtonAction } from '../../src/shell';
 import { installFakeScrollers, uninstallFakeScrollers } from '../support/fakeScroller';
 import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
 
@@ -141,5 +143,34 @@ describe('the record route', () => {
     new PatientDiagnosisRecordView(view).render({ diagnosisRecord: '3' });
     expect(moves).toEqual([['replace', 'appointment']]);
     expect(root().querySelector('.diagnosis-record-layer:not([hidden])')).toBeNull();
+  });
+});
+
+describe('the back button over the list', () => {
+  const pressBack = () => backButtonAction(openLayers(), 'patientDiagnosisRecordList');
+
+  it('closes the details first, as their own back control does, then leaves the list', async () => {
+    await open();
+    touch(rows()[0]!);
+    tap(rows()[0]!);
+    expect(pressBack()).toBe('closed');
+    expect([layer().hidden, root().hidden]).toEqual([true, false]);
+    expect(pressBack()).toBe('back');
+  });
+
+  it.each([
+    [
+      'their own back control',
+      () => touch(layer().querySelector('[data-action="hideRecordView"]')),
+    ],
+    ['a new list drawn over them', () => view.render({ p: PATIENT })],
+  ])('finds no details on top once %s closed them', async (_name, closeThem) => {
+    await open();
+    touch(rows()[1]!);
+    tap(rows()[1]!);
+    const details = layer();
+    closeThem();
+    expect(openLayers().filter((entry) => entry.element === details)).toEqual([]);
+    expect(pressBack()).toBe('back');
   });
 });

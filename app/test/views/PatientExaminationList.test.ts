@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PatientExaminationSummaryView } from '../../src/views/PatientExaminationSummaryView';
 import { PatientExaminationListView } from '../../src/views/PatientExaminationListView';
 import { Examination } from '../../src/models/Examination';
@@ -7,6 +9,9 @@ import { examinationViewerOptions } from '../../src/views/examinationDocument';
 import { Configuration } from '../../src/config';
 import { installFileServices } from '../../src/fileServices';
 import type { FileServices, ViewerOptions } from '../../src/platform';
+import { createWebFileServices } from '../../src/platform/web/files';
+import { openLayers } from '../../src/common/layers';
+import { backButtonAction } from '../../src/shell';
 import { buildShell, captureLog, deviceFor, installScreenHost } from '../support/screenHost';
 
 const ANDROID = deviceFor('Mozilla/5.0 (Linux; Android 10; Pixel 3)', true);
@@ -119,5 +124,57 @@ describe('leaving the list', () => {
     view.examinationListExit();
     expect([page.hidden, day.hidden]).toEqual([true, false]);
     expect(location.hash).toBe('#appointments?date=2016-08-24');
+  });
+});
+
+describe('the back button over a document', () => {
+  let server: Server;
+  let origin: string;
+  beforeEach(async () => {
+    // The clinic answers with a file the viewer does not draw: the viewer stays to say so.
+    server = createServer((request, response) => {
+      response.writeHead(request.method === 'OPTIONS' ? 204 : 200, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': '*',
+        'content-type': 'text/plain',
+      });
+      response.end(request.method === 'OPTIONS' ? undefined : 'x');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterEach(() => new Promise((resolve) => server.close(resolve)));
+
+  const viewer = () => document.querySelector<HTMLElement>('.document-viewer-host');
+  const pressBack = () => backButtonAction(openLayers(), 'patientExaminationList');
+
+  async function openDocument(): Promise<HTMLElement> {
+    setUp(deviceFor('Mozilla/5.0 (X11; Linux x86_64)', false));
+    Configuration.server = { baseUrl: `${origin}/app` };
+    installFileServices(createWebFileServices(window));
+    const page = document.getElementById('patient-examination-list')!;
+    page.hidden = false;
+    new PatientExaminationListView().showExaminationView(
+      rowFor({ id: 5, title: '胸片.pdf', cmsNo: 'CMS0001001' }),
+    );
+    // Its answer in, the viewer says it does not draw the file; nothing is still on the way.
+    await vi.waitFor(() =>
+      expect(viewer()?.querySelector('.document-viewer-unsupported')).toBeTruthy(),
+    );
+    return page;
+  }
+
+  it('closes the viewer first, as its close control does, then leaves the list', async () => {
+    const page = await openDocument();
+    expect(pressBack()).toBe('closed');
+    expect([viewer(), page.hidden, page.inert]).toEqual([null, false, false]);
+    expect(pressBack()).toBe('back');
+  });
+
+  it('finds no viewer on top once its own close control closed it', async () => {
+    await openDocument();
+    viewer()!.querySelector<HTMLElement>('[data-viewer="close"]')!.click();
+    expect(viewer()).toBeNull();
+    expect(pressBack()).toBe('back');
   });
 });

@@ -48,8 +48,15 @@ export interface NativeFilesPlugins {
   opener: FileOpenerPlugin;
   /** The in-app browser; looked up when needed, as Cordova plugins arrive with "deviceready". */
   browser: () => BrowserPlugin | null;
-  /** What shows a document where the in-app browser plugin is missing: the app's own viewer. */
+  /** Whether the plugin's web view draws a PDF itself: iOS's does, Android's does not. */
+  pluginShowsPdf: boolean;
+  /** What shows a document the plugin cannot show, or where it is missing: the app's own viewer. */
   fallback?: InAppBrowser;
+}
+
+/** Whether the address names a PDF file: the document addresses end in the file's type. */
+function namesPdf(url: string): boolean {
+  return /\.pdf$/i.test(url.replace(/[?#].*$/s, ''));
 }
 
 const withSlash = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
@@ -154,7 +161,7 @@ function createInAppBrowser(plugins: NativeFilesPlugins): InAppBrowser {
     open(url: string, options: ViewerOptions, events: InAppBrowserEvents) {
       close();
       const browser = plugins.browser();
-      if (!browser) {
+      if (!browser || (!plugins.pluginShowsPdf && namesPdf(url))) {
         if (plugins.fallback) plugins.fallback.open(url, options, events);
         else events.loadError({ message: 'the in-app browser is not available' });
         return;

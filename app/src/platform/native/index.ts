@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
@@ -10,9 +10,10 @@ import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Platform } from '..';
-import type { FileServices } from '../files';
+import type { FileServices, InAppBrowser } from '../files';
 import type { ShellControls } from '../shell';
 import { createFetchHttpClient } from '../web/http';
+import { createWebFileServices } from '../web/files';
 import { createNativeDevice, type NativeDeviceFacts } from './device';
 import { trackNetwork } from './network';
 import { openNativeDatabase } from './database';
@@ -33,6 +34,19 @@ async function deviceFacts(): Promise<NativeDeviceFacts> {
   const directory = info.platform === 'ios' ? Directory.Documents : Directory.Data;
   const { uri } = await Filesystem.getUri({ path: '', directory });
   return { info, identifier: id.identifier, appDataDir: uri };
+}
+
+/**
+ * The app's own document viewer, for what the in-app browser plugin cannot show. It fetches the
+ * document itself, and the web view reaches a file of the device only at its converted address.
+ */
+function appViewer(win: Window): InAppBrowser {
+  const viewer = createWebFileServices(win).inAppBrowser;
+  return {
+    open: (url, options, events) =>
+      viewer.open(url.startsWith('file:') ? Capacitor.convertFileSrc(url) : url, options, events),
+    close: () => viewer.close(),
+  };
 }
 
 function browserOf(win: Window): BrowserPlugin | null {
@@ -79,6 +93,8 @@ export async function createNativePlatform(win: Window): Promise<NativePlatform>
       transfer: FileTransfer,
       opener: FileOpener,
       browser: () => browserOf(win),
+      pluginShowsPdf: platform === 'ios',
+      fallback: appViewer(win),
     }),
     shell: createShellControls(App),
   };

@@ -1,122 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import {
-  browserOptions,
-  createNativeFileServices,
-  type BrowserPlugin,
-  type BrowserWindow,
-  type FileOpenerPlugin,
-  type FilesystemPlugin,
-  type FileTransferPlugin,
-  type NativeDirectory,
-} from '../../../src/platform/native/files';
+import { browserOptions, createNativeFileServices } from '../../../src/platform/native/files';
 import type { InAppBrowserEvents } from '../../../src/platform/files';
-
-const ROOTS: Record<NativeDirectory, string> = {
-  CACHE: 'file:///data/user/0/com.chengheng.doctor/cache',
-  DATA: 'file:///data/user/0/com.chengheng.doctor/files',
-};
-
-/**
- * The file system plugin as documented: `getUri` gives the file address of a path in a
- * directory (the root without a trailing "/"), `mkdir` refuses a folder that exists, `stat`
- * and `deleteFile` refuse what is not there.
- */
-function fakeFilesystem(): FilesystemPlugin & { entries: Map<string, 'file' | 'directory'> } {
-  const entries = new Map<string, 'file' | 'directory'>();
-  const uri = (path: string, directory: NativeDirectory) =>
-    path === '' ? ROOTS[directory] : `${ROOTS[directory]}/${path}`;
-  return {
-    entries,
-    getUri: ({ path, directory }) => Promise.resolve({ uri: uri(path, directory) }),
-    mkdir({ path, directory }) {
-      const at = uri(path, directory);
-      if (entries.has(at)) return Promise.reject(new Error('Directory exists'));
-      entries.set(at, 'directory');
-      return Promise.resolve();
-    },
-    stat({ path, directory }) {
-      const type = entries.get(uri(path, directory));
-      return type ? Promise.resolve({ type }) : Promise.reject(new Error('File does not exist'));
-    },
-    deleteFile({ path, directory }) {
-      const at = uri(path, directory);
-      if (entries.get(at) !== 'file') return Promise.reject(new Error('File does not exist'));
-      entries.delete(at);
-      return Promise.resolve();
-    },
-  };
-}
-
-/** The file transfer plugin: writes the file at `path`, or rejects with its error record. */
-function fakeTransfer(
-  fs: ReturnType<typeof fakeFilesystem>,
-  outcome: 'ok' | 'http404' | 'partial',
-): FileTransferPlugin & { asked: Array<{ url: string; path: string }> } {
-  const asked: Array<{ url: string; path: string }> = [];
-  return {
-    asked,
-    downloadFile(options) {
-      asked.push(options);
-      if (outcome === 'ok') {
-        fs.entries.set(options.path, 'file');
-        return Promise.resolve({ path: options.path });
-      }
-      if (outcome === 'partial') fs.entries.set(options.path, 'file');
-      // The plugin rejects with its error record, not an Error.
-      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-      return Promise.reject({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 404 });
-    },
-  };
-}
-
-function fakeBrowser(): BrowserPlugin & {
-  opened: Array<{ url: string; target: string; options?: string }>;
-  fire(event: 'loadstart' | 'loadstop' | 'exit' | 'loaderror', detail?: object): void;
-  closed: number;
-} {
-  const listeners = new Map<string, Array<(event: object) => void>>();
-  const fake = {
-    opened: [] as Array<{ url: string; target: string; options?: string }>,
-    closed: 0,
-    open(url: string, target: '_blank' | '_system', options?: string): BrowserWindow {
-      fake.opened.push({ url, target, options });
-      listeners.clear();
-      return {
-        addEventListener(event: string, listener: (event: object) => void) {
-          listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-        },
-        close() {
-          fake.closed += 1;
-          fake.fire('exit');
-        },
-      };
-    },
-    fire(event: string, detail: object = {}) {
-      for (const listener of listeners.get(event) ?? []) listener(detail);
-    },
-  };
-  return fake;
-}
+import { fakeBrowser, fakeFilesystem, fakeOpener, fakeTransfer, ROOTS } from './fakeFilePlugins';
 
 function services(outcome: 'ok' | 'http404' | 'partial' = 'ok') {
   const fs = fakeFilesystem();
   const transfer = fakeTransfer(fs, outcome);
-  const opened: Array<Parameters<FileOpenerPlugin['open']>[0]> = [];
+  const opener = fakeOpener();
   const browser = fakeBrowser();
   const files = createNativeFileServices({
     filesystem: fs,
     transfer,
-    opener: {
-      open(options) {
-        opened.push(options);
-        return options.contentType === 'application/x-nothing'
-          ? Promise.reject(new Error('No Activity found to handle Intent'))
-          : Promise.resolve();
-      },
-    },
+    opener,
     browser: () => browser,
+    pluginShowsPdf: true,
   });
-  return { fs, transfer, opened, browser, files };
+  return { fs, transfer, opened: opener.opened, browser, files };
 }
 
 describe('native file services: stores and downloads', () => {
@@ -274,6 +173,7 @@ describe('native file services: opening', () => {
       transfer: { downloadFile: () => Promise.reject(new Error('x')) },
       opener: { open: () => Promise.resolve() },
       browser: () => null,
+      pluginShowsPdf: true,
     };
     const viewer = createNativeFileServices({
       ...base,
@@ -289,5 +189,39 @@ describe('native file services: opening', () => {
       { ...quiet, loadError: (error) => errors.push(error) },
     );
     expect(errors).toEqual([{ message: 'the in-app browser is not available' }]);
+  });
+
+  it.each([
+    [
+      'a PDF where the plugin draws none',
+      false,
+      'https://clinic.example/d/1.PDF?authToken=t',
+      'app',
+    ],
+    ['a local PDF where the plugin draws none', false, 'file:///data/files/Download/1.pdf', 'app'],
+    ['a picture where the plugin draws no PDF', false, 'https://clinic.example/d/2.jpg', 'plugin'],
+    ['a PDF where the plugin draws it', true, 'https://clinic.example/d/1.pdf', 'plugin'],
+    [
+      'an address whose query only names a PDF',
+      false,
+      'https://clinic.example/d/3?f=.pdf',
+      'plugin',
+    ],
+  ] as const)('%s goes to the %s viewer', (_case, pluginShowsPdf, url, expected) => {
+    const quiet: InAppBrowserEvents = { loadStart() {}, loadStop() {}, loadError() {}, exit() {} };
+    const browser = fakeBrowser();
+    const inApp: string[] = [];
+    const files = createNativeFileServices({
+      filesystem: fakeFilesystem(),
+      transfer: { downloadFile: () => Promise.reject(new Error('x')) },
+      opener: fakeOpener(),
+      browser: () => browser,
+      pluginShowsPdf,
+      fallback: { open: (address) => inApp.push(address), close() {} },
+    });
+    files.inAppBrowser.open(url, {}, quiet);
+    expect({ app: inApp, plugin: browser.opened.map((entry) => entry.url) }).toEqual(
+      expected === 'app' ? { app: [url], plugin: [] } : { app: [], plugin: [url] },
+    );
   });
 });
