@@ -3,6 +3,9 @@ import { startUp } from './startup';
 import { log } from './common/log';
 import { registerShellWorker } from './platform/web/shellWorker';
 
+/** The app's document viewer, fetched the first time a document is opened. */
+const loadDocumentViewer = () => import('./viewer/DocumentViewer');
+
 /** Inside the iOS or Android shell its bridge is in the page before any script runs. */
 function inNativeShell(): boolean {
   const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -13,8 +16,8 @@ function inNativeShell(): boolean {
 // chunk of their own when it runs inside the shell; the desktop build has no such branch at all.
 const launched =
   import.meta.env.MODE === 'shell' && inNativeShell()
-    ? import('./shellLaunch').then(({ launchInShell }) => launchInShell(window))
-    : startUp({ platform: createWebPlatform(window), window });
+    ? import('./shellLaunch').then(({ launchInShell }) => launchInShell(window, loadDocumentViewer))
+    : startUp({ platform: createWebPlatform(window, loadDocumentViewer), window });
 
 launched.catch((error: unknown) => {
   log.error(' * startUp() failed', error);

@@ -93,6 +93,21 @@ export interface InAppBrowser {
   close(): void;
 }
 
+/**
+ * Fetches the app's own document viewer on first use. The viewer is app code (it draws with the
+ * app's widgets and texts), so start-up hands its loader down instead of the platform reaching
+ * up for it; its code, and pdf.js behind it, are never part of the start-up path.
+ */
+export type DocumentViewerLoader = () => Promise<{
+  /** Shows the document over the app; returns what closes it again. */
+  openDocumentViewer(
+    doc: Document,
+    url: string,
+    options: ViewerOptions,
+    events: InAppBrowserEvents,
+  ): () => void;
+}>;
+
 export interface FileServices {
   /**
    * False where the platform keeps no files of its own (a browser, on a desktop or a phone):

@@ -1,5 +1,6 @@
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { latest } from '../common/latest';
 
 // The worker comes from the app's own origin, as a file of the build.
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -50,15 +51,15 @@ export async function openPdf(data: ArrayBuffer, container: HTMLElement): Promis
     canvases.push(canvas);
   }
   container.replaceChildren(...canvases);
-  let drawing = 0;
+  const drawings = latest();
   return {
     pageCount: pdf.numPages,
     async draw(width) {
-      const ticket = (drawing += 1);
+      const drawing = drawings.next();
       const ratio = doc.defaultView?.devicePixelRatio ?? 1;
       for (const [i, canvas] of canvases.entries()) {
         const page = await pdf.getPage(i + 1);
-        if (ticket !== drawing) return;
+        if (!drawing.current) return;
         const unscaled = page.getViewport({ scale: 1 });
         const viewport = page.getViewport({ scale: (width / unscaled.width) * ratio });
         // Drawn off screen, then swapped in, so that a redraw never blanks the page.
@@ -66,7 +67,7 @@ export async function openPdf(data: ArrayBuffer, container: HTMLElement): Promis
         next.width = Math.floor(viewport.width);
         next.height = Math.floor(viewport.height);
         await page.render({ canvas: next, viewport }).promise;
-        if (ticket !== drawing) return;
+        if (!drawing.current) return;
         canvas.width = next.width;
         canvas.height = next.height;
         canvas.style.width = `${width}px`;
@@ -75,7 +76,7 @@ export async function openPdf(data: ArrayBuffer, container: HTMLElement): Promis
       }
     },
     destroy() {
-      drawing += 1;
+      drawings.void();
       void pdf.destroy();
     },
   };

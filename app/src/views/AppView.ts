@@ -36,6 +36,8 @@ export class AppView<M extends ViewModel = ViewModel> {
   private readonly rootRef: string | HTMLElement;
   /** This screen's tips panel while it is shown or sliding out. */
   private tipsPanel: HTMLElement | null = null;
+  /** The page wrapper `listenOnRoot` has attached its handlers to. */
+  private listenedRoot: HTMLElement | null = null;
 
   /** `root`: the page wrapper's id (looked up when needed) or the element itself. */
   constructor(root: string | HTMLElement) {
@@ -165,5 +167,21 @@ export class AppView<M extends ViewModel = ViewModel> {
 
   goBack(): void {
     goBack();
+  }
+
+  /**
+   * Attaches the screen's handlers to its page wrapper, once per wrapper however often the
+   * screen renders: `touch` gets the finger coming down (buttons, back controls), `tap` the tap
+   * (rows, links). Call it from `render`, after the wrapper exists.
+   */
+  protected listenOnRoot(handlers: {
+    touch?: (event: Event) => void;
+    tap?: (event: Event) => void;
+  }): void {
+    const root = this.root;
+    if (!root || root === this.listenedRoot) return;
+    this.listenedRoot = root;
+    if (handlers.touch) root.addEventListener('pointerdown', handlers.touch);
+    if (handlers.tap) root.addEventListener('click', handlers.tap);
   }
 }

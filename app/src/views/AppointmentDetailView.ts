@@ -67,8 +67,6 @@ type DetailModel = ViewModel & { param: { p?: Fields } };
  * draws the same layout over its rows; here its controls lead through the routes instead.
  */
 export class AppointmentDetailView extends AppScrollView<DetailModel> {
-  private boundRoot: HTMLElement | null = null;
-
   constructor(root: string | HTMLElement = 'appointment-detail') {
     super(root);
     this.template = (model) => appointmentDetailTemplate(patientModel(model.param.p));
@@ -94,23 +92,22 @@ export class AppointmentDetailView extends AppScrollView<DetailModel> {
   }
 
   private bindControls(): void {
-    const root = this.root;
-    if (!root || root === this.boundRoot) return;
-    this.boundRoot = root;
-    root.addEventListener('pointerdown', (event) => {
-      const patient = this.model.param.p ?? {};
-      switch (cardActionOf(event.target)) {
-        case 'back':
-          this.goBack();
-          break;
-        case 'examinations':
-          this.openExaminations(patient);
-          break;
-        case 'diagnosisRecords':
-          this.openDiagnosisRecords(patient);
-          break;
-        default:
-      }
+    this.listenOnRoot({
+      touch: (event) => {
+        const patient = this.model.param.p ?? {};
+        switch (cardActionOf(event.target)) {
+          case 'back':
+            this.goBack();
+            break;
+          case 'examinations':
+            this.openExaminations(patient);
+            break;
+          case 'diagnosisRecords':
+            this.openDiagnosisRecords(patient);
+            break;
+          default:
+        }
+      },
     });
   }
 }

@@ -86,7 +86,6 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   private readonly moves = latest();
   /** The status text of the day last shown, as it was before the moves under way began. */
   private settledStatus: StatusSnapshot | null = null;
-  private boundRoot: HTMLElement | null = null;
   /** Takes the open card off the stack of layers the back button closes. */
   private releaseCard: (() => void) | null = null;
 
@@ -292,11 +291,10 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   }
 
   private bindControls(): void {
-    const root = this.root;
-    if (!root || root === this.boundRoot) return;
-    this.boundRoot = root;
-    root.addEventListener('pointerdown', (event) => this.onTouch(event));
-    root.addEventListener('click', (event) => this.onTap(event));
+    this.listenOnRoot({
+      touch: (event) => this.onTouch(event),
+      tap: (event) => this.onTap(event),
+    });
   }
 
   /** Buttons act when the finger comes down. */

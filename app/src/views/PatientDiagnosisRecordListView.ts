@@ -86,7 +86,6 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
   private touchedSinceOpen = false;
   /** The sign-in the list was opened under; another doctor's sign-in must not see its records. */
   private openedUnder: string | null = null;
-  private boundRoot: HTMLElement | null = null;
   /** Ends the details' place among the layers the back button closes; set while they show. */
   private releaseDetails: (() => void) | null = null;
 
@@ -204,11 +203,10 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
   }
 
   private bindControls(): void {
-    const root = this.root;
-    if (!root || root === this.boundRoot) return;
-    this.boundRoot = root;
-    root.addEventListener('pointerdown', (event) => this.onTouch(event));
-    root.addEventListener('click', (event) => this.onTap(event));
+    this.listenOnRoot({
+      touch: (event) => this.onTouch(event),
+      tap: (event) => this.onTap(event),
+    });
   }
 
   /** Back controls act when the finger comes down. */

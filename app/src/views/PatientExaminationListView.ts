@@ -32,7 +32,6 @@ export class PatientExaminationListView extends AppScrollDataView<
 > {
   /** Opened by its own route rather than over the day page: "返回" steps back in history. */
   private openedByRoute = false;
-  private boundRoot: HTMLElement | null = null;
 
   constructor(root: string | HTMLElement = PAGE_WRAPPERS.patientExaminationList) {
     super(root);
@@ -99,17 +98,16 @@ export class PatientExaminationListView extends AppScrollDataView<
   }
 
   private bindControls(): void {
-    const root = this.root;
-    if (!root || root === this.boundRoot) return;
-    this.boundRoot = root;
-    root.addEventListener('pointerdown', (event) => {
-      if (this.getMatchedElement(event.target, '[data-action="examinationListExit"]')) {
-        this.examinationListExit();
-      }
-    });
-    root.addEventListener('click', (event) => {
-      const row = this.getMatchedElement(event.target, EXAMINATION_ROW);
-      if (row) this.showExaminationView(row);
+    this.listenOnRoot({
+      touch: (event) => {
+        if (this.getMatchedElement(event.target, '[data-action="examinationListExit"]')) {
+          this.examinationListExit();
+        }
+      },
+      tap: (event) => {
+        const row = this.getMatchedElement(event.target, EXAMINATION_ROW);
+        if (row) this.showExaminationView(row);
+      },
     });
   }
 }

@@ -151,7 +151,9 @@ describe('the back button over a document', () => {
   async function openDocument(): Promise<HTMLElement> {
     setUp(deviceFor('Mozilla/5.0 (X11; Linux x86_64)', false));
     Configuration.server = { baseUrl: `${origin}/app` };
-    installFileServices(createWebFileServices(window));
+    installFileServices(
+      createWebFileServices(window, () => import('../../src/viewer/DocumentViewer')),
+    );
     const page = document.getElementById('patient-examination-list')!;
     page.hidden = false;
     new PatientExaminationListView().showExaminationView(

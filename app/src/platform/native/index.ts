@@ -10,7 +10,7 @@ import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Platform } from '..';
-import type { FileServices, InAppBrowser } from '../files';
+import type { DocumentViewerLoader, FileServices, InAppBrowser } from '../files';
 import type { ShellControls } from '../shell';
 import { createFetchHttpClient } from '../web/http';
 import { createWebFileServices } from '../web/files';
@@ -40,8 +40,8 @@ async function deviceFacts(): Promise<NativeDeviceFacts> {
  * The app's own document viewer, for what the in-app browser plugin cannot show. It fetches the
  * document itself, and the web view reaches a file of the device only at its converted address.
  */
-function appViewer(win: Window): InAppBrowser {
-  const viewer = createWebFileServices(win).inAppBrowser;
+function appViewer(win: Window, loadViewer: DocumentViewerLoader): InAppBrowser {
+  const viewer = createWebFileServices(win, loadViewer).inAppBrowser;
   return {
     open: (url, options, events) =>
       viewer.open(url.startsWith('file:') ? Capacitor.convertFileSrc(url) : url, options, events),
@@ -54,7 +54,10 @@ function browserOf(win: Window): BrowserPlugin | null {
 }
 
 /** The phone shell's platform: the Capacitor plugins behind the app's platform interfaces. */
-export async function createNativePlatform(win: Window): Promise<NativePlatform> {
+export async function createNativePlatform(
+  win: Window,
+  loadViewer: DocumentViewerLoader,
+): Promise<NativePlatform> {
   // Watched from the first moment, so the splash goes the moment the first screen draws.
   hideSplashWithStartupPage(win.document, SplashScreen);
   const [facts, connectionType] = await Promise.all([deviceFacts(), trackNetwork(Network)]);
@@ -94,7 +97,7 @@ export async function createNativePlatform(win: Window): Promise<NativePlatform>
       opener: FileOpener,
       browser: () => browserOf(win),
       pluginShowsPdf: platform === 'ios',
-      fallback: appViewer(win),
+      fallback: appViewer(win, loadViewer),
     }),
     shell: createShellControls(App),
   };

@@ -1,4 +1,11 @@
-import type { FileServices, InAppBrowser, InAppBrowserEvents, ViewerOptions } from '../files';
+import { latest } from '../../common/latest';
+import type {
+  DocumentViewerLoader,
+  FileServices,
+  InAppBrowser,
+  InAppBrowserEvents,
+  ViewerOptions,
+} from '../files';
 
 /** What a desktop browser cannot do: it has no file stores, downloads or file opener. */
 function unavailable(what: string): Promise<never> {
@@ -7,19 +14,23 @@ function unavailable(what: string): Promise<never> {
 
 /**
  * The app's own document viewer as the in-app browser. Its code (and pdf.js behind it) is
- * fetched the first time a document is opened, never at start-up.
+ * fetched the first time a document is opened, never at start-up; a document asked for while an
+ * earlier one's viewer was still on its way wins.
  */
-function createViewerBrowser(doc: Document): InAppBrowser {
-  let opening = 0;
+function createViewerBrowser(doc: Document, loadViewer: DocumentViewerLoader): InAppBrowser {
+  const openings = latest();
   let closeOpen: (() => void) | null = null;
+  const closeCurrent = () => {
+    closeOpen?.();
+    closeOpen = null;
+  };
   return {
     open(url: string, options: ViewerOptions, events: InAppBrowserEvents) {
-      const ticket = (opening += 1);
-      closeOpen?.();
-      closeOpen = null;
-      import('../../viewer/DocumentViewer').then(
+      const opening = openings.next();
+      closeCurrent();
+      loadViewer().then(
         (module) => {
-          if (ticket !== opening) return;
+          if (!opening.current) return;
           closeOpen = module.openDocumentViewer(doc, url, options, {
             ...events,
             exit() {
@@ -29,20 +40,19 @@ function createViewerBrowser(doc: Document): InAppBrowser {
           });
         },
         (error: unknown) => {
-          if (ticket === opening) events.loadError(error);
+          if (opening.current) events.loadError(error);
         },
       );
     },
     close() {
-      opening += 1;
-      closeOpen?.();
-      closeOpen = null;
+      openings.void();
+      closeCurrent();
     },
   };
 }
 
 /** The desktop browser's file services. */
-export function createWebFileServices(win: Window): FileServices {
+export function createWebFileServices(win: Window, loadViewer: DocumentViewerLoader): FileServices {
   return {
     storesFiles: false,
     stores: {
@@ -59,6 +69,6 @@ export function createWebFileServices(win: Window): FileServices {
         win.open(url, '_blank', 'noopener,noreferrer');
       },
     },
-    inAppBrowser: createViewerBrowser(win.document),
+    inAppBrowser: createViewerBrowser(win.document, loadViewer),
   };
 }
