@@ -65,12 +65,12 @@ export const LIST_FIELDS = ['authToken', 'cmsNo', 'limit', 'start'] as const;
  */
 export const DOCUMENTS_PAGE_SIZE = 15;
 
-export interface ListRequestFields {
+export type ListRequestFields = {
   authToken: string;
   cmsNo: string;
   limit: number;
   start: number;
-}
+};
 
 /** The query of a list request: the bare app-name key first, then the fields in order. */
 export function listRequestQuery(appName: string, fields: ListRequestFields): QueryPart[] {

@@ -1,6 +1,6 @@
 import { log } from './common/log';
 import { Utils } from './common/Utils';
-import { isAppError } from './models/AppError';
+import { isAppError } from './common/AppError';
 import { installNavigator } from './navigation';
 import { latest, type Ticket } from './common/latest';
 import type { ScreenName, ScreenRegistry } from './views/screenRegistry';

@@ -4,6 +4,7 @@ export type { ViewerOptions };
 import { fileServices as files } from './fileServices';
 import { Utils } from './common/Utils';
 import { log } from './common/log';
+import { appError } from './common/AppError';
 
 /** How a document is presented when the caller gives no options of its own. */
 export const DEFAULT_VIEWER_OPTIONS: Readonly<ViewerOptions> = {
@@ -97,9 +98,9 @@ function open(address: string, options: ViewerOptions | undefined): Promise<void
     inAppBrowser.open(address, shown, {
       loadStart: () => log.line(' * files.open(): load started', withoutQuery(address)),
       loadStop: () => resolve(),
-      // The browser's own error information is what the caller gets, whatever its form.
-      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-      loadError: (error) => reject(error),
+      // The browser's own error information travels with the failure, whatever its form.
+      loadError: (error) =>
+        reject(appError({ kind: 'request', error: 'LOAD_ERROR', message: null, data: error })),
       exit: () => log.line(' * files.open(): viewer closed'),
     });
   });

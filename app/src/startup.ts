@@ -9,7 +9,7 @@ import { installKeyStore } from './dao/tokens';
 import { installFileServices } from './fileServices';
 import { AppRouter, installRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
-import { isAppError } from './models/AppError';
+import { isAppError } from './common/AppError';
 import { screens as builtScreens } from './views/screens';
 import { installScreens, type ScreenRegistry } from './views/screenRegistry';
 import { replaceRoute } from './navigation';

@@ -1,52 +1,94 @@
-import type { HttpClient, HttpResponse } from './platform';
-import { Utils, type FailureInfo } from './common/Utils';
-import { appError, type AppError } from './models/AppError';
+import type { HttpClient, HttpRequest, HttpResponse } from './platform';
+import type { LoadingMaskWidget, MessageBoxWidget } from './common/widgets/types';
+import { AppError, appError, cancelled } from './common/AppError';
 import { log } from './common/log';
+import { Utils } from './common/Utils';
+import { Configuration } from './config';
 import { plainMessage } from './common/plainMessage';
 import {
   appendQuery,
+  decodeListAnswer,
+  encodeJsonBody,
+  fieldsInOrder,
   ERR_SIGN_IN_FAILED,
   ERR_SMS_CODE_FAILED,
   JSON_CONTENT_TYPE,
+  type AnswerOf,
+  type FieldsOf,
   type QueryPart,
+  type Route,
 } from './wire';
-
-let installed: HttpClient | null = null;
-
-/** Start-up installs the platform's HTTP client once, before the first route is handled. */
-export function installRequestLayer(http: HttpClient): void {
-  installed = http;
-}
-
-/** The installed client, for the loaders that go to the server directly. */
-export function httpClient(): HttpClient {
-  if (installed === null) throw new Error('request layer not installed');
-  return installed;
-}
 
 export const SERVER_ERROR_MESSAGE = '服务器访问错误，请重试！';
 export const OFFLINE_MESSAGE = '网络没有连接';
+/** What the list loaders show for an answer they cannot use. */
+export const LOAD_FAILED_MESSAGE = '加载数据失败';
 const MASK_DELAY_MS = 300;
 /** Failure bodies can be whole HTML pages; the log keeps their start. */
 const LOGGED_BODY_CHARS = 500;
 
-export type SyncMethod = 'read' | 'create';
-
-export interface SyncOptions {
-  /** The full address: the server's base address and a request path. */
-  url: string;
-  /** For "read": the query fields, in order. */
-  data?: readonly QueryPart[] | null;
-  success?: (answer: unknown) => void;
-  error?: (failure: FailureInfo | AppError) => void;
+/** The failure information of a request: status (0 without an answer) and raw body text. */
+export interface FailureInfo {
+  status: number;
+  body: string;
 }
 
-/** What a "create" sends: a record (its fields in order) or a plain object. */
-export type SyncRecord = { toJSON(): unknown } | Record<string, unknown> | null | undefined;
+/**
+ * How a failure reaches the doctor:
+ * - "shown": the request layer's own way. It refuses to send while offline and shows the
+ *   message of every failure itself; a refused token leads to the login route.
+ * - "direct": the list loaders' way. It sends whatever the connection, hands a failed answer
+ *   to `parseErrCode` and shows "加载数据失败" for an answer it cannot use.
+ * - "silent": the token check's way: nothing is refused, shown or navigated.
+ */
+export type FailureMode = 'shown' | 'direct' | 'silent';
 
-/** Rejects the pending result of an async operation with a plain failure record (an AppError). */
-export function rejectWith(value: unknown): never {
-  throw value;
+/**
+ * "delayed": the loading mask appears only when the request takes longer than 300 ms;
+ * "at-once": it appears at once and stays until the last such request has ended; "none".
+ */
+export type MaskMode = 'delayed' | 'at-once' | 'none';
+
+export interface SyncOptions {
+  failure: FailureMode;
+  /** By default "delayed" for the "shown" mode and "none" for the others. */
+  mask?: MaskMode;
+  /** Aborting it calls the request off: it rejects with a "cancelled" AppError. */
+  signal?: AbortSignal;
+}
+
+/** What the pipe needs of the app around it, read when a request is made. */
+export interface PipeHost {
+  readonly http: HttpClient;
+  /** The server's base address, which every route's path follows. */
+  readonly baseUrl: string;
+  /** The app-name key the list requests send first. */
+  readonly appName: string;
+  isOffline(): boolean;
+  readonly loadingMask: LoadingMaskWidget;
+  readonly messageBox: MessageBoxWidget;
+  redirectLogin(): void;
+  redirectSmsCode(): void;
+}
+
+/** Any route of the contract; the fields' own types come back through FieldsOf. */
+export type AnyRoute = Route<never, unknown>;
+
+export interface Pipe {
+  /**
+   * Sends one request of a route and resolves with its answer, or rejects with an AppError
+   * once the failure has been handled as its mode says. Every request of the app comes here.
+   */
+  readonly sync: <R extends AnyRoute>(
+    route: R,
+    fields: FieldsOf<R>,
+    options: SyncOptions,
+  ) => Promise<AnswerOf<R>>;
+  /**
+   * Failure handling for the loaders: unlike the "shown" mode it reads the body whatever the
+   * status, and never shows the generic message for an answer that did arrive.
+   */
+  readonly parseErrCode: (failure: FailureInfo | AppError) => void;
 }
 
 export function genericFailure(): AppError {
@@ -87,33 +129,44 @@ function messageOf(value: unknown): string | null {
   return typeof message === 'string' && message !== '' ? message : null;
 }
 
-function show(message: string | null): void {
-  if (message !== null && message !== '') Utils.messageBox.show(message);
+/** The decoded error body of the server as an AppError; the body stays whole in `data`. */
+function serverRefusal(body: unknown): AppError {
+  const code = codeOf(body);
+  const message = field(body, 'message');
+  return appError({
+    kind: 'server',
+    ...(code === null ? {} : { code }),
+    message: typeof message === 'string' ? message : null,
+    data: body,
+  });
+}
+
+/** An answer body that is not JSON, kept as text. */
+function unreadable(body: string, message: string | null): AppError {
+  return appError({ kind: 'server', error: 'NOT_JSON', message, data: body });
+}
+
+function unusable(message: string | null): AppError {
+  return appError({ kind: 'server', error: 'UNUSABLE_ANSWER', message });
 }
 
 /** The offline record (and only it) carries a client-side code from 400 up to 500. */
-function ownClientCode(failure: FailureInfo | AppError): boolean {
-  if (!('code' in failure) || 'status' in failure) return false;
+function ownClientCode(failure: FailureInfo | AppError): failure is AppError {
+  if (!(failure instanceof AppError) || failure.code === undefined) return false;
   const code = Number(failure.code);
   return code >= 400 && code < 500;
 }
 
 function statusOf(failure: FailureInfo | AppError): number | null {
-  return 'status' in failure && typeof failure.status === 'number' ? failure.status : null;
+  return failure instanceof AppError ? null : failure.status;
 }
 
 function bodyOf(failure: FailureInfo | AppError): string {
-  return 'body' in failure && typeof failure.body === 'string' ? failure.body : '';
-}
-
-function redirect(kind: 'redirectLogin' | 'redirectSmsCode'): void {
-  const navigate = Utils[kind];
-  if (navigate) navigate();
-  else log.error(` * sync(): no ${kind} installed`);
+  return failure instanceof AppError ? '' : failure.body;
 }
 
 function describe(failure: FailureInfo | AppError): unknown {
-  if (!('status' in failure)) return failure;
+  if (failure instanceof AppError) return failure;
   const body =
     failure.body.length > LOGGED_BODY_CHARS
       ? `${failure.body.slice(0, LOGGED_BODY_CHARS)}… (${failure.body.length} chars)`
@@ -121,150 +174,264 @@ function describe(failure: FailureInfo | AppError): unknown {
   return { status: failure.status, body };
 }
 
-/**
- * Shows what the doctor must see for a failed request and gives the value to reject with.
- * The rules are applied in order; the first that matches decides.
- */
-function mapFailure(failure: FailureInfo | AppError): unknown {
-  if (ownClientCode(failure)) {
-    show((failure as AppError).message);
-    return failure;
-  }
-  const status = statusOf(failure) ?? 0;
-  const body = bodyOf(failure);
-  if (status === 0) {
-    show(SERVER_ERROR_MESSAGE);
-    return genericFailure();
-  }
-  if (status >= 400) {
-    const decoded = body === '' ? null : decodeJson(body);
-    if (decoded === null || !decoded.ok || decoded.value === null) {
-      show(SERVER_ERROR_MESSAGE);
-      return genericFailure();
-    }
-    if (codeOf(decoded.value) === ERR_SIGN_IN_FAILED) redirect('redirectLogin');
-    else show(messageOf(decoded.value));
-    return decoded.value;
-  }
-  if (body !== '') {
-    const decoded = decodeJson(body);
-    if (decoded.ok && decoded.value !== null) {
-      show(messageOf(decoded.value));
-      return decoded.value;
-    }
-    log.error(' * sync(): answer is not JSON:', decoded.ok ? 'null' : decoded.reason);
-    const plain = plainMessage(body);
-    show(plain ?? SERVER_ERROR_MESSAGE);
-    return plain ?? genericFailure();
-  }
-  show(SERVER_ERROR_MESSAGE);
-  return genericFailure();
+type Outcome =
+  | { ok: true; value: unknown }
+  | { ok: false; failure: FailureInfo | AppError }
+  | { ok: 'cancelled' };
+
+/** A failure as an AppError, without showing anything: what the quiet modes reject with. */
+function failureError(failure: FailureInfo | AppError): AppError {
+  if (failure instanceof AppError) return failure;
+  if (failure.status === 0) return genericFailure();
+  const decoded = failure.body === '' ? null : decodeJson(failure.body);
+  if (decoded === null) return genericFailure();
+  if (!decoded.ok || decoded.value === null) return unreadable(failure.body, null);
+  return serverRefusal(decoded.value);
 }
 
-type Classified = { ok: true; value: unknown } | { ok: false; failure: FailureInfo };
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
 
-function classify(response: HttpResponse): Classified {
+/**
+ * The decoded answer, or the failure. A JSON answer needs a body that decodes (204 and 304
+ * have none); a list answer is read from its text, and one whose text is no JSON at all is a
+ * failed request like an error status.
+ */
+function classify(response: HttpResponse, route: AnyRoute): Outcome {
   const { status, body } = response;
+  const failed = { ok: false as const, failure: { status, body } };
+  if (route.encoding === 'list') {
+    if (!isSuccess(status)) return failed;
+    if (!route.textIsUnusable && body !== '' && !decodeJson(body).ok) return failed;
+    return { ok: true, value: body };
+  }
   if (status === 204 || status === 304) return { ok: true, value: undefined };
-  if (status >= 200 && status < 300) {
+  if (isSuccess(status)) {
     const decoded = decodeJson(body);
     if (decoded.ok) return { ok: true, value: decoded.value };
   }
-  return { ok: false, failure: { status, body } };
+  return failed;
 }
 
-function bodyFields(record: SyncRecord): unknown {
-  if (record === null || record === undefined) return {};
-  if (typeof record.toJSON === 'function') return (record as { toJSON(): unknown }).toJSON();
-  return record;
-}
-
-/** Runs a caller's callback; its own fault must not stop the request from settling. */
-function callBack<A>(callback: ((arg: A) => void) | undefined, arg: A): void {
-  if (!callback) return;
-  try {
-    callback(arg);
-  } catch (e) {
-    log.error(' * sync(): callback failed:', e);
-  }
-}
-
-async function send(
-  method: SyncMethod,
-  record: SyncRecord,
-  options: SyncOptions,
-): Promise<HttpResponse> {
-  const http = httpClient();
-  if (method === 'create') {
-    return http.send({
+function requestFor(
+  route: AnyRoute,
+  fields: Record<string, unknown>,
+  host: PipeHost,
+  signal: AbortSignal | undefined,
+): HttpRequest {
+  const path = route.path as (values: Record<string, unknown>) => string;
+  const url = host.baseUrl + path(fields);
+  const inOrder = fieldsInOrder(route.fields, fields);
+  if (route.method === 'POST') {
+    return {
       method: 'POST',
-      url: options.url,
-      body: JSON.stringify(bodyFields(record)),
+      url,
+      body: encodeJsonBody(inOrder),
       contentType: JSON_CONTENT_TYPE,
-    });
+      signal,
+    };
   }
-  return http.send({ method: 'GET', url: appendQuery(options.url, options.data) });
+  const query: QueryPart[] = route.appNameKey ? [{ bare: host.appName }, ...inOrder] : inOrder;
+  return { method: 'GET', url: appendQuery(url, query), signal };
 }
 
-/**
- * The request layer: every record request goes through here. Shows the loading mask only when
- * the request takes longer than 300 ms, refuses to send while offline, shows the message of
- * every failure itself, and settles the pending result exactly once.
- */
-export async function sync(
-  method: SyncMethod,
-  record: SyncRecord,
-  options: SyncOptions,
-): Promise<unknown> {
-  const mask = Utils.loadingMask.show('', MASK_DELAY_MS);
-  let outcome: Classified | { ok: false; failure: AppError };
-  if (Utils.isOffline()) {
-    outcome = { ok: false, failure: offlineRecord() };
-  } else {
-    try {
-      outcome = classify(await send(method, record, options));
-    } catch (e) {
-      // The client never rejects; anything that does (a bad address, say) is "no answer".
-      log.error(' * sync(): request failed:', e);
-      outcome = { ok: false, failure: { status: 0, body: '' } };
+/** Settles with "cancelled" when the signal aborts, and never otherwise. */
+function whenAborted(signal: AbortSignal | undefined): Promise<'cancelled'> {
+  return new Promise((resolve) => {
+    signal?.addEventListener('abort', () => resolve('cancelled'), { once: true });
+  });
+}
+
+async function exchange(host: PipeHost, request: HttpRequest, route: AnyRoute): Promise<Outcome> {
+  let response: HttpResponse | 'cancelled';
+  try {
+    // A client that cannot abort (a phone plugin) is overtaken; its late answer is dropped.
+    response = await Promise.race([host.http.send(request), whenAborted(request.signal)]);
+  } catch (e) {
+    // The client never rejects; anything that does (a bad address, say) is "no answer".
+    log.error(' * sync(): request failed:', e);
+    response = { status: 0, body: '', contentType: '' };
+  }
+  if (response === 'cancelled' || request.signal?.aborted) return { ok: 'cancelled' };
+  return classify(response, route);
+}
+
+export function createPipe(host: PipeHost): Pipe {
+  /** Requests under way with the mask shown at once: it stays until the last has ended. */
+  let atOnce = 0;
+
+  function show(message: string | null): void {
+    if (message !== null && message !== '') host.messageBox.show(message);
+  }
+
+  function redirect(kind: 'redirectLogin' | 'redirectSmsCode'): void {
+    if (kind === 'redirectLogin') host.redirectLogin();
+    else host.redirectSmsCode();
+  }
+
+  function raiseMask(mode: MaskMode): () => void {
+    if (mode === 'delayed') {
+      const handle = host.loadingMask.show('', MASK_DELAY_MS);
+      return () => host.loadingMask.hide(handle);
     }
+    if (mode === 'at-once') {
+      atOnce += 1;
+      host.loadingMask.show('');
+      return () => {
+        atOnce -= 1;
+        if (atOnce === 0) host.loadingMask.hide();
+      };
+    }
+    return () => undefined;
   }
-  Utils.loadingMask.hide(mask);
 
-  if (outcome.ok) {
-    callBack(options.success, outcome.value);
-    return outcome.value;
-  }
-  log.line(' * sync(): failed', options.url, describe(outcome.failure));
-  const rejection = mapFailure(outcome.failure);
-  callBack(options.error, outcome.failure);
-  return rejectWith(rejection);
-}
-
-/**
- * Failure handling for the loaders that send directly (visit records, documents). Unlike
- * `sync`, it reads the body whatever the status, and never shows the generic message for an
- * answer that did arrive.
- */
-export function parseErrCode(failure: FailureInfo | AppError): void {
-  if (statusOf(failure) === 0) {
+  /**
+   * The "shown" mode: shows what the doctor must see for a failed request and gives the error
+   * to reject with. The rules are applied in order; the first that matches decides.
+   */
+  function shownFailure(failure: FailureInfo | AppError): AppError {
+    if (ownClientCode(failure)) {
+      show(failure.message);
+      return failure;
+    }
+    const status = statusOf(failure) ?? 0;
+    const body = bodyOf(failure);
+    if (status === 0) {
+      show(SERVER_ERROR_MESSAGE);
+      return genericFailure();
+    }
+    if (status >= 400) {
+      const decoded = body === '' ? null : decodeJson(body);
+      if (decoded === null || !decoded.ok || decoded.value === null) {
+        show(SERVER_ERROR_MESSAGE);
+        return genericFailure();
+      }
+      if (codeOf(decoded.value) === ERR_SIGN_IN_FAILED) redirect('redirectLogin');
+      else show(messageOf(decoded.value));
+      return serverRefusal(decoded.value);
+    }
+    if (body !== '') {
+      const decoded = decodeJson(body);
+      if (decoded.ok && decoded.value !== null) {
+        show(messageOf(decoded.value));
+        return serverRefusal(decoded.value);
+      }
+      log.error(' * sync(): answer is not JSON:', decoded.ok ? 'null' : decoded.reason);
+      const plain = plainMessage(body);
+      show(plain ?? SERVER_ERROR_MESSAGE);
+      return plain === null ? genericFailure() : unreadable(body, plain);
+    }
     show(SERVER_ERROR_MESSAGE);
-    return;
+    return genericFailure();
   }
-  if (ownClientCode(failure)) {
-    show((failure as AppError).message);
-    return;
+
+  function parseErrCode(failure: FailureInfo | AppError): void {
+    if (statusOf(failure) === 0) {
+      show(SERVER_ERROR_MESSAGE);
+      return;
+    }
+    if (ownClientCode(failure)) {
+      show(failure.message);
+      return;
+    }
+    const body = bodyOf(failure);
+    if (body === '') return;
+    const decoded = decodeJson(body);
+    if (!decoded.ok || decoded.value === null) {
+      log.error(' * parseErrCode(): answer is not JSON:', decoded.ok ? 'null' : decoded.reason);
+      show(plainMessage(body) ?? SERVER_ERROR_MESSAGE);
+      return;
+    }
+    const code = codeOf(decoded.value);
+    if (code === ERR_SIGN_IN_FAILED) redirect('redirectLogin');
+    else if (code === ERR_SMS_CODE_FAILED) redirect('redirectSmsCode');
+    else show(messageOf(decoded.value));
   }
-  const body = bodyOf(failure);
-  if (body === '') return;
-  const decoded = decodeJson(body);
-  if (!decoded.ok || decoded.value === null) {
-    log.error(' * parseErrCode(): answer is not JSON:', decoded.ok ? 'null' : decoded.reason);
-    show(plainMessage(body) ?? SERVER_ERROR_MESSAGE);
-    return;
+
+  function failed(route: AnyRoute, mode: FailureMode, failure: FailureInfo | AppError): AppError {
+    log.line(` * sync(): ${route.name} failed`, describe(failure));
+    if (mode === 'shown') return shownFailure(failure);
+    if (mode === 'direct') parseErrCode(failure);
+    return failureError(failure);
   }
-  const code = codeOf(decoded.value);
-  if (code === ERR_SIGN_IN_FAILED) redirect('redirectLogin');
-  else if (code === ERR_SMS_CODE_FAILED) redirect('redirectSmsCode');
-  else show(messageOf(decoded.value));
+
+  /** The answer's value once decoded, or the error of an answer the app cannot use. */
+  function accepted(route: AnyRoute, mode: FailureMode, value: unknown): unknown {
+    let answer = value;
+    let reason: string | null = null;
+    if (route.encoding === 'list') {
+      const decoded = decodeListAnswer(value);
+      if (decoded.kind === 'records') answer = decoded.records;
+      else reason = decoded.kind === 'unusable' ? decoded.reason : 'success is not true';
+    }
+    if (reason === null && !route.accepts(answer)) reason = 'the answer has the wrong shape';
+    if (reason === null) return answer;
+    log.error(` * sync(): ${route.name}: unusable answer: ${reason}`);
+    if (mode === 'shown') {
+      show(SERVER_ERROR_MESSAGE);
+      throw genericFailure();
+    }
+    if (mode === 'direct') {
+      show(LOAD_FAILED_MESSAGE);
+      throw unusable(LOAD_FAILED_MESSAGE);
+    }
+    throw unusable(null);
+  }
+
+  async function sync<R extends AnyRoute>(
+    route: R,
+    fields: FieldsOf<R>,
+    options: SyncOptions,
+  ): Promise<AnswerOf<R>> {
+    const { failure: mode, signal } = options;
+    if (signal?.aborted) throw cancelled();
+    const lower = raiseMask(options.mask ?? (mode === 'shown' ? 'delayed' : 'none'));
+    let outcome: Outcome;
+    if (mode === 'shown' && host.isOffline()) {
+      outcome = { ok: false, failure: offlineRecord() };
+    } else {
+      const request = requestFor(route, fields, host, signal);
+      outcome = await exchange(host, request, route);
+    }
+    lower();
+    if (outcome.ok === 'cancelled') throw cancelled();
+    if (!outcome.ok) throw failed(route, mode, outcome.failure);
+    return accepted(route, mode, outcome.value) as AnswerOf<R>;
+  }
+
+  return { sync, parseErrCode };
 }
+
+let installed: HttpClient | null = null;
+
+/** Start-up installs the platform's HTTP client once, before the first route is handled. */
+export function installRequestLayer(http: HttpClient): void {
+  installed = http;
+}
+
+/** The pipe over the app's installed services, read at each request. */
+const appPipe = createPipe({
+  get http() {
+    if (installed === null) throw new Error('request layer not installed');
+    return installed;
+  },
+  get baseUrl() {
+    return Configuration.server.baseUrl;
+  },
+  get appName() {
+    return Configuration.appName;
+  },
+  isOffline: () => Utils.isOffline(),
+  get loadingMask() {
+    return Utils.loadingMask;
+  },
+  get messageBox() {
+    return Utils.messageBox;
+  },
+  redirectLogin: () => Utils.redirectLogin?.(),
+  redirectSmsCode: () => Utils.redirectSmsCode?.(),
+});
+
+export const sync = appPipe.sync;
+export const parseErrCode = appPipe.parseErrCode;

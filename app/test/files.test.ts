@@ -203,7 +203,10 @@ describe('openFile by platform', () => {
 
     const failing = openFile(REMOTE);
     fake.viewer()!.events.loadError({ code: -1, message: 'load failed' });
-    await expect(failing).rejects.toEqual({ code: -1, message: 'load failed' });
+    await expect(failing).rejects.toMatchObject({
+      kind: 'request',
+      data: { code: -1, message: 'load failed' },
+    });
   });
 
   it('without options presents the defaults: close "返回", no address bar', () => {

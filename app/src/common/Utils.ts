@@ -1,5 +1,5 @@
 import type { DeviceServices } from '../platform';
-import type { AppError } from '../models/AppError';
+import type { AppError } from './AppError';
 import { createPlatformFlags, type PlatformFlags } from './platformFlags';
 import { dateUtils, type DateUtils } from './date';
 import { numberUtils, type NumberUtils } from './number';

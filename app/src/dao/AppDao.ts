@@ -70,10 +70,6 @@ export class AppDao<M extends AppModel = AppModel, C extends AppCollection<M> = 
     return this._toModel({ id });
   }
 
-  async loadById(id: EntityId): Promise<M> {
-    return new this.model({ id }).loadFromServer();
-  }
-
   _toModel(plain: Fields | null | undefined): M | null {
     if (plain === null || plain === undefined) return null;
     const fields: Fields = { ...plain };

@@ -1,16 +1,20 @@
 import { AppDao } from './AppDao';
-import { Appointment, type AppointmentQuery } from '../models/Appointment';
+import { Appointment } from '../models/Appointment';
 import { AppointmentCollection } from '../collections/AppointmentCollection';
 import type { PagedResult } from '../models/PagedResult';
 import type { Fields } from '../models/AppModel';
 import { log } from '../common/log';
-import { Utils } from '../common/Utils';
-import { genericFailure, rejectWith, SERVER_ERROR_MESSAGE } from '../sync';
+import { sync } from '../sync';
+import {
+  ROUTES,
+  type DayAppointmentsFields,
+  type DoctorSchedule,
+  type ScheduleFields,
+} from '../wire';
 import { toLocalDateTime } from './pointInTime';
 
-function withoutToken(params: AppointmentQuery): AppointmentQuery {
-  const shown = { ...params };
-  delete shown.authToken;
+function withoutToken(params: DayAppointmentsFields): Omit<DayAppointmentsFields, 'authToken'> {
+  const { authToken: _token, ...shown } = params;
   return shown;
 }
 
@@ -31,22 +35,24 @@ class AppointmentDaoType extends AppDao<Appointment, AppointmentCollection> {
   }
 
   /** The signed-in doctor's schedule, the `Doctor` record exactly as decoded. */
-  loadAppointmentByDoctorId(params: AppointmentQuery): Promise<unknown> {
-    return new Appointment().loadAppointmentByDoctorId(params);
+  loadAppointmentByDoctorId(
+    params: ScheduleFields,
+    signal?: AbortSignal,
+  ): Promise<DoctorSchedule | null> {
+    return sync(ROUTES.schedule, params, { failure: 'shown', signal });
   }
 
-  /** The whole day in one page: the app never asks for a second page of a day. */
-  async loadAll(params: AppointmentQuery): Promise<PagedResult<Appointment>> {
+  /**
+   * The whole day in one page: the app never asks for a second page of a day. An answer that
+   * is not a list is refused by the pipe: an empty day would hide the failure.
+   */
+  async loadAll(
+    params: DayAppointmentsFields,
+    signal?: AbortSignal,
+  ): Promise<PagedResult<Appointment>> {
     log.line(' * AppointmentDao.loadAll() ', withoutToken(params));
-    const answer = await new Appointment().loadCmsAppointments(params);
-    if (!Array.isArray(answer) && answer !== null && answer !== undefined) {
-      // Showing an empty day for an answer that is not a day would hide the failure.
-      log.error(' * AppointmentDao.loadAll() : the answer is not a list');
-      Utils.messageBox.show(SERVER_ERROR_MESSAGE);
-      return rejectWith(genericFailure());
-    }
-    const list: readonly unknown[] = Array.isArray(answer) ? answer : [];
-    return { hasMoreData: false, collection: this._toCollection(numberAppointments(list)) };
+    const answer = await sync(ROUTES.dayAppointments, params, { failure: 'shown', signal });
+    return { hasMoreData: false, collection: this._toCollection(numberAppointments(answer ?? [])) };
   }
 }
 

@@ -4,14 +4,12 @@ import { ExaminationCollection } from '../collections/ExaminationCollection';
 import type { PagedResult } from '../models/PagedResult';
 import type { Fields } from '../models/AppModel';
 import type { Patient } from '../models/Patient';
-import { Configuration } from '../config';
-import { Utils } from '../common/Utils';
 import { log } from '../common/log';
-import { httpClient, parseErrCode, rejectWith } from '../sync';
-import { decodeListAnswer, DOCUMENTS_PATH, listRequestUrl, type ListRequestFields } from '../wire';
+import { sync } from '../sync';
+import { ROUTES, type ExaminationDocument, type ListRequestFields } from '../wire';
 import { toLocalDateTime } from './pointInTime';
 
-export const LOAD_FAILED_MESSAGE = '加载数据失败';
+export { LOAD_FAILED_MESSAGE } from '../sync';
 
 function withoutToken(params: ListRequestFields): Omit<ListRequestFields, 'authToken'> {
   const { authToken: _token, ...shown } = params;
@@ -19,7 +17,7 @@ function withoutToken(params: ListRequestFields): Omit<ListRequestFields, 'authT
 }
 
 /** One list entry as an examination row of the patient's list. */
-function toRow(entry: unknown, patient: Patient): Fields {
+function toRow(entry: ExaminationDocument, patient: Patient): Fields {
   const fields: Fields = typeof entry === 'object' && entry !== null ? { ...entry } : {};
   const row: Fields = { cmsNo: patient.cmsNo ?? null };
   if (fields.id !== undefined) row.id = fields.id;
@@ -42,31 +40,11 @@ class ExaminationDaoType {
   async loadAllForDoctor(
     params: ListRequestFields,
     patient: Patient,
+    signal?: AbortSignal,
   ): Promise<PagedResult<Examination>> {
     log.line(' * ExaminationDao.loadAllForDoctor() ', withoutToken(params));
-    const url = listRequestUrl(
-      Configuration.server.baseUrl,
-      DOCUMENTS_PATH,
-      Configuration.appName,
-      params,
-    );
-    const answer = await httpClient().send({ method: 'GET', url });
-    if (answer.status < 200 || answer.status >= 300) {
-      (Utils.parseErrCode ?? parseErrCode)({ status: answer.status, body: answer.body });
-      return rejectWith(undefined);
-    }
-    const decoded = decodeListAnswer(answer.body);
-    if (decoded.kind !== 'records') {
-      log.error(
-        ' * ExaminationDao.loadAllForDoctor(): unusable answer:',
-        decoded.kind === 'unusable' ? decoded.reason : 'success is not true',
-      );
-      Utils.messageBox.show(LOAD_FAILED_MESSAGE);
-      return rejectWith(undefined);
-    }
-    const collection = this.records._toCollection(
-      decoded.records.map((entry) => toRow(entry, patient)),
-    );
+    const documents = await sync(ROUTES.documents, params, { failure: 'direct', signal });
+    const collection = this.records._toCollection(documents.map((entry) => toRow(entry, patient)));
     this.lastPage = [...collection.models];
     return { hasMoreData: collection.length === params.limit, collection };
   }

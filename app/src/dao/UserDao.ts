@@ -4,14 +4,9 @@ import { UserCollection } from '../collections/UserCollection';
 import { Login } from '../models/Login';
 import { Configuration, type CurrentUser } from '../config';
 import { dao } from '../sql/dao';
-import { httpClient } from '../sync';
-import {
-  appendQuery,
-  fieldsInOrder,
-  isTokenValid,
-  TOKEN_CHECK_FIELDS,
-  tokenCheckPath,
-} from '../wire';
+import { sync } from '../sync';
+import { isTokenValid, ROUTES } from '../wire';
+import { isAppError } from '../common/AppError';
 import { log } from '../common/log';
 import type { Fields } from '../models/AppModel';
 import { openTokens, sealTokens } from './tokens';
@@ -20,15 +15,15 @@ import { maybeSignedIn, nobodySignedIn, signedOut } from './signedInHint';
 /** What the token check's answer means; a failed request lets the doctor go on working. */
 type TokenVerdict = 'valid' | 'refused' | 'unanswered';
 
-function verdictOf(status: number, body: string): TokenVerdict {
-  if (status < 200 || status > 299) return 'unanswered';
-  let decoded: unknown;
+/** Sends the token check; nothing of it is shown, and no failure is passed on. */
+async function checkToken(id: number | string, authToken: string): Promise<TokenVerdict> {
   try {
-    decoded = JSON.parse(body);
-  } catch {
+    const answer = await sync(ROUTES.tokenCheck, { id, authToken }, { failure: 'silent' });
+    return isTokenValid(answer) ? 'valid' : 'refused';
+  } catch (error) {
+    if (!isAppError(error)) throw error;
     return 'unanswered';
   }
-  return isTokenValid(decoded) ? 'valid' : 'refused';
 }
 
 /**
@@ -108,17 +103,7 @@ class UserDaoType extends AppDao<User, UserCollection> {
     if (!user) return null;
     const id = user.get('id');
     log.line(` * UserDao.findCurrentUser() checking the token of user ${id}`);
-    const url = appendQuery(
-      Configuration.server.baseUrl + tokenCheckPath(id),
-      fieldsInOrder(TOKEN_CHECK_FIELDS, { authToken: user.get('authToken') }),
-    );
-    let verdict: TokenVerdict;
-    try {
-      const answer = await httpClient().send({ method: 'GET', url });
-      verdict = verdictOf(answer.status, answer.body);
-    } catch {
-      verdict = 'unanswered';
-    }
+    const verdict = await checkToken(id, user.get('authToken') ?? '');
     return verdict === 'refused' ? null : user;
   }
 

@@ -1,6 +1,6 @@
 import type { KeyStore } from '../platform';
 import { raise, textOf } from '../sql/db';
-import { appError } from '../models/AppError';
+import { appError } from '../common/AppError';
 import { log } from '../common/log';
 import { Utils } from '../common/Utils';
 

@@ -9,6 +9,8 @@ export interface HttpRequest {
   contentType?: string;
   /** Time limit in ms; a request still unanswered then ends with status 0. */
   timeoutMs?: number;
+  /** Aborting it breaks the exchange off; the client then answers status 0. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

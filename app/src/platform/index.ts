@@ -19,7 +19,7 @@ export interface Platform {
 }
 
 export type { DeviceServices, DeviceInfo } from './device';
-export type { HttpClient, HttpResponse } from './http';
+export type { HttpClient, HttpRequest, HttpResponse } from './http';
 export type {
   DatabaseOptions,
   SqlDatabase,

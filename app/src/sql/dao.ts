@@ -1,5 +1,5 @@
 import { Configuration } from '../config';
-import { appError } from '../models/AppError';
+import { appError } from '../common/AppError';
 import { log } from '../common/log';
 import { db, raise, type ParamSet } from './db';
 import { entity, type EntityRecord } from './entity';

@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlParams, SqlRow, SqlTransaction, SqlValue } from '../platform';
-import { appError, type AppError } from '../models/AppError';
+import { appError, type AppError } from '../common/AppError';
 import { log } from '../common/log';
 import { templates as catalogue, type ParamKind, type Statement, type Template } from './templates';
 
@@ -19,7 +19,6 @@ export function useTemplates(next: ReadonlyMap<string, Template> = catalogue): v
 
 /** Rejects with an AppError record: the form every failure of the local store takes. */
 export function raise(error: AppError): never {
-  // eslint-disable-next-line @typescript-eslint/only-throw-error -- AppError is a plain record by design
   throw error;
 }
 

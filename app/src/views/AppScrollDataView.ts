@@ -4,7 +4,7 @@ import { Utils } from '../common/Utils';
 import { Configuration } from '../config';
 import { AppCollection } from '../collections/AppCollection';
 import { AppModel } from '../models/AppModel';
-import { appError } from '../models/AppError';
+import { appError, isCancelled } from '../common/AppError';
 import type { PagedResult } from '../models/PagedResult';
 import { AppScrollView, scrollerOf } from './AppScrollView';
 import type { ViewModel } from './AppView';
@@ -146,10 +146,10 @@ export class AppScrollDataView<
    * `params.start` the index of the first record wanted (0 for a reload). It resolves with the
    * page and whether more may come, or rejects once the request layer has told the doctor; it
    * must not draw: `loadDataThenUpdateView` adds the rows and drops an answer a reload overtook.
+   * The signal aborts when a newer reset takes the list over; the request then calls it off.
    */
-  loadData(_params: LoadParams): Promise<PagedResult<M>> {
+  loadData(_params: LoadParams, _signal?: AbortSignal): Promise<PagedResult<M>> {
     log.error(' * AppScrollDataView.loadData(): 子类必须覆盖此方法！');
-    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- AppError is a plain record by design
     return Promise.reject(appError({ kind: 'screen', message: '' }));
   }
 
@@ -167,7 +167,7 @@ export class AppScrollDataView<
     const run = this.resetRun;
     Utils?.loading.start();
     try {
-      const page = await this.loadData(options.data);
+      const page = await this.loadData(options.data, run.signal);
       if (!run.current) {
         // A newer reset owns the list now; this answer belongs to what it replaced.
         Utils?.loading.stop();
@@ -176,7 +176,6 @@ export class AppScrollDataView<
       const collection = this.data.collection;
       if (!collection) {
         log.error('collection is null');
-        // eslint-disable-next-line @typescript-eslint/only-throw-error -- AppError is a plain record by design
         throw appError({ kind: 'screen', message: '', error: 'collection is null' });
       }
       if (reset) collection.models.length = 0;
@@ -187,6 +186,8 @@ export class AppScrollDataView<
       return added.collection;
     } catch (error) {
       Utils?.loading.stop();
+      // A newer reset called this load off: like an overtaken answer, it adds nothing.
+      if (isCancelled(error)) return this.emptyCollection();
       log.error(error);
       throw error;
     }

@@ -4,7 +4,7 @@ import { Configuration } from '../config';
 import { AppointmentCollection } from '../collections/AppointmentCollection';
 import { AppointmentDao } from '../dao/AppointmentDao';
 import { SERVER_ERROR_MESSAGE } from '../sync';
-import { DAY_APPOINTMENTS_FIELDS } from '../wire';
+import { DAY_APPOINTMENTS_FIELDS, type DayAppointmentsFields } from '../wire';
 import type { Fields } from '../models/AppModel';
 import type { Appointment } from '../models/Appointment';
 import type { PagedResult } from '../models/PagedResult';
@@ -34,7 +34,10 @@ const DAY_ACTIONS = ['goBack', 'goToLastDay', 'goToNextDay'] as const;
 type DayAction = (typeof DAY_ACTIONS)[number];
 
 /** The day list's loader: one day's appointments for the given request parameters. */
-export type AppointmentLoader = (params: LoadParams) => Promise<PagedResult<Appointment>>;
+export type AppointmentLoader = (
+  params: DayAppointmentsFields,
+  signal?: AbortSignal,
+) => Promise<PagedResult<Appointment>>;
 
 export interface AppointmentListData extends Record<string, unknown> {
   date?: Date;
@@ -78,7 +81,7 @@ async function registeredScreen(
  */
 export class AppointmentListView extends AppScrollDataView<Appointment, ListModel> {
   /** Tests hand in their own loader. */
-  loader: AppointmentLoader = (params) => AppointmentDao.loadAll(params);
+  loader: AppointmentLoader = (params, signal) => AppointmentDao.loadAll(params, signal);
   documentScreen: DocumentScreenLookup = registeredScreen;
   /** The day a move is under way to; steps count from it until its load has ended. */
   private pendingDay: Date | null = null;
@@ -115,7 +118,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     this.loadDataThenUpdateView({ data: { start: 0 }, reset: true }).catch(() => undefined);
   }
 
-  override loadData(params: LoadParams): Promise<PagedResult<Appointment>> {
+  override loadData(params: LoadParams, signal?: AbortSignal): Promise<PagedResult<Appointment>> {
     // The caller's values win; the request sends the day list's fields in their order.
     const defaults = {
       date: this.model.param.date,
@@ -125,7 +128,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     };
     const values: LoadParams = Object.assign(defaults, params);
     const query = Object.fromEntries(DAY_APPOINTMENTS_FIELDS.map((name) => [name, values[name]]));
-    return this.loader(query as LoadParams);
+    return this.loader(query as DayAppointmentsFields, signal);
   }
 
   /** Sets `lastDay` and `nextDay` of `day`, from the device's date at this moment. */

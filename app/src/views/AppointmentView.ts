@@ -95,7 +95,7 @@ export class AppointmentView extends AppScrollView {
 
   render(param: Record<string, unknown> = {}): void {
     const user = Configuration.curUser;
-    const query = { ...param, id: user?.dmsUserId, authToken: user?.authToken };
+    const query = { id: user?.dmsUserId ?? '', authToken: user?.authToken ?? '' };
     this.model.param = query;
     this.routeParam = param;
     const showing = currentScreenChange();
@@ -105,7 +105,7 @@ export class AppointmentView extends AppScrollView {
     const schedule = AppointmentDao.loadAppointmentByDoctorId(query);
     Promise.all([schedule, engine]).then(
       ([doctor]) => {
-        this.doctor = doctor as DoctorRecord;
+        this.doctor = doctor;
         this.scheduleMissing = false;
         // Another screen is up by now; the calendar must not cover it.
         if (!showing.current) {

@@ -4,7 +4,7 @@ import { Configuration } from '../config';
 import { navigate } from '../navigation';
 import { sync } from '../sync';
 import { feedbackTemplate } from '../templates/feedback';
-import { FEEDBACK_PATH } from '../wire';
+import { ROUTES, type FeedbackFields } from '../wire';
 import { AppScrollView } from './AppScrollView';
 import '../styles/feedback.css';
 
@@ -30,7 +30,7 @@ export function feedbackProblem(text: string): string | null {
 }
 
 /** The feedback request's body: the text as typed, untrimmed, and the doctor's token. */
-export function feedbackRecord(content: string, authToken: string): Record<string, string> {
+export function feedbackRecord(content: string, authToken: string): FeedbackFields {
   return { content, authToken };
 }
 
@@ -59,9 +59,7 @@ export class FeedbackView extends AppScrollView {
     }
     const authToken = Configuration.curUser?.authToken ?? '';
     try {
-      await sync('create', feedbackRecord(content, authToken), {
-        url: Configuration.server.baseUrl + FEEDBACK_PATH,
-      });
+      await sync(ROUTES.feedback, feedbackRecord(content, authToken), { failure: 'shown' });
     } catch {
       log.line(' * FeedbackView.submit() : refused');
       return;

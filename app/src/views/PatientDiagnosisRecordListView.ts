@@ -39,6 +39,7 @@ type Action = (typeof ACTIONS)[number];
 export type DiagnosisRecordLoader = (
   params: DiagnosisRecordQuery,
   patient: Patient,
+  signal?: AbortSignal,
 ) => Promise<PagedResult<DiagnosisRecord>>;
 
 type ListModel = ViewModel & {
@@ -75,8 +76,8 @@ export function detailsModel(
  */
 export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisRecord, ListModel> {
   /** Tests hand in their own loader. */
-  loader: DiagnosisRecordLoader = (params, patient) =>
-    DiagnosisRecordDao.loadAllForDoctor(params, patient);
+  loader: DiagnosisRecordLoader = (params, patient, signal) =>
+    DiagnosisRecordDao.loadAllForDoctor(params, patient, signal);
   /** Opened from the patient card: the day page is behind the list, not a route. */
   private fromCard = false;
   /**
@@ -115,7 +116,10 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     return this;
   }
 
-  override loadData(params: LoadParams): Promise<PagedResult<DiagnosisRecord>> {
+  override loadData(
+    params: LoadParams,
+    signal?: AbortSignal,
+  ): Promise<PagedResult<DiagnosisRecord>> {
     const patient = this.model.param.patient ?? {};
     const query: DiagnosisRecordQuery = {
       authToken: shown(Configuration.curUser?.authToken),
@@ -123,7 +127,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
       limit: Configuration.pageSize,
       start: params.start,
     };
-    return this.loader(query, patient);
+    return this.loader(query, patient, signal);
   }
 
   /** Opens the details of the tapped row's record; a row of no record held opens nothing. */

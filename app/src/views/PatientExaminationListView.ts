@@ -55,7 +55,7 @@ export class PatientExaminationListView extends AppScrollDataView<
     return this;
   }
 
-  override loadData(params: LoadParams): Promise<PagedResult<Examination>> {
+  override loadData(params: LoadParams, signal?: AbortSignal): Promise<PagedResult<Examination>> {
     const patient = this.model.param.patient;
     return ExaminationDao.loadAllForDoctor(
       {
@@ -65,6 +65,7 @@ export class PatientExaminationListView extends AppScrollDataView<
         start: params.start,
       },
       patient,
+      signal,
     );
   }
 

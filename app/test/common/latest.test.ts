@@ -44,4 +44,15 @@ describe('latest', () => {
     await old;
     expect(drawn).toEqual(['new']);
   });
+
+  it('aborts the signal of the run it supersedes, and void aborts the newest too', () => {
+    const runs = latest();
+    const first = runs.next();
+    expect(first.signal.aborted).toBe(false);
+    const second = runs.next();
+    expect([first.signal.aborted, second.signal.aborted]).toEqual([true, false]);
+    runs.void();
+    expect(second.signal.aborted).toBe(true);
+    expect(runs.next().signal.aborted).toBe(false);
+  });
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DiagnosisRecordDao, LOAD_FAILED_MESSAGE } from '../../src/dao/DiagnosisRecordDao';
+import { AppError } from '../../src/common/AppError';
 import { installRequestLayer, SERVER_ERROR_MESSAGE } from '../../src/sync';
 import { createFetchHttpClient } from '../../src/platform/web/http';
 import { API_PATH, Configuration } from '../../src/config';
@@ -72,7 +73,8 @@ async function outcome<T>(load: Promise<T>): Promise<{ value?: T; rejected?: unk
   try {
     return { value: await load };
   } catch (rejected) {
-    return { rejected: rejected ?? 'rejected without a value' };
+    // The failure has been shown; what is left for the caller is an AppError to log.
+    return { rejected: rejected instanceof AppError ? 'rejected with an AppError' : rejected };
   }
 }
 
@@ -295,7 +297,7 @@ describe('DiagnosisRecordDao.loadAllForDoctor: failures', () => {
     await DiagnosisRecordDao.loadAllForDoctor(query(0), PATIENT);
     answer = make;
     const result = await outcome(DiagnosisRecordDao.loadAllForDoctor(query(2), PATIENT));
-    expect(result.rejected).toBe('rejected without a value');
+    expect(result.rejected).toBe('rejected with an AppError');
     expect(world.messages).toEqual([LOAD_FAILED_MESSAGE]);
     expect(world.maskEl.hidden).toBe(true);
     expect((Configuration.DiagnosisRecords as unknown[]).length).toBe(2);
@@ -304,7 +306,7 @@ describe('DiagnosisRecordDao.loadAllForDoctor: failures', () => {
   it('without a connection: the server error message, the mask down, rejected', async () => {
     answer = () => ({ destroy: true });
     const result = await outcome(DiagnosisRecordDao.loadAllForDoctor(query(0), PATIENT));
-    expect(result.rejected).toBe('rejected without a value');
+    expect(result.rejected).toBe('rejected with an AppError');
     expect(world.messages).toEqual([SERVER_ERROR_MESSAGE]);
     expect(world.maskEl.hidden).toBe(true);
   });
@@ -323,7 +325,7 @@ describe('DiagnosisRecordDao.loadAllForDoctor: failures', () => {
   ])('hands %s to the failure mapping', async (_name, failure, shown) => {
     answer = () => failure;
     const result = await outcome(DiagnosisRecordDao.loadAllForDoctor(query(0), PATIENT));
-    expect(result.rejected).toBe('rejected without a value');
+    expect(result.rejected).toBe('rejected with an AppError');
     expect(world.messages).toEqual(shown);
     expect(world.redirectLogin).toHaveBeenCalledTimes(shown.length === 0 ? 1 : 0);
     expect(world.maskEl.hidden).toBe(true);

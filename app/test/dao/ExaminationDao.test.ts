@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ExaminationDao, LOAD_FAILED_MESSAGE } from '../../src/dao/ExaminationDao';
+import { AppError } from '../../src/common/AppError';
 import { installRequestLayer, parseErrCode, SERVER_ERROR_MESSAGE } from '../../src/sync';
 import { createFetchHttpClient } from '../../src/platform/web/http';
 import { resetLog, setLogSink } from '../../src/common/log';
@@ -103,23 +104,29 @@ describe('ExaminationDao.loadAllForDoctor', () => {
     ['success false', encodeListAnswer({ success: false, result: [] })],
     ['not JSON', '<html>'],
   ])(
-    'an answer that is %s shows "加载数据失败" and rejects without a value',
+    'an answer that is %s shows "加载数据失败" and rejects with an AppError',
     async (_name, body) => {
       answer = { status: 200, body };
-      await expect(ExaminationDao.loadAllForDoctor(params(0), PATIENT)).rejects.toBeUndefined();
+      await expect(ExaminationDao.loadAllForDoctor(params(0), PATIENT)).rejects.toBeInstanceOf(
+        AppError,
+      );
       expect(world.messages).toEqual([LOAD_FAILED_MESSAGE]);
     },
   );
 
   it('without a connection shows the server message and rejects', async () => {
     answer = { destroy: true };
-    await expect(ExaminationDao.loadAllForDoctor(params(0), PATIENT)).rejects.toBeUndefined();
+    await expect(ExaminationDao.loadAllForDoctor(params(0), PATIENT)).rejects.toBeInstanceOf(
+      AppError,
+    );
     expect(world.messages).toEqual([SERVER_ERROR_MESSAGE]);
   });
 
   it('an expired sign-in goes to the login screen', async () => {
     answer = { status: 401, body: JSON.stringify({ code: '3000017', message: '请重新登录' }) };
-    await expect(ExaminationDao.loadAllForDoctor(params(0), PATIENT)).rejects.toBeUndefined();
+    await expect(ExaminationDao.loadAllForDoctor(params(0), PATIENT)).rejects.toBeInstanceOf(
+      AppError,
+    );
     expect(world.redirectLogin).toHaveBeenCalled();
   });
 });

@@ -133,7 +133,7 @@ describe('sign-in', () => {
       encrypt: () => Promise.reject(new DOMException('no key', 'OperationError')),
       decrypt: () => Promise.reject(new DOMException('no key', 'OperationError')),
     });
-    await expect(UserDao.login('13800000001', '246810')).rejects.toEqual({
+    await expect(UserDao.login('13800000001', '246810')).rejects.toMatchObject({
       kind: 'store',
       code: 'KEY_STORE_ERROR',
       message: CANNOT_SEAL_MESSAGE,

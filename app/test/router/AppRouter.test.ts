@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, matchRoute, routeOf, type Gate } from '../../src/AppRouter';
 import type { ScreenName } from '../../src/views/screens';
-import { rejectWith } from '../../src/sync';
-import { appError } from '../../src/models/AppError';
+import { appError } from '../../src/common/AppError';
 import { captureLog } from '../support/screenHost';
 import { fakeScreens, useRouterHost, type RenderSpy } from '../support/routerHost';
 
@@ -207,7 +206,9 @@ describe('the sign-in gate in front of the screens', () => {
     ['a fault in the code', new TypeError("reading 'id' of undefined"), []],
     ['an error-like record of no known kind', { error: 'X', message: '读取失败' }, []],
   ])('a gate failure (%s) shows its message and leaves the screen', async (_name, error, shown) => {
-    const { render } = startAt('setting', () => Promise.resolve().then(() => rejectWith(error)));
+    const { render } = startAt('setting', () =>
+      Promise.resolve().then(() => Promise.reject(error as Error)),
+    );
     const log = captureLog();
     await settle();
     log.restore();

@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startRouting } from '../../src/startup';
 import { installRouter, type AppRouter } from '../../src/AppRouter';
 import { Configuration } from '../../src/config';
-import { rejectWith } from '../../src/sync';
-import { appError } from '../../src/models/AppError';
+import { appError } from '../../src/common/AppError';
 import { captureLog } from '../support/screenHost';
 import { fakeScreens, useRouterHost } from '../support/routerHost';
 
@@ -87,7 +86,9 @@ describe('routing at start-up', () => {
     const gate = () => {
       calls += 1;
       // The route's own check succeeds; the second lookup fails.
-      return calls === 1 ? Promise.resolve(USER) : Promise.resolve().then(() => rejectWith(error));
+      return calls === 1
+        ? Promise.resolve(USER)
+        : Promise.resolve().then(() => Promise.reject(error));
     };
     const started = startRouting({
       window,

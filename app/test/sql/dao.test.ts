@@ -58,7 +58,7 @@ describe('dao of sql', () => {
       phone: '13800000001',
     });
     await dao.execute([row(2)], 'users', 'create');
-    await expect(dao.unique(null, 'users', 'find-all')).rejects.toEqual({
+    await expect(dao.unique(null, 'users', 'find-all')).rejects.toMatchObject({
       kind: 'store',
       code: 'DAO_ERROR',
       message: 'More than one entity returns',
@@ -83,7 +83,7 @@ describe('dao of sql', () => {
     ['a composite id with a missing part', { id: 1, otherId: null }],
   ])('findById refuses a %s id without running a statement', async (_case, id) => {
     const opened = vi.spyOn(store.connection, 'transaction');
-    await expect(dao.findById(id, 'users')).rejects.toEqual({
+    await expect(dao.findById(id, 'users')).rejects.toMatchObject({
       kind: 'store',
       code: 'ENTITY_ERROR',
       message: 'Invalid ID',

@@ -37,7 +37,7 @@ describe('db.execute and db.query', () => {
   it('fails at once for an unknown template, without opening a transaction', async () => {
     const opened = vi.spyOn(store.connection, 'transaction');
     const log = captureLog();
-    await expect(db.execute(store.connection, 'users-nothing', {})).rejects.toEqual({
+    await expect(db.execute(store.connection, 'users-nothing', {})).rejects.toMatchObject({
       kind: 'store',
       code: 'SQL_ERROR',
       message: 'sql template not found!',
@@ -115,7 +115,7 @@ describe('db.execute and db.query', () => {
       .catch((error: unknown) => error);
     expect(failed).toMatchObject({
       code: 'SQL_ERROR',
-      message: null,
+      message: '',
       cause: { code: 'SQLITE_CONSTRAINT_NOTNULL' },
     });
     expect(await usersTable(store.connection)).toEqual([]);
@@ -132,7 +132,7 @@ describe('db.execute and db.query', () => {
     expect(await usersTable(store.connection)).toEqual([]);
     expect(failed).toMatchObject({
       code: 'SQL_ERROR',
-      message: null,
+      message: '',
       cause: { code: 'SQLITE_CONSTRAINT_UNIQUE' },
       data: {
         'sql-id': 'users-create',

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Window } from 'happy-dom';
 import { createUtils, installUtils, type UtilsType } from '../../src/common/Utils';
-import { createConfiguration, installConfiguration, API_PATH } from '../../src/config';
+import { createConfiguration, installConfiguration } from '../../src/config';
 import type { DeviceInfo, DeviceServices, SqlDatabase } from '../../src/platform';
 import { installRequestLayer } from '../../src/sync';
 import { createFetchHttpClient } from '../../src/platform/web/http';
@@ -160,8 +160,6 @@ export function installWorld(origin: string, device: DeviceServices = fakeDevice
     close: () => window.happyDOM.close(),
   };
 }
-
-export const BASE = (origin: string) => origin + API_PATH;
 
 export interface LoopbackWorld {
   readonly server: Loopback;

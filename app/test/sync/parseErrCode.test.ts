@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { parseErrCode, SERVER_ERROR_MESSAGE } from '../../src/sync';
+import { parseErrCode, SERVER_ERROR_MESSAGE, type FailureInfo } from '../../src/sync';
+import { appError, type AppError } from '../../src/common/AppError';
 import { useSilentLog } from '../support/silentLog';
 import { installWorld, type TestWorld } from './loopback';
 
@@ -17,7 +18,7 @@ afterEach(async () => {
 });
 
 describe('parseErrCode', () => {
-  it.each([
+  it.each<{ name: string; failure: FailureInfo | AppError; shown: string[] }>([
     { name: 'no answer', failure: { status: 0, body: '' }, shown: [SERVER_ERROR_MESSAGE] },
     {
       name: 'no answer, whatever body it holds',
@@ -26,7 +27,7 @@ describe('parseErrCode', () => {
     },
     {
       name: 'the offline record',
-      failure: { kind: 'request' as const, code: '408', message: '网络没有连接' },
+      failure: appError({ kind: 'request', code: '408', message: '网络没有连接' }),
       shown: ['网络没有连接'],
     },
     {

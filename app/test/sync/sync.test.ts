@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { installRequestLayer, sync, SERVER_ERROR_MESSAGE } from '../../src/sync';
+import { AppError } from '../../src/common/AppError';
+import { ROUTES, type Route } from '../../src/wire';
 import { createFetchHttpClient } from '../../src/platform/web/http';
 import { useSilentLog } from '../support/silentLog';
+import { captureLog } from '../support/screenHost';
 import {
-  BASE,
   deferred,
   fakeDevice,
   installWorld,
@@ -40,19 +42,38 @@ async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** A request to any path below the base address, with the query fields it is given. */
+function probe<const F extends readonly string[]>(
+  fields: F,
+): Route<{ path: string } & Record<F[number], string | number | null>, unknown> {
+  return {
+    name: 'probe',
+    method: 'GET',
+    path: ({ path }) => path,
+    fields,
+    appNameKey: false,
+    encoding: 'json',
+    accepts: (_value: unknown): _value is unknown => true,
+  };
+}
+
+const ANY_PATH = probe([]);
+
 /** Runs one request and records everything the caller can observe about it. */
-async function observe(options: { url?: string } = {}) {
-  const success = vi.fn();
-  const error = vi.fn();
-  const settled = await sync('read', null, {
-    url: options.url ?? BASE(server.origin) + '/x',
-    success,
-    error,
-  }).then(
+async function observe(options: { path?: string } = {}) {
+  const settled = await sync(ANY_PATH, { path: options.path ?? '/x' }, { failure: 'shown' }).then(
     (value: unknown) => ({ resolved: true as const, value }),
     (reason: unknown) => ({ resolved: false as const, reason }),
   );
-  return { settled, success, error };
+  return { settled };
+}
+
+/** A failed request rejects with an AppError holding what the doctor was not shown. */
+function expectRejected(settled: Awaited<ReturnType<typeof observe>>['settled'], fields: object) {
+  expect(settled.resolved).toBe(false);
+  const { reason } = settled as { reason: unknown };
+  expect(reason).toBeInstanceOf(AppError);
+  expect(reason).toMatchObject(fields);
 }
 
 describe('sync: answers that succeed', () => {
@@ -64,23 +85,10 @@ describe('sync: answers that succeed', () => {
     ['no content', 204, '', undefined],
   ])('%s (status %i) resolves with the decoded answer', async (_, status, body, value) => {
     answer = () => ({ status, body });
-    const { settled, success, error } = await observe();
+    const { settled } = await observe();
     expect(settled).toEqual({ resolved: true, value });
-    expect(success).toHaveBeenCalledOnce();
-    expect(success).toHaveBeenCalledWith(value);
-    expect(error).not.toHaveBeenCalled();
     expect(world.messages).toEqual([]);
     expect(world.maskEl.hidden).toBe(true);
-  });
-
-  it('hands the answer to the success callback before resolving', async () => {
-    answer = () => ({ status: 200, body: '{"ok":true}' });
-    const order: string[] = [];
-    await sync('read', null, {
-      url: BASE(server.origin) + '/x',
-      success: () => order.push('callback'),
-    }).then(() => order.push('resolved'));
-    expect(order).toEqual(['callback', 'resolved']);
   });
 });
 
@@ -89,7 +97,7 @@ describe('sync: failures', () => {
     name: string;
     answer: Answer;
     shown: string[];
-    rejectedWith: unknown;
+    rejectedWith: object;
     toLogin?: boolean;
   }> = [
     {
@@ -102,20 +110,30 @@ describe('sync: failures', () => {
       name: '401 with the sign-in code',
       answer: { status: 401, body: '{"code":"3000017","message":"请重新登录"}' },
       shown: [],
-      rejectedWith: { code: '3000017', message: '请重新登录' },
+      rejectedWith: {
+        kind: 'server',
+        code: '3000017',
+        message: '请重新登录',
+        data: { code: '3000017', message: '请重新登录' },
+      },
       toLogin: true,
     },
     {
       name: '400 with an error body',
       answer: { status: 400, body: '{"code":"1001","message":"参数错误","field":"date"}' },
       shown: ['参数错误'],
-      rejectedWith: { code: '1001', message: '参数错误', field: 'date' },
+      rejectedWith: {
+        kind: 'server',
+        code: '1001',
+        message: '参数错误',
+        data: { code: '1001', message: '参数错误', field: 'date' },
+      },
     },
     {
       name: '500 with an empty message',
       answer: { status: 500, body: '{"code":"1","message":""}' },
       shown: [],
-      rejectedWith: { code: '1', message: '' },
+      rejectedWith: { kind: 'server', code: '1', message: '', data: { code: '1', message: '' } },
     },
     {
       name: '500 with an HTML page',
@@ -149,7 +167,11 @@ describe('sync: failures', () => {
       name: '200 with a body that is not JSON',
       answer: { status: 200, body: 'Service Unavailable' },
       shown: ['Service Unavailable'],
-      rejectedWith: 'Service Unavailable',
+      rejectedWith: {
+        kind: 'server',
+        message: 'Service Unavailable',
+        data: 'Service Unavailable',
+      },
     },
     {
       name: '200 with an empty body',
@@ -200,13 +222,18 @@ describe('sync: failures', () => {
       name: '300 with a JSON body: the sign-in code means nothing there',
       answer: { status: 300, body: '{"code":"3000017","message":"别处"}' },
       shown: ['别处'],
-      rejectedWith: { code: '3000017', message: '别处' },
+      rejectedWith: {
+        kind: 'server',
+        code: '3000017',
+        message: '别处',
+        data: { code: '3000017', message: '别处' },
+      },
     },
     {
       name: '300 with a bare word',
       answer: { status: 300, body: 'moved' },
       shown: ['moved'],
-      rejectedWith: 'moved',
+      rejectedWith: { kind: 'server', message: 'moved', data: 'moved' },
     },
     {
       name: '300 with an empty body',
@@ -218,22 +245,17 @@ describe('sync: failures', () => {
 
   it.each(cases)('$name', async (row) => {
     answer = () => row.answer;
-    const { settled, success, error } = await observe();
-    expect(settled).toEqual({ resolved: false, reason: row.rejectedWith });
+    const { settled } = await observe();
+    expectRejected(settled, row.rejectedWith);
     expect(world.messages).toEqual(row.shown);
     expect(world.redirectLogin).toHaveBeenCalledTimes(row.toLogin ? 1 : 0);
-    expect(success).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledOnce();
-    const status = 'destroy' in row.answer ? 0 : row.answer.status;
-    const body = 'destroy' in row.answer ? '' : row.answer.body;
-    expect(error).toHaveBeenCalledWith({ status, body });
     expect(world.maskEl.hidden).toBe(true);
   });
 
   it('a server that cannot be reached gives the generic failure', async () => {
     await server.close();
     const { settled } = await observe();
-    expect(settled).toEqual({ resolved: false, reason: GENERIC });
+    expectRejected(settled, GENERIC);
     expect(world.messages).toEqual([SERVER_ERROR_MESSAGE]);
   });
 
@@ -241,11 +263,10 @@ describe('sync: failures', () => {
     await world.close();
     world = installWorld(server.origin, fakeDevice({ connection: 'none' }));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { settled, error } = await observe();
+    const { settled } = await observe();
     vi.advanceTimersByTime(5000);
     const offline = { kind: 'request', code: '408', message: '网络没有连接' };
-    expect(settled).toEqual({ resolved: false, reason: offline });
-    expect(error).toHaveBeenCalledWith(offline);
+    expectRejected(settled, offline);
     expect(world.messages).toEqual(['网络没有连接']);
     expect(server.requests).toEqual([]);
     expect(world.maskShows()).toBe(0);
@@ -258,32 +279,23 @@ describe('sync: failures', () => {
     expect(settled.resolved).toBe(true);
     expect(server.requests).toHaveLength(1);
   });
-
-  it('a callback that throws does not stop the request from settling', async () => {
-    answer = () => ({ status: 500, body: '' });
-    const outcome = sync('read', null, {
-      url: BASE(server.origin) + '/x',
-      error: () => {
-        throw new Error('caller fault');
-      },
-    });
-    await expect(outcome).rejects.toEqual(GENERIC);
-  });
 });
 
 describe('sync: the wire', () => {
   it('sends query fields in order, spaces as "+", numbers as text, a missing value empty', async () => {
-    await sync('read', null, {
-      url: BASE(server.origin) + '/appointment/cmsappoints',
-      data: [
-        ['date', '2016-08-24'],
-        ['name', '张 三'],
-        ['start', 0],
-        ['limit', 10],
-        ['empty', null],
-        ['a&b', 'x=y+z'],
-      ],
-    });
+    await sync(
+      probe(['date', 'name', 'start', 'limit', 'empty', 'a&b']),
+      {
+        path: '/appointment/cmsappoints',
+        date: '2016-08-24',
+        name: '张 三',
+        start: 0,
+        limit: 10,
+        empty: null,
+        'a&b': 'x=y+z',
+      },
+      { failure: 'shown' },
+    );
     expect(server.requests[0]!.url).toBe(
       '/app-web2/appdoctor/appointment/cmsappoints' +
         '?date=2016-08-24&name=%E5%BC%A0+%E4%B8%89&start=0&limit=10&empty=&a%26b=x%3Dy%2Bz',
@@ -291,26 +303,17 @@ describe('sync: the wire', () => {
   });
 
   it.each([
-    [
-      'an address with a query gets "&"',
-      '/x?weixin',
-      [['a', 1]],
-      '/app-web2/appdoctor/x?weixin&a=1',
-    ],
-    ['no fields append nothing', '/x', [], '/app-web2/appdoctor/x'],
-    ['absent fields append nothing', '/x', undefined, '/app-web2/appdoctor/x'],
+    ['an address with a query gets "&"', '/x?weixin', { a: 1 }, '/app-web2/appdoctor/x?weixin&a=1'],
+    ['no fields append nothing', '/x', {}, '/app-web2/appdoctor/x'],
   ] as const)('%s', async (_, path, data, sent) => {
-    await sync('read', null, { url: BASE(server.origin) + path, data });
+    const fields = Object.keys(data);
+    await sync(probe(fields), { path, ...data }, { failure: 'shown' });
     expect(server.requests[0]!.url).toBe(sent);
   });
 
   it('a GET asks for JSON and carries no token header; a POST sends the record as JSON', async () => {
-    await sync('read', null, { url: BASE(server.origin) + '/x', data: [['authToken', 't0k3n']] });
-    await sync(
-      'create',
-      { content: ' 好 ', authToken: 't0k3n' },
-      { url: BASE(server.origin) + '/feedback/addFeedback' },
-    );
+    await sync(probe(['authToken']), { path: '/x', authToken: 't0k3n' }, { failure: 'shown' });
+    await sync(ROUTES.feedback, { content: ' 好 ', authToken: 't0k3n' }, { failure: 'shown' });
     const [get, post] = server.requests;
     expect(get!.method).toBe('GET');
     expect(get!.headers.accept).toContain('application/json');
@@ -361,9 +364,9 @@ describe('sync: the loading mask', () => {
       await gates.get(url.replace('/app-web2/appdoctor', ''))!.promise;
       return { status: 200, body: '{}' };
     };
-    const first = observe({ url: BASE(server.origin) + '/first' });
+    const first = observe({ path: '/first' });
     vi.advanceTimersByTime(300);
-    const second = observe({ url: BASE(server.origin) + '/second' });
+    const second = observe({ path: '/second' });
     await until(() => server.requests.length === 2);
     expect(world.maskEl.hidden).toBe(false);
 
@@ -389,8 +392,8 @@ describe('sync: the loading mask', () => {
       await gates.get(url.replace('/app-web2/appdoctor', ''))!.promise;
       return { status: 200, body: '{}' };
     };
-    const a = observe({ url: BASE(server.origin) + '/a' });
-    const b = observe({ url: BASE(server.origin) + '/b' });
+    const a = observe({ path: '/a' });
+    const b = observe({ path: '/b' });
     await until(() => server.requests.length === 2);
     vi.advanceTimersByTime(300);
     expect(world.maskEl.hidden).toBe(false);
@@ -431,14 +434,13 @@ describe('sync: any answer ends in a defined outcome', () => {
     fc.constantFrom(200, 204, 304, 400, 401, 500),
   );
 
-  it('settles exactly once, calls one callback once, hides the mask, never throws past the layer', async () => {
+  it('settles once, rejects only with an AppError, hides the mask, shows at most one message', async () => {
     await fc.assert(
       fc.asyncProperty(statuses, bodies, async (status, body) => {
         answer = () => (status === 0 ? { destroy: true } : { status, body });
         world.messages.length = 0;
-        const { settled, success, error } = await observe();
-        expect(success.mock.calls.length + error.mock.calls.length).toBe(1);
-        expect(settled.resolved).toBe(success.mock.calls.length === 1);
+        const { settled } = await observe();
+        if (!settled.resolved) expect(settled.reason).toBeInstanceOf(AppError);
         expect(world.maskEl.hidden).toBe(true);
         expect(world.messages.length, JSON.stringify(world.messages)).toBeLessThanOrEqual(1);
         // Answers with these statuses carry no body on the wire.
@@ -457,5 +459,74 @@ describe('sync: any answer ends in a defined outcome', () => {
       }),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('sync: a request called off', () => {
+  it('rejects as cancelled once its signal aborts, shows nothing and logs no failure', async () => {
+    const log = captureLog();
+    const gate = deferred();
+    answer = async () => {
+      await gate.promise;
+      return { status: 500, body: '' };
+    };
+    const controller = new AbortController();
+    const pending = sync(ANY_PATH, { path: '/x' }, { failure: 'shown', signal: controller.signal });
+    await until(() => server.requests.length === 1);
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ kind: 'cancelled' });
+    gate.resolve();
+    expect(world.messages).toEqual([]);
+    expect(world.maskEl.hidden).toBe(true);
+    expect(log.errors).toEqual([]);
+    log.restore();
+  });
+
+  it('sends nothing when its signal has aborted already', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const pending = sync(
+      ANY_PATH,
+      { path: '/x' },
+      { failure: 'direct', signal: controller.signal },
+    );
+    await expect(pending).rejects.toMatchObject({ kind: 'cancelled' });
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('sync: the quiet modes', () => {
+  const refused = { status: 401, body: '{"code":"3000017","message":"请重新登录"}' };
+
+  it('"direct" sends while offline and hands a failed answer to parseErrCode', async () => {
+    await world.close();
+    world = installWorld(server.origin, fakeDevice({ connection: 'none' }));
+    answer = () => refused;
+    const pending = sync(ANY_PATH, { path: '/x' }, { failure: 'direct' });
+    await expect(pending).rejects.toMatchObject({ kind: 'server', code: '3000017' });
+    expect(server.requests).toHaveLength(1);
+    expect(world.redirectLogin).toHaveBeenCalledOnce();
+    expect(world.messages).toEqual([]);
+  });
+
+  it.each([
+    ['a refused token', refused],
+    ['a server error', { status: 500, body: '{"code":"1","message":"出错了"}' }],
+    ['no answer', { destroy: true } as const],
+  ])('"silent" shows nothing and goes nowhere for %s', async (_name, reply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const gate = deferred();
+    answer = async () => {
+      await gate.promise;
+      return reply;
+    };
+    const pending = sync(ANY_PATH, { path: '/x' }, { failure: 'silent' }).catch((e: unknown) => e);
+    await until(() => server.requests.length === 1);
+    vi.advanceTimersByTime(1000);
+    gate.resolve();
+    expect(await pending).toBeInstanceOf(AppError);
+    expect(world.messages).toEqual([]);
+    expect(world.redirectLogin).not.toHaveBeenCalled();
+    expect(world.maskShows()).toBe(0);
   });
 });

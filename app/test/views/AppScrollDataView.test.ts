@@ -12,6 +12,7 @@ import {
 } from '../support/fakeScroller';
 import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
 import { setLogDebug } from '../../src/common/log';
+import { cancelled } from '../../src/common/AppError';
 
 interface RecordFields extends Record<string, unknown> {
   id: number;
@@ -60,7 +61,7 @@ class ListView extends AppScrollDataView<Rec> {
     this.dataView = { container: '.rows-container', viewClass: RecRow };
   }
 
-  override loadData(params: LoadParams): Promise<PagedResult<Rec>> {
+  override loadData(params: LoadParams, _signal?: AbortSignal): Promise<PagedResult<Rec>> {
     this.asked.push(params);
     const answer = this.answers.shift() ?? { ids: [], more: false };
     const settle = () =>
@@ -348,6 +349,34 @@ describe('answers that arrive late', () => {
     await older;
     await settle();
     expect(view.rows()).toEqual([30]);
+  });
+});
+
+describe('loads called off', () => {
+  it('a newer reset aborts the older load, which then adds nothing and logs no failure', async () => {
+    await showList({ ids: [1], more: false });
+    const signals: AbortSignal[] = [];
+    const answerOf = view.loadData.bind(view);
+    view.loadData = (params: LoadParams, signal?: AbortSignal): Promise<PagedResult<Rec>> => {
+      signals.push(signal!);
+      if (signals.length > 1) return answerOf(params, signal);
+      // A request of the pipe: it rejects as cancelled as soon as its signal aborts.
+      return new Promise((_resolve, reject) =>
+        signal!.addEventListener('abort', () => reject(cancelled())),
+      );
+    };
+    view.answers.push({ ids: [30], more: false });
+    const log = captureLog();
+    const older = view.loadDataThenUpdateView({ data: { start: 0 }, reset: true });
+    expect(signals[0]!.aborted).toBe(false);
+    const newer = view.loadDataThenUpdateView({ data: { start: 0 }, reset: true });
+    expect(signals[0]!.aborted).toBe(true);
+    expect((await older).length).toBe(0);
+    await newer;
+    await settle();
+    expect(view.rows()).toEqual([30]);
+    expect(log.errors).toEqual([]);
+    log.restore();
   });
 });
 

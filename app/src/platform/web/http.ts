@@ -25,6 +25,9 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
       const controller = new AbortController();
       const limit = request.timeoutMs ?? defaultTimeout;
       const timer = limit > 0 ? setTimeout(() => controller.abort(), limit) : undefined;
+      const callOff = () => controller.abort();
+      if (request.signal?.aborted) controller.abort();
+      request.signal?.addEventListener('abort', callOff, { once: true });
       try {
         const headers: Record<string, string> = { Accept: 'application/json' };
         if (request.body !== undefined) {
@@ -48,6 +51,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
         return { ...NO_ANSWER };
       } finally {
         if (timer !== undefined) clearTimeout(timer);
+        request.signal?.removeEventListener('abort', callOff);
       }
     },
   };

@@ -112,7 +112,7 @@ describe('native SQLite: the app’s templates through the plugin', () => {
       .catch((error: unknown) => error);
     expect(failed).toMatchObject({
       code: 'SQL_ERROR',
-      message: null,
+      message: '',
       cause: { message: expect.stringMatching(/NOT NULL/) as unknown },
       data: { 'sql-id': 'users-create' },
     });

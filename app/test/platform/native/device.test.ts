@@ -8,9 +8,10 @@ import {
 } from '../../../src/platform/native/device';
 import { connectionTypeOf, trackNetwork } from '../../../src/platform/native/network';
 import { installRequestLayer, sync } from '../../../src/sync';
+import { ROUTES } from '../../../src/wire';
 import { createFetchHttpClient } from '../../../src/platform/web/http';
 import { resetLog, setLogSink } from '../../../src/common/log';
-import { BASE, installWorld, startLoopback } from '../../sync/loopback';
+import { installWorld, startLoopback } from '../../sync/loopback';
 import { fakeNetwork } from './fakes';
 
 const IPHONE_WEBVIEW =
@@ -186,15 +187,15 @@ describe('native network: the connection type', () => {
     installRequestLayer(createFetchHttpClient());
     const world = installWorld(server.origin, { ...phone, connectionType });
     try {
-      const url = BASE(server.origin) + '/x';
-      await expect(sync('read', null, { url })).rejects.toEqual({
+      const ask = () => sync(ROUTES.smsCode, { phone: '13800138000' }, { failure: 'shown' });
+      await expect(ask()).rejects.toMatchObject({
         kind: 'request',
         code: '408',
         message: '网络没有连接',
       });
       expect(server.requests).toEqual([]);
       network.change({ connected: true, connectionType: 'wifi' });
-      await expect(sync('read', null, { url })).resolves.toEqual({ ok: true });
+      await expect(ask()).resolves.toEqual({ ok: true });
       expect(server.requests).toHaveLength(1);
     } finally {
       await world.close();

@@ -137,7 +137,10 @@ describe('files on the phone, through the plugins', () => {
 
     const failing = openFile(REMOTE);
     plugins.browser.fire('loaderror', { code: -1009, message: 'offline', url: REMOTE });
-    await expect(failing).rejects.toEqual({ code: -1009, message: 'offline' });
+    await expect(failing).rejects.toMatchObject({
+      kind: 'request',
+      data: { code: -1009, message: 'offline' },
+    });
   });
 
   it.each<[Phone, string]>([

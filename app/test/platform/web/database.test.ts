@@ -141,7 +141,7 @@ describe('the web database', () => {
     const failed = await db.execute(connection, 'users-create', doctor(2)).catch((e: unknown) => e);
     expect(failed).toMatchObject({
       code: 'SQL_ERROR',
-      message: null,
+      message: '',
       cause: {
         code: 'STORAGE_ERROR',
         message: expect.stringMatching(/QuotaExceededError/) as unknown,
