@@ -49,7 +49,13 @@ const zones = [
   // Screens reach stored data through the DAOs, never the statement runner or the stores.
   {
     target: [`${APP}/views`, `${APP}/templates`],
-    from: [`${APP}/sql`, `${APP}/platform`, `${APP}/dao/tokens.ts`],
+    from: [
+      `${APP}/sql`,
+      `${APP}/platform/database.ts`,
+      `${APP}/platform/keyStore.ts`,
+      `${APP}/platform/sealing.ts`,
+      `${APP}/dao/tokens.ts`,
+    ],
     message: 'Screens use the DAOs; the statement runner and the platform stores are theirs.',
   },
   // Templates only draw: no data access, no screens.

@@ -1,9 +1,9 @@
 import { log } from './common/log';
-import { Utils } from './common/Utils';
+import { stringUtils } from './common/text';
+import type { AppContext, AppNavigator, Screen } from './context';
 import { isAppError } from './common/AppError';
-import { installNavigator } from './navigation';
 import { latest, type Ticket } from './common/latest';
-import type { ScreenName, ScreenRegistry } from './views/screenRegistry';
+import type { ScreenName } from './views/screenRegistry';
 
 /** The sign-in gate: completes with the signed-in user, or with nothing; fails as the store does. */
 export type Gate = () => Promise<unknown>;
@@ -187,7 +187,7 @@ export function hashPartOf(href: string): string {
 
 /** Where a visitor without a sign-in is sent instead of `match`: the route rebuilt, encoded. */
 export function loginRedirectFor(match: RouteMatch): string {
-  const kept = Utils.string.replace(match.entry.kept, match.params);
+  const kept = stringUtils.replace(match.entry.kept, match.params);
   return LOGIN_REDIRECT + encodeURIComponent(kept);
 }
 
@@ -207,19 +207,19 @@ function parseRecord(text: string): Record<string, unknown> | null {
 
 export interface RouterHost {
   window: Window;
+  /** The app context: its screens are the ones the routes show, its message box says why not. */
+  context: AppContext;
   gate: Gate;
-  /** The screens the routes show, handed in by start-up. */
-  screens: ScreenRegistry;
 }
 
 /**
  * The route table and the sign-in gate in front of the screens. Listens to the location from
  * `start()` on and shows the screen of every new route.
  */
-export class AppRouter {
+export class AppRouter implements AppNavigator {
   private readonly win: Window;
   private readonly gate: Gate;
-  private readonly screens: ScreenRegistry;
+  private readonly context: AppContext;
   /** The route last handled; a location change that keeps it runs nothing. */
   private current: string | null = null;
   /** Each handled route is a run, so that a gate that completes late knows it has been overtaken. */
@@ -230,7 +230,7 @@ export class AppRouter {
   constructor(host: RouterHost) {
     this.win = host.window;
     this.gate = host.gate;
-    this.screens = host.screens;
+    this.context = host.context;
   }
 
   /** Starts listening and handles the current location at once. */
@@ -313,7 +313,7 @@ export class AppRouter {
         log.error(` * AppRouter.${match.entry.handler}() : gate failed`, error);
         if (this.overtaken(run, match)) return;
         const message = isAppError(error) ? error.message : null;
-        if (message) Utils.messageBox.show(message);
+        if (message) this.context.utils.messageBox.show(message);
       },
     );
   }
@@ -342,23 +342,16 @@ export class AppRouter {
       }
       values[name] = record;
     }
+    const screen: Screen | undefined = this.context.screens[match.entry.screen];
+    if (!screen) {
+      log.error(` * AppRouter.${match.entry.handler}() : no screen ${match.entry.screen}`);
+      return;
+    }
     try {
-      this.screens[match.entry.screen].render(values);
+      screen.render(values);
     } catch (error) {
       // A screen that breaks must not take route handling (or the rest of start-up) with it.
       log.error(` * AppRouter.${match.entry.handler}() : the screen failed to show`, error);
     }
   }
-}
-
-/** Installs the router as the app's navigator too, so that screens move through it. */
-export function installRouter(router: AppRouter | null): AppRouter | null {
-  installNavigator(
-    router && {
-      go: (route) => router.go(route),
-      replace: (route) => router.replace(route),
-      back: () => router.back(),
-    },
-  );
-  return router;
 }

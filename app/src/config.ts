@@ -1,40 +1,20 @@
-import type { Platform, SqlDatabase } from './platform';
 import type { UtilsType } from './common/Utils';
+import { app, type CurrentUser, type Settings } from './context';
+import type { SqlDatabase } from './platform';
 import { API_PATH } from './wire';
 
-/** The signed-in doctor as a plain record: the login answer's fields, or a users row's. */
-export type CurrentUser = Record<string, unknown> & {
-  id?: number;
-  phone?: string;
-  dmsUserId?: number | null;
-  authToken?: string;
-  imToken?: string;
-  isLogout?: number;
-  lastLogin?: string;
-};
-
+export type { CurrentUser, Settings };
 export { API_PATH };
 
-export interface ConfigurationType {
-  app_version: string;
-  appName: 'app_ios' | 'app_android' | 'weixin';
-  server: { baseUrl: string };
-  connection: SqlDatabase;
-  pageSize: number;
-  /** Digit groups separated by single spaces; the spaces are significant. */
-  phone400: string;
+/** The settings object: the settings, the database and the session, as one view. */
+export interface ConfigurationType extends Settings {
+  readonly connection: SqlDatabase;
   curUser: CurrentUser | null;
-  /**
-   * The origins whose pages the page viewer shows inside the app; any other address is only
-   * offered to the system browser. The server's content security policy must allow each of
-   * them as a frame source.
-   */
-  embedOrigins: readonly string[];
-  codeTimeOut?: number;
-  DiagnosisRecords?: unknown;
+  /** The visit records loaded since the last first page (see DiagnosisRecordDao). */
+  DiagnosisRecords: unknown[];
 }
 
-function appNameFor(deviceType: string | null): ConfigurationType['appName'] {
+function appNameFor(deviceType: string | null): Settings['appName'] {
   if (deviceType === 'iOS') return 'app_ios';
   if (deviceType === 'Android') return 'app_android';
   return 'weixin';
@@ -45,34 +25,69 @@ export function serverOrigin(pageOrigin: string): string {
   return __SERVER_ORIGIN__ !== '' ? __SERVER_ORIGIN__ : pageOrigin;
 }
 
-export interface ConfigurationHost {
+/** Where the local database lives: one database for every doctor of the device. */
+export const DATABASE_OPTIONS = {
+  name: 'corvane_doctor',
+  version: '1.0',
+  displayName: 'CorvaneDoctor DB',
+  size: 10 * 1024 * 1024,
+} as const;
+
+export interface SettingsHost {
   utils: Pick<UtilsType, 'deviceType'>;
-  platform: Pick<Platform, 'openDatabase'>;
   origin: string;
 }
 
-export function createConfiguration(host: ConfigurationHost): ConfigurationType {
+export function createSettings(host: SettingsHost): Settings {
   return {
     app_version: '10203',
     appName: appNameFor(host.utils.deviceType),
     server: { baseUrl: host.origin + API_PATH },
-    connection: host.platform.openDatabase({
-      name: 'corvane_doctor',
-      version: '1.0',
-      displayName: 'CorvaneDoctor DB',
-      size: 10 * 1024 * 1024,
-    }),
     pageSize: 10,
     phone400: '400 690 2216',
-    curUser: null,
     embedOrigins: [new URL(host.origin).origin],
   };
 }
 
-/** The one settings object, installed at start-up (and afresh by each test). */
-export let Configuration: ConfigurationType;
-
-export function installConfiguration(config: ConfigurationType): ConfigurationType {
-  Configuration = config;
-  return config;
-}
+/**
+ * The one settings object, a view over the app context: its settings are the context's
+ * (frozen), `connection` its database, `curUser` and `DiagnosisRecords` its session.
+ */
+export const Configuration: ConfigurationType = {
+  get app_version() {
+    return app().settings.app_version;
+  },
+  get appName() {
+    return app().settings.appName;
+  },
+  get server() {
+    return app().settings.server;
+  },
+  get pageSize() {
+    return app().settings.pageSize;
+  },
+  get phone400() {
+    return app().settings.phone400;
+  },
+  get embedOrigins() {
+    return app().settings.embedOrigins;
+  },
+  get codeTimeOut() {
+    return app().settings.codeTimeOut;
+  },
+  get connection() {
+    return app().connection;
+  },
+  get curUser() {
+    return app().session.curUser;
+  },
+  set curUser(user: CurrentUser | null) {
+    app().session.curUser = user;
+  },
+  get DiagnosisRecords() {
+    return app().session.DiagnosisRecords;
+  },
+  set DiagnosisRecords(records: unknown[]) {
+    app().session.DiagnosisRecords = records;
+  },
+};

@@ -1,8 +1,7 @@
 import type { ViewerOptions } from './platform';
 
 export type { ViewerOptions };
-import { fileServices as files } from './fileServices';
-import { Utils } from './common/Utils';
+import { app, Utils } from './context';
 import { log } from './common/log';
 import { appError } from './common/AppError';
 
@@ -49,7 +48,7 @@ export function fileNameOf(address: string): string {
  * from Android 7 on into "Download" of the persistent store, in the form the file opener takes.
  */
 export async function andownload(address: string): Promise<string> {
-  const { stores, download } = files();
+  const { stores, download } = app().files;
   const temporary = await stores.temporary();
   const modern = androidMajorVersion() >= 7;
   const folder = modern ? await (await stores.persistent()).folder('Download') : temporary;
@@ -66,13 +65,13 @@ export async function andownload(address: string): Promise<string> {
 }
 
 /** A browser keeps no files: there every document goes to the in-app browser as it is. */
-const keepsFiles = () => files().storesFiles !== false;
+const keepsFiles = () => app().files.storesFiles !== false;
 
 /** Settles never: the system's own viewers report nothing back to the app. */
 const handedOver = () => new Promise<void>(() => undefined);
 
 function offerToOpener(address: string): void {
-  const { opener } = files();
+  const { opener } = app().files;
   opener.openWith(address, OPEN_WITH_TYPE).then(
     () => log.line(' * files.open(): offered to the open-with choice'),
     (error: unknown) => {
@@ -88,7 +87,7 @@ function offerToOpener(address: string): void {
 
 function open(address: string, options: ViewerOptions | undefined): Promise<void> {
   const shown = options ?? DEFAULT_VIEWER_OPTIONS;
-  const { systemBrowser, inAppBrowser } = files();
+  const { systemBrowser, inAppBrowser } = app().files;
   if (Utils.isAndroid && keepsFiles()) {
     if (androidMajorVersion() >= 7) offerToOpener(address);
     systemBrowser.open(address);

@@ -1,38 +1,22 @@
+import { app } from './context';
+
 /**
  * The app's one way to move between routes. Screens cannot import the router (the router
- * imports the screens), so start-up installs a navigator here and every screen moves through
- * these three operations. Before one is installed (unit tests of a lone screen) they act on the
- * window's own location and history.
+ * imports the screens), so they move through the context's navigator, which the router takes
+ * over once routing has started.
  */
-export interface Navigator {
-  /** Go to a route, in a new history entry. */
-  go(route: string): void;
-  /** Replace the current history entry by a route, so that going back skips the old one. */
-  replace(route: string): void;
-  /** Back to the previous history entry. */
-  back(): void;
-}
-
-let installed: Navigator | null = null;
-
-export function installNavigator(navigator: Navigator | null): void {
-  installed = navigator;
-}
 
 /** Go to a route (without its "#") in a new history entry. */
 export function navigate(route: string): void {
-  if (installed) installed.go(route);
-  else location.hash = `#${route}`;
+  app().navigator.go(route);
 }
 
 /** Replace the current history entry by a route (without its "#"). */
 export function replaceRoute(route: string): void {
-  if (installed) installed.replace(route);
-  else history.replaceState(history.state, '', `#${route}`);
+  app().navigator.replace(route);
 }
 
 /** Back to the previous history entry (the back and close controls). */
 export function goBack(): void {
-  if (installed) installed.back();
-  else history.back();
+  app().navigator.back();
 }

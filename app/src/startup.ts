@@ -1,18 +1,14 @@
 import type { Platform } from './platform';
-import { createUtils, installUtils, type UtilsType } from './common/Utils';
-import { Configuration, createConfiguration, installConfiguration, serverOrigin } from './config';
+import { createUtils } from './common/Utils';
+import { createSettings, DATABASE_OPTIONS, serverOrigin } from './config';
 import { log } from './common/log';
-import { installRequestLayer, parseErrCode } from './sync';
 import { describeUtils, selfCheck } from './common/selfCheck';
 import { db } from './sql/db';
-import { installKeyStore } from './dao/tokens';
-import { installFileServices } from './fileServices';
-import { AppRouter, installRouter, type Gate } from './AppRouter';
+import { AppRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
 import { isAppError } from './common/AppError';
-import { screens as builtScreens } from './views/screens';
-import { installScreens, type ScreenRegistry } from './views/screenRegistry';
-import { replaceRoute } from './navigation';
+import { screens } from './views/screens';
+import { createAppContext, enterApp, type AppContext } from './context';
 
 export const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
 
@@ -22,31 +18,37 @@ export interface StartUpHost {
 }
 
 /**
- * Launch to first screen. The order matters: Utils before Configuration (appName reads the
- * device type), Configuration before anything that builds server addresses.
+ * Launch to first screen: the one app context (the utilities first, since the settings' app
+ * name reads the device type), then, once the device is ready, routing.
  */
 export async function startUp({ platform, window: win }: StartUpHost): Promise<AppRouter> {
-  const utils = installUtils(createUtils({ device: platform.device, document: win.document }));
+  const utils = createUtils({ device: platform.device, document: win.document });
   selfCheck(utils);
-  const config = installConfiguration(
-    createConfiguration({ utils, platform, origin: serverOrigin(win.location.origin) }),
-  );
-  log.line(describeUtils(utils, config.appName));
-  installKeyStore(platform.keyStore);
-  installFileServices(platform.files);
+  const context = enterApp(
+    createAppContext({
+      settings: createSettings({ utils, origin: serverOrigin(win.location.origin) }),
+      utils,
+      http: platform.http,
+      keyStore: platform.keyStore,
+      files: platform.files,
+      connection: platform.openDatabase(DATABASE_OPTIONS),
+      window: win,
+      screens,
+    }),
+  ) as AppContext;
+  log.line(describeUtils(utils, context.settings.appName));
   // Not awaited: transactions run in opening order, so the table is there before any later
   // statement. The runner has logged a failure already; start-up goes on without it.
-  db.execute(config.connection, 'db-schema').catch(() => undefined);
-  installRequestLayer(platform.http);
+  db.execute(context.connection, 'db-schema').catch(() => undefined);
 
   await platform.device.whenReady(utils.deviceType !== null);
 
-  const { router } = startRouting({ window: win, utils, parseErrCode });
-  void config.connection.recovered?.then((damaged) => {
+  const { router } = startRouting({ window: win, context });
+  void context.connection.recovered?.then((damaged) => {
     if (!damaged) return;
     log.line(' * startUp(): the local database was damaged and started afresh');
     utils.messageBox.show(DAMAGED_STORE_MESSAGE);
-    replaceRoute('login');
+    context.navigator.replace('login');
   });
   // The start-up page stays until the first screen has drawn itself, which hides it.
   log.line(' * startUp(): ready');
@@ -55,37 +57,31 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
 
 export interface RoutingHost {
   window: Window;
-  utils: UtilsType;
-  parseErrCode: NonNullable<UtilsType['parseErrCode']>;
+  context: AppContext;
   gate?: Gate;
-  screens?: ScreenRegistry;
 }
 
 /**
- * Once the device is ready: the route table, the navigation operations in Utils, route
+ * Once the device is ready: the route table, which takes the context's navigation over, route
  * handling on the location the app was opened with, the fast-tap handler, and a second lookup
  * of the current user. Returns the router and the second lookup's completion.
  */
 export function startRouting(host: RoutingHost): { router: AppRouter; lookup: Promise<void> } {
+  const { context } = host;
   const gate = host.gate ?? (() => UserDao.findCurrentUser());
-  const screens = host.screens ?? builtScreens;
-  installScreens(screens);
-  const router = new AppRouter({ window: host.window, gate, screens });
-  installRouter(router);
-  host.utils.redirectLogin = (redirect?: string) => router.redirectLogin(redirect);
-  host.utils.redirectSmsCode = (redirect?: string) => router.redirectSmsCode(redirect);
-  host.utils.parseErrCode = host.parseErrCode;
+  const router = new AppRouter({ window: host.window, context, gate });
+  context.navigator.follow(router);
   router.start();
   // A tap acts at once, without the browser's double-tap zoom delay.
   host.window.document.body.style.touchAction = 'manipulation';
   const lookup = gate().then(
     () => {
-      if (Configuration.curUser) log.line('login success');
+      if (context.session.curUser) log.line('login success');
     },
     (error: unknown) => {
       log.error(' * startUp() : current user lookup failed', error);
       const message = isAppError(error) ? error.message : null;
-      if (message) host.utils.messageBox.show(message);
+      if (message) context.utils.messageBox.show(message);
     },
   );
   return { router, lookup };

@@ -2,8 +2,6 @@ import type { HttpClient, HttpRequest, HttpResponse } from './platform';
 import type { LoadingMaskWidget, MessageBoxWidget } from './common/widgets/types';
 import { AppError, appError, cancelled } from './common/AppError';
 import { log } from './common/log';
-import { Utils } from './common/Utils';
-import { Configuration } from './config';
 import { plainMessage } from './common/plainMessage';
 import {
   appendQuery,
@@ -402,36 +400,3 @@ export function createPipe(host: PipeHost): Pipe {
 
   return { sync, parseErrCode };
 }
-
-let installed: HttpClient | null = null;
-
-/** Start-up installs the platform's HTTP client once, before the first route is handled. */
-export function installRequestLayer(http: HttpClient): void {
-  installed = http;
-}
-
-/** The pipe over the app's installed services, read at each request. */
-const appPipe = createPipe({
-  get http() {
-    if (installed === null) throw new Error('request layer not installed');
-    return installed;
-  },
-  get baseUrl() {
-    return Configuration.server.baseUrl;
-  },
-  get appName() {
-    return Configuration.appName;
-  },
-  isOffline: () => Utils.isOffline(),
-  get loadingMask() {
-    return Utils.loadingMask;
-  },
-  get messageBox() {
-    return Utils.messageBox;
-  },
-  redirectLogin: () => Utils.redirectLogin?.(),
-  redirectSmsCode: () => Utils.redirectSmsCode?.(),
-});
-
-export const sync = appPipe.sync;
-export const parseErrCode = appPipe.parseErrCode;

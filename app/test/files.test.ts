@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { andownload, DEFAULT_VIEWER_OPTIONS, fileNameOf, openFile } from '../src/files';
-import { installFileServices } from '../src/fileServices';
+import { updateTestApp } from './support/testApp';
 import { resetLog, setLogSink } from '../src/common/log';
 import type {
   DownloadedFile,
@@ -69,7 +69,7 @@ function fakeFileServices(
       close() {},
     },
   };
-  installFileServices(services);
+  updateTestApp({ files: services });
   return { calls, viewer: () => viewer };
 }
 

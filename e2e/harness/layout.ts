@@ -2,12 +2,29 @@
 // browser's layout can tell: stacking, hit testing, measured sizes.
 import { html } from 'lit-html';
 import '../../app/src/styles/app.css';
-import { createUtils, installUtils } from '../../app/src/common/Utils';
+import { createUtils } from '../../app/src/common/Utils';
+import { createAppContext, enterApp } from '../../app/src/context';
+import { createSettings } from '../../app/src/config';
+import { createWebPlatform } from '../../app/src/platform/web';
+import type { SqlDatabase } from '../../app/src/platform';
 import { AppView } from '../../app/src/views/AppView';
 import { createWebDevice } from '../../app/src/platform/web/device';
 import { pullThreshold } from '../../app/src/views/scroll/pull';
 
-installUtils(createUtils({ device: createWebDevice(), document }));
+const utils = createUtils({ device: createWebDevice(), document });
+const platform = createWebPlatform(window, () => import('../../app/src/viewer/DocumentViewer'));
+enterApp(
+  createAppContext({
+    settings: createSettings({ utils, origin: location.origin }),
+    utils,
+    http: platform.http,
+    keyStore: platform.keyStore,
+    files: platform.files,
+    // The harness draws one screen and stores nothing.
+    connection: {} as SqlDatabase,
+    window,
+  }),
+);
 
 const view = new AppView('note');
 view.template = () =>

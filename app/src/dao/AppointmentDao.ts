@@ -4,7 +4,7 @@ import { AppointmentCollection } from '../collections/AppointmentCollection';
 import type { PagedResult } from '../models/PagedResult';
 import type { Fields } from '../models/AppModel';
 import { log } from '../common/log';
-import { sync } from '../sync';
+import { app } from '../context';
 import {
   ROUTES,
   type DayAppointmentsFields,
@@ -39,7 +39,7 @@ class AppointmentDaoType extends AppDao<Appointment, AppointmentCollection> {
     params: ScheduleFields,
     signal?: AbortSignal,
   ): Promise<DoctorSchedule | null> {
-    return sync(ROUTES.schedule, params, { failure: 'shown', signal });
+    return app().pipe.sync(ROUTES.schedule, params, { failure: 'shown', signal });
   }
 
   /**
@@ -51,7 +51,10 @@ class AppointmentDaoType extends AppDao<Appointment, AppointmentCollection> {
     signal?: AbortSignal,
   ): Promise<PagedResult<Appointment>> {
     log.line(' * AppointmentDao.loadAll() ', withoutToken(params));
-    const answer = await sync(ROUTES.dayAppointments, params, { failure: 'shown', signal });
+    const answer = await app().pipe.sync(ROUTES.dayAppointments, params, {
+      failure: 'shown',
+      signal,
+    });
     return { hasMoreData: false, collection: this._toCollection(numberAppointments(answer ?? [])) };
   }
 }

@@ -5,10 +5,11 @@ import type { PagedResult } from '../models/PagedResult';
 import type { Patient } from '../models/Patient';
 import { Configuration } from '../config';
 import { log } from '../common/log';
-import { Utils } from '../common/Utils';
+import { Utils } from '../context';
 import { latest, type Ticket } from '../common/latest';
 import { appError } from '../common/AppError';
-import { LOAD_FAILED_MESSAGE, sync } from '../sync';
+import { LOAD_FAILED_MESSAGE } from '../sync';
+import { app } from '../context';
 import { ROUTES, type Consultation, type ListRequestFields } from '../wire';
 import { isShowable, toDiagnosisRecord } from './consultationToRecord';
 
@@ -62,7 +63,7 @@ class DiagnosisRecordDaoType extends AppDao<DiagnosisRecord, DiagnosisRecordColl
       Configuration.DiagnosisRecords = [];
     }
     const ticket = this.opening;
-    const consultations = await sync(ROUTES.consultations, params, {
+    const consultations = await app().pipe.sync(ROUTES.consultations, params, {
       failure: 'direct',
       mask: 'at-once',
       signal: eitherOf(ticket.signal, signal),

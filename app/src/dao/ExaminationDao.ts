@@ -5,7 +5,7 @@ import type { PagedResult } from '../models/PagedResult';
 import type { Fields } from '../models/AppModel';
 import type { Patient } from '../models/Patient';
 import { log } from '../common/log';
-import { sync } from '../sync';
+import { app } from '../context';
 import { ROUTES, type ExaminationDocument, type ListRequestFields } from '../wire';
 import { toLocalDateTime } from './pointInTime';
 
@@ -43,7 +43,10 @@ class ExaminationDaoType {
     signal?: AbortSignal,
   ): Promise<PagedResult<Examination>> {
     log.line(' * ExaminationDao.loadAllForDoctor() ', withoutToken(params));
-    const documents = await sync(ROUTES.documents, params, { failure: 'direct', signal });
+    const documents = await app().pipe.sync(ROUTES.documents, params, {
+      failure: 'direct',
+      signal,
+    });
     const collection = this.records._toCollection(documents.map((entry) => toRow(entry, patient)));
     this.lastPage = [...collection.models];
     return { hasMoreData: collection.length === params.limit, collection };

@@ -4,7 +4,7 @@ import { UserCollection } from '../collections/UserCollection';
 import { Login } from '../models/Login';
 import { Configuration, type CurrentUser } from '../config';
 import { dao } from '../sql/dao';
-import { sync } from '../sync';
+import { app } from '../context';
 import { isTokenValid, ROUTES } from '../wire';
 import { isAppError } from '../common/AppError';
 import { log } from '../common/log';
@@ -18,7 +18,11 @@ type TokenVerdict = 'valid' | 'refused' | 'unanswered';
 /** Sends the token check; nothing of it is shown, and no failure is passed on. */
 async function checkToken(id: number | string, authToken: string): Promise<TokenVerdict> {
   try {
-    const answer = await sync(ROUTES.tokenCheck, { id, authToken }, { failure: 'silent' });
+    const answer = await app().pipe.sync(
+      ROUTES.tokenCheck,
+      { id, authToken },
+      { failure: 'silent' },
+    );
     return isTokenValid(answer) ? 'valid' : 'refused';
   } catch (error) {
     if (!isAppError(error)) throw error;

@@ -2,25 +2,14 @@ import type { KeyStore } from '../platform';
 import { raise, textOf } from '../sql/db';
 import { appError } from '../common/AppError';
 import { log } from '../common/log';
-import { Utils } from '../common/Utils';
+import { app, Utils } from '../context';
 
 /**
  * The tokens of a users row are sealed just before the row is written and opened just after it
- * is read, so that they are in clear in memory only. The key store comes from the platform at
- * start-up (and from each test).
+ * is read, so that they are in clear in memory only. The key store is the platform's, from the
+ * app context.
  */
 const TOKEN_FIELDS = ['authToken', 'imToken'] as const;
-
-let keyStore: KeyStore | null = null;
-
-export function installKeyStore(next: KeyStore | null): void {
-  keyStore = next;
-}
-
-function installed(): KeyStore {
-  if (keyStore === null) throw new Error('key store not installed');
-  return keyStore;
-}
 
 type WithTokens = Record<string, unknown>;
 
@@ -41,7 +30,7 @@ async function mapTokens<T extends WithTokens>(
       const value = copy[name];
       // Absent and empty tokens stay as they are: there is nothing to hide in them.
       if (value === null || value === undefined || value === '') continue;
-      copy[name] = await change(installed(), textOf(value));
+      copy[name] = await change(app().keyStore, textOf(value));
     }
   } catch (cause) {
     const error = appError({

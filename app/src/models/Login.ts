@@ -1,8 +1,8 @@
 import { AppModel, type Fields } from './AppModel';
 import { Configuration } from '../config';
-import { Utils } from '../common/Utils';
+import { Utils } from '../context';
 import { log } from '../common/log';
-import { sync } from '../sync';
+import { app } from '../context';
 import {
   LOGIN_SECRET_FIELDS,
   ROUTES,
@@ -29,7 +29,7 @@ export class Login extends AppModel<LoginFields> {
   sendCode(): Promise<unknown> {
     const phone = textOrEmpty(this.get('phone'));
     log.line(' * Login.sendCode()');
-    return sync(ROUTES.smsCode, { phone }, { failure: 'shown' });
+    return app().pipe.sync(ROUTES.smsCode, { phone }, { failure: 'shown' });
   }
 
   /** The login request's query fields, in order; the device's own fields are "pc" on a desktop. */
@@ -56,6 +56,6 @@ export class Login extends AppModel<LoginFields> {
         Object.entries(fields).filter(([name]) => !LOGIN_SECRET_FIELDS.includes(name)),
       ),
     );
-    return sync(ROUTES.login, fields, { failure: 'shown' });
+    return app().pipe.sync(ROUTES.login, fields, { failure: 'shown' });
   }
 }

@@ -1,7 +1,7 @@
 import { log } from '../common/log';
-import { Utils } from '../common/Utils';
+import { Utils } from '../context';
 import { AppView, currentRoute, type ViewModel } from './AppView';
-import type { Scroller } from './scroll/Scroller';
+import type { Scroller } from '../platform/scroller';
 import { scrollerFor } from './scroll/deferredScroller';
 import { attachPullDetection } from './scroll/pull';
 import {

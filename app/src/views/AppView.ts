@@ -1,6 +1,6 @@
 import { nothing, render } from 'lit-html';
 import { log } from '../common/log';
-import { Utils } from '../common/Utils';
+import { Utils } from '../context';
 import '../styles/screen.css';
 import { goBack } from '../navigation';
 

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { Utils } from '../common/Utils';
+import { Utils } from '../context';
 import type { AppModel, Fields } from '../models/AppModel';
 import {
   appointmentSummaryTemplate,

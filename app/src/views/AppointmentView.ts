@@ -1,5 +1,5 @@
 import { log } from '../common/log';
-import { Utils } from '../common/Utils';
+import { Utils } from '../context';
 import { Configuration } from '../config';
 import { AppointmentDao } from '../dao/AppointmentDao';
 import {

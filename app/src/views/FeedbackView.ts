@@ -1,8 +1,8 @@
 import { log } from '../common/log';
-import { Utils } from '../common/Utils';
+import { Utils } from '../context';
 import { Configuration } from '../config';
 import { navigate } from '../navigation';
-import { sync } from '../sync';
+import { app } from '../context';
 import { feedbackTemplate } from '../templates/feedback';
 import { ROUTES, type FeedbackFields } from '../wire';
 import { AppScrollView } from './AppScrollView';
@@ -59,7 +59,9 @@ export class FeedbackView extends AppScrollView {
     }
     const authToken = Configuration.curUser?.authToken ?? '';
     try {
-      await sync(ROUTES.feedback, feedbackRecord(content, authToken), { failure: 'shown' });
+      await app().pipe.sync(ROUTES.feedback, feedbackRecord(content, authToken), {
+        failure: 'shown',
+      });
     } catch {
       log.line(' * FeedbackView.submit() : refused');
       return;

@@ -1,6 +1,6 @@
 import { latest } from '../common/latest';
 import { log } from '../common/log';
-import { Utils } from '../common/Utils';
+import { Utils } from '../context';
 import { Configuration } from '../config';
 import { pageTemplate, type PageTemplateModel } from '../templates/page';
 import { AppScrollView } from './AppScrollView';

@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { Utils } from '../common/Utils';
+import { Utils } from '../context';
 import type { DiagnosisRecord } from '../models/DiagnosisRecord';
 import {
   diagnosisRecordSummaryTemplate,

@@ -1,5 +1,5 @@
 import { log } from '../common/log';
-import { Utils } from '../common/Utils';
+import { Utils } from '../context';
 import { hotline } from '../common/hotline';
 import { Configuration } from '../config';
 import { ExaminationDao } from '../dao/ExaminationDao';

@@ -1,4 +1,4 @@
-import { Utils } from '../common/Utils';
+import { Utils } from '../context';
 import type { Examination } from '../models/Examination';
 import {
   examinationSummaryTemplate,

@@ -1,15 +1,13 @@
 import { latest, type Ticket } from '../common/latest';
+import { app, type Screen } from '../context';
 
 /**
- * The registry of the screens the routes show, as start-up hands it in. Screens that open
+ * The registry of the screens the routes show, as start-up hands it to the context. Screens that open
  * other screens in place (the day list opens the visit records) look them up here, so that no
  * screen imports the module that builds the registry, which imports every screen.
  */
 
-/** What the router needs of a screen: show yourself with these route parameters. */
-export interface Screen {
-  render(params: Record<string, unknown>): void;
-}
+export type { Screen };
 
 /** A screen whose code is loaded the first time it is shown, keeping the start-up code small. */
 export interface LazyScreen extends Screen {
@@ -50,15 +48,9 @@ export const PAGE_WRAPPERS: Record<ScreenName, string> = {
 /** Shown when the code of a screen cannot be fetched (no connection, say). */
 export const SCREEN_LOAD_FAILED = '加载数据失败';
 
-let installed: ScreenRegistry | null = null;
-
-export function installScreens(registry: ScreenRegistry | null): void {
-  installed = registry;
-}
-
-/** The registry entry of a screen; null before start-up has handed the registry in. */
+/** The registry entry of a screen; null in a context without it. */
 export function screenNamed(name: ScreenName): Screen | null {
-  return installed?.[name] ?? null;
+  return app().screens[name] ?? null;
 }
 
 const changes = latest();

@@ -1,5 +1,5 @@
 import { log } from '../common/log';
-import { Utils } from '../common/Utils';
+import { Utils } from '../context';
 import { LoginView } from './LoginView';
 import { AppointmentView } from './AppointmentView';
 import {

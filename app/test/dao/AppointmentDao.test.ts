@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppointmentDao } from '../../src/dao/AppointmentDao';
 import { toLocalDateTime } from '../../src/dao/pointInTime';
-import { installRequestLayer, SERVER_ERROR_MESSAGE } from '../../src/sync';
-import { createFetchHttpClient } from '../../src/platform/web/http';
+import { SERVER_ERROR_MESSAGE } from '../../src/sync';
 import { API_PATH } from '../../src/config';
 import { installWorld, startLoopback, type Loopback, type TestWorld } from '../sync/loopback';
 
@@ -22,7 +21,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await world?.close();
   world = installWorld(server.origin);
-  installRequestLayer(createFetchHttpClient());
   server.requests.length = 0;
 });
 

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DiagnosisRecordDao, LOAD_FAILED_MESSAGE } from '../../src/dao/DiagnosisRecordDao';
 import { AppError } from '../../src/common/AppError';
-import { installRequestLayer, SERVER_ERROR_MESSAGE } from '../../src/sync';
-import { createFetchHttpClient } from '../../src/platform/web/http';
+import { SERVER_ERROR_MESSAGE } from '../../src/sync';
 import { API_PATH, Configuration } from '../../src/config';
 import { encodeListAnswer, parseQuery } from '../../src/wire';
 import type { Patient } from '../../src/models/Patient';
@@ -33,7 +32,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   world = installWorld(server.origin);
-  installRequestLayer(createFetchHttpClient());
   server.requests.length = 0;
 });
 
@@ -300,7 +298,7 @@ describe('DiagnosisRecordDao.loadAllForDoctor: failures', () => {
     expect(result.rejected).toBe('rejected with an AppError');
     expect(world.messages).toEqual([LOAD_FAILED_MESSAGE]);
     expect(world.maskEl.hidden).toBe(true);
-    expect((Configuration.DiagnosisRecords as unknown[]).length).toBe(2);
+    expect(Configuration.DiagnosisRecords.length).toBe(2);
   });
 
   it('without a connection: the server error message, the mask down, rejected', async () => {

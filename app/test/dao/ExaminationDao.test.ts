@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ExaminationDao, LOAD_FAILED_MESSAGE } from '../../src/dao/ExaminationDao';
 import { AppError } from '../../src/common/AppError';
-import { installRequestLayer, parseErrCode, SERVER_ERROR_MESSAGE } from '../../src/sync';
-import { createFetchHttpClient } from '../../src/platform/web/http';
+import { SERVER_ERROR_MESSAGE } from '../../src/sync';
 import { resetLog, setLogSink } from '../../src/common/log';
 import { API_PATH } from '../../src/config';
 import { encodeListAnswer } from '../../src/wire';
@@ -30,8 +29,6 @@ beforeEach(() => {
     void logged.push(parts.map((p) => JSON.stringify(p)).join(' '));
   setLogSink({ log: keep, info: keep, warn: keep, error: keep, assert() {} });
   world = installWorld(server.origin);
-  world.utils.parseErrCode = parseErrCode;
-  installRequestLayer(createFetchHttpClient());
   server.requests.length = 0;
 });
 afterEach(async () => {

@@ -3,11 +3,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import { UserDao } from '../../src/dao/UserDao';
 import { User } from '../../src/models/User';
 import { Configuration } from '../../src/config';
-import { installRequestLayer } from '../../src/sync';
-import { createFetchHttpClient } from '../../src/platform/web/http';
 import { openKeyValueStore } from '../../src/platform/web/idb';
 import { SAVED_DATABASES } from '../../src/platform/web/database';
-import { CANNOT_SEAL_MESSAGE, installKeyStore } from '../../src/dao/tokens';
+import { CANNOT_SEAL_MESSAGE } from '../../src/dao/tokens';
+import { updateTestApp } from '../support/testApp';
 import { createWebKeyStore } from '../../src/platform/web/keyStore';
 import { resetLog, setLogDebug } from '../../src/common/log';
 import { installWorld, startLoopback, type Loopback, type TestWorld } from '../sync/loopback';
@@ -57,7 +56,6 @@ beforeEach(async () => {
       : { status: 400, body: JSON.stringify({ code: '3000001', message: '验证码错误' }) };
   });
   world = installWorld(server.origin);
-  installRequestLayer(createFetchHttpClient());
   log = captureLog();
   store = await launch(new IDBFactory(), server.origin);
 });
@@ -129,9 +127,11 @@ describe('sign-in', () => {
   it('fails with an error record and tells the doctor when the key store cannot seal; the old row is gone', async () => {
     await UserDao.login('13800000001', '246810');
     Configuration.curUser = null;
-    installKeyStore({
-      encrypt: () => Promise.reject(new DOMException('no key', 'OperationError')),
-      decrypt: () => Promise.reject(new DOMException('no key', 'OperationError')),
+    updateTestApp({
+      keyStore: {
+        encrypt: () => Promise.reject(new DOMException('no key', 'OperationError')),
+        decrypt: () => Promise.reject(new DOMException('no key', 'OperationError')),
+      },
     });
     await expect(UserDao.login('13800000001', '246810')).rejects.toMatchObject({
       kind: 'store',
@@ -217,7 +217,7 @@ describe('the current user across launches', () => {
     await UserDao.login('13800000001', '246810');
     await restart();
     // The key is gone (the browser's storage for it was cleared): a new one is made.
-    installKeyStore(createWebKeyStore({ indexedDB: new IDBFactory() }));
+    updateTestApp({ keyStore: createWebKeyStore({ indexedDB: new IDBFactory() }) });
     await expect(UserDao.findCurrentUser2()).resolves.toBeNull();
     expect(Configuration.curUser).toBeNull();
     expect(log.text()).toContain('cannot be opened');

@@ -5,6 +5,7 @@ import type { ScreenName } from '../../src/views/screens';
 import { appError } from '../../src/common/AppError';
 import { captureLog } from '../support/screenHost';
 import { fakeScreens, useRouterHost, type RenderSpy } from '../support/routerHost';
+import { updateTestApp } from '../support/testApp';
 
 const storeError = (message: string) => appError({ kind: 'store', error: 'SQL_ERROR', message });
 
@@ -46,7 +47,7 @@ afterEach(() => {
 function startAt(route: string, gate: Gate) {
   history.replaceState(null, '', route === '' ? '/' : `/#${route}`);
   const fake = fakeScreens();
-  router = new AppRouter({ window, gate, screens: fake.screens });
+  router = new AppRouter({ window, context: updateTestApp({ screens: fake.screens }), gate });
   router.start();
   return fake;
 }
@@ -186,7 +187,11 @@ describe('the sign-in gate in front of the screens', () => {
   it('going back after a refused "setting" skips it', async () => {
     history.replaceState(null, '', '/#diagnosis');
     const fake = fakeScreens();
-    router = new AppRouter({ window, gate: () => Promise.resolve(null), screens: fake.screens });
+    router = new AppRouter({
+      window,
+      context: updateTestApp({ screens: fake.screens }),
+      gate: () => Promise.resolve(null),
+    });
     router.start();
     const moved = nextHashChange();
     router.go('setting');

@@ -1,23 +1,26 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { goBack, installNavigator, navigate, replaceRoute } from '../../src/navigation';
-import { AppRouter, installRouter } from '../../src/AppRouter';
+import { goBack, navigate, replaceRoute } from '../../src/navigation';
+import { AppRouter } from '../../src/AppRouter';
+import { app } from '../../src/context';
 import { PAGE_WRAPPERS } from '../../src/views/screens';
 import { fakeScreens } from '../support/routerHost';
 import { buildShell, installScreenHost } from '../support/screenHost';
+import { followNavigator, updateTestApp } from '../support/testApp';
 
 beforeEach(() => {
   history.replaceState(null, '', '/#appointment');
+  installScreenHost();
 });
 
 afterEach(() => {
-  installNavigator(null);
+  followNavigator(null);
 });
 
 describe('navigation', () => {
-  it('goes through the installed navigator', () => {
+  it("goes through the context's navigator once a router follows it", () => {
     const navigator = { go: vi.fn(), replace: vi.fn(), back: vi.fn() };
-    installNavigator(navigator);
+    followNavigator(navigator);
     navigate('setting');
     replaceRoute('login');
     goBack();
@@ -27,19 +30,19 @@ describe('navigation', () => {
     expect(location.hash).toBe('#appointment');
   });
 
-  it('acts on the location itself while no navigator is installed', () => {
+  it('acts on the location itself while no router follows it', () => {
     navigate('setting');
     expect(location.hash).toBe('#setting');
     replaceRoute('feedback');
     expect(location.hash).toBe('#feedback');
   });
 
-  it('moves through the router once start-up has installed it, which shows the route', () => {
+  it('moves through the router once start-up has started routing, which shows the route', () => {
     buildShell(document, Object.values(PAGE_WRAPPERS));
-    installScreenHost();
     const { screens, render } = fakeScreens();
-    const router = new AppRouter({ window, gate: () => Promise.resolve(null), screens });
-    installRouter(router);
+    const context = updateTestApp({ screens });
+    const router = new AppRouter({ window, context, gate: () => Promise.resolve(null) });
+    app().navigator.follow(router);
     router.start();
     try {
       // replaceState reports no change itself: the router handles the new route at once.
@@ -48,7 +51,6 @@ describe('navigation', () => {
       expect(render.login).toHaveBeenCalledTimes(1);
     } finally {
       router.stop();
-      installRouter(null);
     }
   });
 });

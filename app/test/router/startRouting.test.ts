@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startRouting } from '../../src/startup';
-import { installRouter, type AppRouter } from '../../src/AppRouter';
+import type { AppRouter } from '../../src/AppRouter';
+import { app } from '../../src/context';
+import { updateTestApp } from '../support/testApp';
 import { Configuration } from '../../src/config';
 import { appError } from '../../src/common/AppError';
 import { captureLog } from '../support/screenHost';
@@ -16,7 +18,7 @@ const quietScreens = () => fakeScreens().screens;
 afterEach(() => {
   router?.stop();
   router = null;
-  installRouter(null);
+  app().navigator.follow(null);
   document.body.style.touchAction = '';
 });
 
@@ -29,9 +31,8 @@ describe('routing at start-up', () => {
     const screens = quietScreens();
     const showCalendar = vi.fn();
     screens.appointment = { render: showCalendar };
-    const parseErrCode = vi.fn();
     const log = captureLog();
-    const started = startRouting({ window, utils: host.utils, parseErrCode, gate, screens });
+    const started = startRouting({ window, context: updateTestApp({ screens }), gate });
     router = started.router;
     await started.lookup;
     log.restore();
@@ -40,24 +41,21 @@ describe('routing at start-up', () => {
     expect(gate).toHaveBeenCalledTimes(2);
     expect(showCalendar).toHaveBeenCalledWith({});
     expect(log.lines).toContain('login success');
-    expect(host.utils.parseErrCode).toBe(parseErrCode);
     expect(document.body.style.touchAction).toBe('manipulation');
   });
 
-  it('wires the navigation operations of Utils to the router', async () => {
+  it("hands the context's navigation operations to the router", async () => {
     const started = startRouting({
       window,
-      utils: host.utils,
-      parseErrCode: vi.fn(),
+      context: updateTestApp({ screens: quietScreens() }),
       gate: () => Promise.resolve(USER),
-      screens: quietScreens(),
     });
     router = started.router;
     await started.lookup;
     history.replaceState(null, '', '/#setting');
-    host.utils.redirectLogin!();
+    app().navigator.redirectLogin();
     expect(location.hash).toBe('#login?redirect=#setting');
-    host.utils.redirectSmsCode!('x');
+    app().navigator.redirectSmsCode('x');
     expect(location.hash).toBe('#cms?redirect=x');
   });
 
@@ -65,10 +63,8 @@ describe('routing at start-up', () => {
     const log = captureLog();
     const started = startRouting({
       window,
-      utils: host.utils,
-      parseErrCode: vi.fn(),
+      context: updateTestApp({ screens: quietScreens() }),
       gate: () => Promise.resolve(null),
-      screens: quietScreens(),
     });
     router = started.router;
     await started.lookup;
@@ -92,10 +88,8 @@ describe('routing at start-up', () => {
     };
     const started = startRouting({
       window,
-      utils: host.utils,
-      parseErrCode: vi.fn(),
+      context: updateTestApp({ screens: quietScreens() }),
       gate,
-      screens: quietScreens(),
     });
     router = started.router;
     await started.lookup;
@@ -120,10 +114,8 @@ describe('a screen that fails to show', () => {
     const log = captureLog();
     const started = startRouting({
       window,
-      utils: host.utils,
-      parseErrCode: vi.fn(),
+      context: updateTestApp({ screens }),
       gate,
-      screens,
     });
     router = started.router;
     await started.lookup;

@@ -1,12 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb';
-import {
-  createConfiguration,
-  installConfiguration,
-  type ConfigurationType,
-} from '../../src/config';
+import { Configuration, type ConfigurationType } from '../../src/config';
 import { openWebDatabase } from '../../src/platform/web/database';
 import { createWebKeyStore } from '../../src/platform/web/keyStore';
-import { installKeyStore } from '../../src/dao/tokens';
+import { createUtils } from '../../src/common/Utils';
+import { enterTestApp, hasTestApp, updateTestApp } from '../support/testApp';
+import { DESKTOP } from '../support/screenHost';
 import { db } from '../../src/sql/db';
 import { setLogSink, type LogSink } from '../../src/common/log';
 import type { SqlDatabase, SqlRow } from '../../src/platform';
@@ -27,24 +25,27 @@ export interface Store {
 
 /**
  * One launch of the app's local store: a database opened from the given IndexedDB (a fresh one
- * by default), a Configuration holding it, and the key store on the same IndexedDB. Opening
- * again on the same IndexedDB is a restart on the same device.
+ * by default) and the key store on the same IndexedDB, in the test's app context (a fresh one
+ * when the test has none yet). Opening again on the same IndexedDB is a restart on the same
+ * device.
  */
 export async function launch(
   indexedDB: IDBFactory = new IDBFactory(),
   origin = 'http://127.0.0.1:9',
 ): Promise<Store> {
   const connection = openWebDatabase(DATABASE, { indexedDB });
-  const config = installConfiguration(
-    createConfiguration({
-      utils: { deviceType: null },
-      platform: { openDatabase: () => connection },
-      origin,
-    }),
-  );
-  installKeyStore(createWebKeyStore({ indexedDB }));
+  const keyStore = createWebKeyStore({ indexedDB });
+  if (hasTestApp()) {
+    // Nothing of the signed-in doctor stays in memory across a restart.
+    updateTestApp({ connection, keyStore, origin });
+    Configuration.curUser = null;
+  } else {
+    const utils =
+      typeof document === 'undefined' ? undefined : createUtils({ device: DESKTOP, document });
+    enterTestApp({ utils, connection, keyStore, origin });
+  }
   await db.execute(connection, 'db-schema');
-  return { indexedDB, connection, config };
+  return { indexedDB, connection, config: Configuration };
 }
 
 /** Every row of the users table, read straight from the database. */

@@ -1,10 +1,11 @@
-import {
-  installScrollerFactory,
-  type CarouselScrollerOptions,
-  type Scroller,
-  type ScrollPosition,
-  type VerticalScrollerOptions,
-} from '../../src/views/scroll/Scroller';
+import type {
+  CarouselScrollerOptions,
+  Scroller,
+  ScrollerFactory,
+  ScrollPosition,
+  VerticalScrollerOptions,
+} from '../../src/platform/scroller';
+import { updateTestApp } from './testApp';
 
 type Handler = (position: ScrollPosition) => void;
 
@@ -94,7 +95,7 @@ export class FakeScroller implements Scroller {
 /** Installs fake scrollers for the rest of the test; returns every one made, in order. */
 export function installFakeScrollers(): FakeScroller[] {
   const made: FakeScroller[] = [];
-  installScrollerFactory({
+  const fakes: ScrollerFactory = {
     vertical(area, options) {
       const scroller = new FakeScroller('vertical', area, options);
       made.push(scroller);
@@ -105,10 +106,11 @@ export function installFakeScrollers(): FakeScroller[] {
       made.push(scroller);
       return scroller;
     },
-  });
+  };
+  updateTestApp({ scrollers: fakes });
   return made;
 }
 
 export function uninstallFakeScrollers(): void {
-  installScrollerFactory(null);
+  updateTestApp({ scrollers: null });
 }

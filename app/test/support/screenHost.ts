@@ -1,5 +1,5 @@
-import { createUtils, installUtils, type UtilsType } from '../../src/common/Utils';
-import { installConfiguration, type ConfigurationType } from '../../src/config';
+import { createUtils, type UtilsType } from '../../src/common/Utils';
+import { enterTestApp, type TestAppParts } from './testApp';
 import type { DeviceServices } from '../../src/platform';
 import { setLogSink, resetLog } from '../../src/common/log';
 
@@ -27,9 +27,16 @@ export function buildShell(doc: Document, wrapperIds: string[]): void {
     <div id="loading-mask" class="loading-mask" hidden><div class="loading-status"></div></div>`;
 }
 
-export function installScreenHost(device: DeviceServices = DESKTOP): UtilsType {
-  const utils = installUtils(createUtils({ device, document }));
-  installConfiguration({ pageSize: 10, curUser: null } as unknown as ConfigurationType);
+/**
+ * A fresh app context on this test's document: real widgets, the desktop settings, nobody
+ * signed in, and whatever other parts the test gives.
+ */
+export function installScreenHost(
+  device: DeviceServices = DESKTOP,
+  parts: Omit<TestAppParts, 'utils'> = {},
+): UtilsType {
+  const utils = createUtils({ device, document });
+  enterTestApp({ ...parts, utils });
   return utils;
 }
 

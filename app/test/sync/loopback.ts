@@ -2,12 +2,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Window } from 'happy-dom';
-import { createUtils, installUtils, type UtilsType } from '../../src/common/Utils';
-import { createConfiguration, installConfiguration } from '../../src/config';
-import type { DeviceInfo, DeviceServices, SqlDatabase } from '../../src/platform';
-import { installRequestLayer } from '../../src/sync';
+import { createUtils, type UtilsType } from '../../src/common/Utils';
+import type { DeviceInfo, DeviceServices } from '../../src/platform';
 import { createFetchHttpClient } from '../../src/platform/web/http';
 import { buildShell } from '../support/screenHost';
+import { enterTestApp, type TestAppParts } from '../support/testApp';
 
 /** One request as the loopback server saw it. */
 export interface SeenRequest {
@@ -111,20 +110,22 @@ export interface TestWorld {
 }
 
 /**
- * A fresh Utils on the real widgets over a minimal shell, with the navigation
- * operations as spies, and a fresh Configuration pointing at `origin`.
+ * A fresh app context: real widgets over a minimal shell, the navigation operations as spies,
+ * the settings of a server at `origin` and the fetch HTTP client (or the test's own parts).
  */
-export function installWorld(origin: string, device: DeviceServices = fakeDevice()): TestWorld {
+export function installWorld(
+  origin: string,
+  device: DeviceServices = fakeDevice(),
+  parts: Omit<TestAppParts, 'utils' | 'origin'> = {},
+): TestWorld {
   // A window of our own, not the happy-dom test environment: the requests must go through
   // Node's real fetch, which that environment would replace.
   const window = new Window();
   const document = window.document as unknown as Document;
   buildShell(document, []);
-  const utils = installUtils(createUtils({ device, document }));
+  const utils = createUtils({ device, document });
   const redirectLogin = vi.fn();
   const redirectSmsCode = vi.fn();
-  utils.redirectLogin = redirectLogin;
-  utils.redirectSmsCode = redirectSmsCode;
   const messages: string[] = [];
   const realShow = utils.messageBox.show.bind(utils.messageBox);
   utils.messageBox.show = (message, timeMs) => {
@@ -143,13 +144,20 @@ export function installWorld(origin: string, device: DeviceServices = fakeDevice
       hidden = value;
     },
   });
-  installConfiguration(
-    createConfiguration({
-      utils,
-      platform: { openDatabase: () => ({}) as SqlDatabase },
-      origin,
-    }),
-  );
+  const context = enterTestApp({
+    http: createFetchHttpClient(),
+    window: window as unknown as globalThis.Window,
+    ...parts,
+    utils,
+    origin,
+  });
+  context.navigator.follow({
+    go: vi.fn(),
+    replace: vi.fn(),
+    back: vi.fn(),
+    redirectLogin,
+    redirectSmsCode,
+  });
   return {
     utils,
     messages,
@@ -177,7 +185,6 @@ export function useLoopbackWorld(handler: Handler): LoopbackWorld {
   let world: TestWorld | null = null;
   beforeEach(async () => {
     server = await startLoopback(handler);
-    installRequestLayer(createFetchHttpClient());
     world = installWorld(server.origin);
   });
   afterEach(async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { parseErrCode, SERVER_ERROR_MESSAGE, type FailureInfo } from '../../src/sync';
+import { SERVER_ERROR_MESSAGE, type FailureInfo } from '../../src/sync';
+import { parseErrCode } from '../support/testApp';
 import { appError, type AppError } from '../../src/common/AppError';
 import { useSilentLog } from '../support/silentLog';
 import { installWorld, type TestWorld } from './loopback';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { installRequestLayer, sync, SERVER_ERROR_MESSAGE } from '../../src/sync';
+import { SERVER_ERROR_MESSAGE } from '../../src/sync';
+import { sync } from '../support/testApp';
 import { AppError } from '../../src/common/AppError';
 import { ROUTES, type Route } from '../../src/wire';
-import { createFetchHttpClient } from '../../src/platform/web/http';
 import { useSilentLog } from '../support/silentLog';
 import { captureLog } from '../support/screenHost';
 import {
@@ -27,7 +27,6 @@ useSilentLog();
 beforeEach(async () => {
   answer = () => ({ status: 200, body: '{}' });
   server = await startLoopback((request) => answer(request.url));
-  installRequestLayer(createFetchHttpClient());
   world = installWorld(server.origin);
 });
 

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { app } from '../../src/context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { AppScrollView, attachScroller, scrollerOf } from '../../src/views/AppScrollView';
@@ -199,7 +200,8 @@ describe('scrollers', () => {
     ['an iPhone', deviceFor('Mozilla/5.0 (iPhone; CPU iPhone OS 16_0)', true), false],
     ['an Android phone', deviceFor('Mozilla/5.0 (Linux; Android 10; SM-G960F)', true), true],
   ])('on %s turn taps into clicks: %s', (_name, device, click) => {
-    installScreenHost(device);
+    // The device changes; the fake scrollers stay.
+    installScreenHost(device, { scrollers: app().scrollers });
     const view = new CalendarLikeView('appointment');
     view.render();
     vi.advanceTimersByTime(100);

@@ -9,7 +9,8 @@ import type { PagedResult } from '../../src/models/PagedResult';
 import type { LoadParams } from '../../src/views/AppScrollDataView';
 import { AppointmentListView, OUT_OF_WINDOW_MESSAGE } from '../../src/views/AppointmentListView';
 import { screens, type LazyScreen, type Screen } from '../../src/views/screens';
-import { installScreens } from '../../src/views/screenRegistry';
+import { updateTestApp } from '../support/testApp';
+import { app } from '../../src/context';
 import { SERVER_ERROR_MESSAGE } from '../../src/sync';
 import {
   installFakeScrollers,
@@ -111,11 +112,10 @@ beforeEach(() => {
   view = new AppointmentListView('appointment-list');
   view.loader = loader.load;
   // Start-up hands the registry in; the card looks its screens up there.
-  installScreens(screens);
+  updateTestApp({ screens, scrollers: app().scrollers });
 });
 
 afterEach(() => {
-  installScreens(null);
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
   uninstallFakeScrollers();

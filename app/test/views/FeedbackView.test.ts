@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Configuration, API_PATH } from '../../src/config';
-import { installNavigator } from '../../src/navigation';
+import { API_PATH } from '../../src/config';
+import { followNavigator } from '../support/testApp';
 import { createFetchHttpClient } from '../../src/platform/web/http';
-import { installRequestLayer } from '../../src/sync';
 import { FEEDBACK_MESSAGES as M, FeedbackView } from '../../src/views/FeedbackView';
 import { installFakeScrollers, uninstallFakeScrollers } from '../support/fakeScroller';
 import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
@@ -26,18 +25,17 @@ beforeEach(async () => {
   // Same origin as the page, as the app and its server are.
   (window as unknown as HappyWindow).happyDOM.setURL(`${server.origin}/#feedback`);
   buildShell(document, ['feedback', 'setting']);
-  const utils = installScreenHost();
+  const utils = installScreenHost(undefined, {
+    origin: server.origin,
+    http: createFetchHttpClient(),
+    session: { curUser: { id: 1, authToken: 'token one' } },
+  });
   messages = [];
   vi.spyOn(utils.messageBox, 'show').mockImplementation((message) => {
     messages.push(String(message));
   });
-  Object.assign(Configuration, {
-    server: { baseUrl: server.origin + API_PATH },
-    curUser: { id: 1, authToken: 'token one' },
-  });
-  installRequestLayer(createFetchHttpClient());
-  installNavigator({ go, replace: vi.fn(), back: vi.fn() });
   installFakeScrollers();
+  followNavigator({ go });
   captureLog();
   view = new FeedbackView('feedback');
   view.render({});
@@ -45,7 +43,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   uninstallFakeScrollers();
-  installNavigator(null);
+  followNavigator(null);
   go.mockReset();
   await server.close();
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installConfiguration, type ConfigurationType } from '../../src/config';
+import { updateTestApp } from '../support/testApp';
 import { UserDao } from '../../src/dao/UserDao';
 import { Login } from '../../src/models/Login';
 import { LoginView, LOGIN_MESSAGES as M } from '../../src/views/LoginView';
@@ -104,7 +104,7 @@ describe('passing the checks', () => {
   });
 
   it('starts the countdown with the configured length once a code was sent, agreement or not', async () => {
-    installConfiguration({ curUser: null, codeTimeOut: 5 } as unknown as ConfigurationType);
+    updateTestApp({ settings: { codeTimeOut: 5 } });
     vi.spyOn(Login.prototype, 'sendCode').mockResolvedValue(undefined);
     ($('.login-agree') as HTMLInputElement).checked = false;
     type('.login-phone', '13800138000');

@@ -4,7 +4,8 @@ import { Configuration } from '../../src/config';
 import { DiagnosisRecordCollection } from '../../src/collections/DiagnosisRecordCollection';
 import type { DiagnosisRecord } from '../../src/models/DiagnosisRecord';
 import type { PagedResult } from '../../src/models/PagedResult';
-import { installNavigator, type Navigator } from '../../src/navigation';
+import type { AppNavigator } from '../../src/context';
+import { followNavigator } from '../support/testApp';
 import { PatientDiagnosisRecordListView } from '../../src/views/PatientDiagnosisRecordListView';
 import { PatientDiagnosisRecordView } from '../../src/views/PatientDiagnosisRecordView';
 import { openLayers } from '../../src/common/layers';
@@ -27,7 +28,7 @@ function visit(id: unknown, day: number) {
 }
 
 let view: PatientDiagnosisRecordListView;
-let moves: Array<[keyof Navigator, string?]>;
+let moves: Array<[keyof AppNavigator, string?]>;
 let restoreLog: () => void;
 /** The records the loader answers the first page with. */
 let answer: ReturnType<typeof visit>[];
@@ -60,7 +61,7 @@ beforeEach(() => {
   const log = captureLog();
   restoreLog = () => log.restore();
   moves = [];
-  installNavigator({
+  followNavigator({
     go: (route) => moves.push(['go', route]),
     replace: (route) => moves.push(['replace', route]),
     back: () => moves.push(['back']),
@@ -75,7 +76,7 @@ afterEach(() => {
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
   uninstallFakeScrollers();
-  installNavigator(null);
+  followNavigator(null);
   restoreLog();
 });
 

@@ -6,8 +6,7 @@ import { PatientExaminationSummaryView } from '../../src/views/PatientExaminatio
 import { PatientExaminationListView } from '../../src/views/PatientExaminationListView';
 import { Examination } from '../../src/models/Examination';
 import { examinationViewerOptions } from '../../src/views/examinationDocument';
-import { Configuration } from '../../src/config';
-import { installFileServices } from '../../src/fileServices';
+import { updateTestApp } from '../support/testApp';
 import type { FileServices, ViewerOptions } from '../../src/platform';
 import { createWebFileServices } from '../../src/platform/web/files';
 import { openLayers } from '../../src/common/layers';
@@ -50,14 +49,15 @@ function rowFor(fields: Record<string, unknown>): HTMLElement {
 
 function setUp(device = IPHONE) {
   buildShell(document, ['appointment-list', 'patient-examination-list']);
-  installScreenHost(device);
-  Object.assign(Configuration, {
-    server: { baseUrl: 'https://clinic.example/app-web2/appdoctor' },
-    appName: device === ANDROID ? 'app_android' : 'app_ios',
-    phone400: '400 690 2216',
-    curUser: { authToken: 'tok-secret-3' },
+  installScreenHost(device, {
+    settings: {
+      server: { baseUrl: 'https://clinic.example/app-web2/appdoctor' },
+      appName: device === ANDROID ? 'app_android' : 'app_ios',
+      phone400: '400 690 2216',
+    },
+    session: { curUser: { authToken: 'tok-secret-3' } },
+    files: phoneFiles(),
   });
-  installFileServices(phoneFiles());
 }
 
 beforeEach(() => {
@@ -150,10 +150,10 @@ describe('the back button over a document', () => {
 
   async function openDocument(): Promise<HTMLElement> {
     setUp(deviceFor('Mozilla/5.0 (X11; Linux x86_64)', false));
-    Configuration.server = { baseUrl: `${origin}/app` };
-    installFileServices(
-      createWebFileServices(window, () => import('../../src/viewer/DocumentViewer')),
-    );
+    updateTestApp({
+      settings: { server: { baseUrl: `${origin}/app` } },
+      files: createWebFileServices(window, () => import('../../src/viewer/DocumentViewer')),
+    });
     const page = document.getElementById('patient-examination-list')!;
     page.hidden = false;
     new PatientExaminationListView().showExaminationView(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../../src/config';
 import { UserDao } from '../../src/dao/UserDao';
-import { installNavigator } from '../../src/navigation';
+import { followNavigator } from '../support/testApp';
 import { SettingView } from '../../src/views/SettingView';
 import { captureLog, launch, usersTable, type Store } from '../sql/store';
 
@@ -20,12 +20,12 @@ beforeEach(async () => {
   store = await launch();
   captureLog();
   go.mockReset();
-  installNavigator({ go, replace: vi.fn(), back: vi.fn() });
+  followNavigator({ go });
   await UserDao.create({ ...DOCTOR, authToken: '', imToken: '' });
   Configuration.curUser = { ...DOCTOR, authToken: 'token-7' };
 });
 
-afterEach(() => installNavigator(null));
+afterEach(() => followNavigator(null));
 
 describe('signing out', () => {
   it('marks every stored user signed out, forgets the doctor and goes to the login route', async () => {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"url": "http://app.test/"}
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Configuration } from '../../src/config';
 import { PageView } from '../../src/views/PageView';
 import { readBuiltInPage } from '../../src/views/pages/builtInPages';
 import { embedDecision } from '../../src/common/embedPolicy';
@@ -51,8 +50,7 @@ describe('the page viewer', () => {
 
   beforeEach(() => {
     buildShell(document, ['page', 'setting']);
-    const utils = installScreenHost();
-    Configuration.embedOrigins = [APP];
+    const utils = installScreenHost(undefined, { settings: { embedOrigins: [APP] } });
     messages = [];
     vi.spyOn(utils.messageBox, 'show').mockImplementation((m) => void messages.push(String(m)));
     captureLog();

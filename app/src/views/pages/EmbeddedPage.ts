@@ -1,4 +1,4 @@
-import { Utils } from '../../common/Utils';
+import { Utils } from '../../context';
 import { embedDecision, openOutside } from '../../common/embedPolicy';
 
 const MASK_DELAY_MS = 300;

@@ -1,59 +1,14 @@
 /**
- * Our own narrow view of a scroller. Screens, the pull logic and the tests only ever see this;
- * the BetterScroll implementation sits behind `scrollerFactory`, and tests install a fake.
- * BetterScroll is not on the start-up path: it loads beside the first screen, and scrollers
- * asked for before it arrived come to life when it does (see `deferredScroller`).
+ * The scroller engine for the scroll areas. BetterScroll is not on the start-up path: it loads
+ * beside the first screen, and scrollers asked for before it arrived come to life when it does
+ * (see `deferredScroller`). A context may bring its own factory (tests bring a fake).
  */
 import { log } from '../../common/log';
+import { app } from '../../context';
+import type { ScrollerFactory } from '../../platform/scroller';
 
-export interface ScrollPosition {
-  x: number;
-  y: number;
-}
+export type { ScrollPosition, Scroller, ScrollerFactory } from '../../platform/scroller';
 
-export interface VerticalScrollerOptions {
-  /** True where the scroller turns a tap into a click; false where taps are left to the system. */
-  click: boolean;
-}
-
-export interface CarouselScrollerOptions {
-  click: boolean;
-  /** Elements whose single child moves across them in step with the carousel. */
-  indicators: HTMLElement[];
-  /** The page the carousel is made on, from 0, so that it is never seen moving there. */
-  startPage?: number;
-}
-
-export interface Scroller {
-  readonly kind: 'vertical' | 'carousel';
-  /** Current content offset: 0 at rest at the top, negative when scrolled down. */
-  readonly x: number;
-  readonly y: number;
-  /** Lowest reachable offset (zero or negative). */
-  readonly maxScrollY: number;
-  readonly maxScrollX: number;
-  /** Continuous position reports, also during momentum and bounce animations. */
-  onScroll(handler: (position: ScrollPosition) => void): void;
-  /** A movement has come to rest (after any bounce back). */
-  onScrollEnd(handler: (position: ScrollPosition) => void): void;
-  /** Carousels: the page the movement stopped on, from 0, and the number of pages. */
-  currentPage(): { index: number; count: number };
-  /** Re-measure the content and the area, so that range, bar and pages follow the content. */
-  refresh(): void;
-  /** Bring an element of the content to the top of the area; `timeMs` 0 means at once. */
-  scrollToElement(element: HTMLElement, timeMs: number): void;
-  scrollTo(x: number, y: number, timeMs: number): void;
-  /** Carousels: an animated move to a page, from 0, over `timeMs`; lists ignore it. */
-  goToPage(index: number, timeMs: number): void;
-  destroy(): void;
-}
-
-export interface ScrollerFactory {
-  vertical(area: HTMLElement, options: VerticalScrollerOptions): Scroller;
-  carousel(area: HTMLElement, options: CarouselScrollerOptions): Scroller;
-}
-
-let installed: ScrollerFactory | null = null;
 let engine: ScrollerFactory | null = null;
 let engineLoad: Promise<ScrollerFactory> | null = null;
 
@@ -76,12 +31,7 @@ export function loadScrollerEngine(): Promise<ScrollerFactory> {
   return engineLoad;
 }
 
-/** The real scroller unless another one is installed (tests install a fake); `null` restores it. */
-export function installScrollerFactory(next: ScrollerFactory | null): void {
-  installed = next;
-}
-
-/** The factory in use, or null while the real one is still loading. */
+/** The factory in use: the context's own, else the engine, or null while that is loading. */
 export function scrollerFactory(): ScrollerFactory | null {
-  return installed ?? engine;
+  return app().scrollers ?? engine;
 }

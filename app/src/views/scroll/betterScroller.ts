@@ -8,7 +8,7 @@ import type {
   ScrollerFactory,
   ScrollPosition,
   VerticalScrollerOptions,
-} from './Scroller';
+} from '../../platform/scroller';
 import { MEASURING } from './markup';
 
 BScroll.use(Slide);

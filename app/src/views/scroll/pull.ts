@@ -1,4 +1,4 @@
-import type { Scroller } from './Scroller';
+import type { Scroller } from '../../platform/scroller';
 import { PULL_BOTTOM, PULL_TOP } from './markup';
 
 /** Below this a pull never counts, however small the pull areas are drawn. */

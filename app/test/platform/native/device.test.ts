@@ -7,9 +7,8 @@ import {
   type NativeDeviceInfo,
 } from '../../../src/platform/native/device';
 import { connectionTypeOf, trackNetwork } from '../../../src/platform/native/network';
-import { installRequestLayer, sync } from '../../../src/sync';
+import { sync } from '../../support/testApp';
 import { ROUTES } from '../../../src/wire';
-import { createFetchHttpClient } from '../../../src/platform/web/http';
 import { resetLog, setLogSink } from '../../../src/common/log';
 import { installWorld, startLoopback } from '../../sync/loopback';
 import { fakeNetwork } from './fakes';
@@ -184,7 +183,6 @@ describe('native network: the connection type', () => {
       platform: 'android',
       osVersion: '10',
     });
-    installRequestLayer(createFetchHttpClient());
     const world = installWorld(server.origin, { ...phone, connectionType });
     try {
       const ask = () => sync(ROUTES.smsCode, { phone: '13800138000' }, { failure: 'shown' });

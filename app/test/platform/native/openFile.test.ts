@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Window } from 'happy-dom';
 import { andownload, openFile } from '../../../src/files';
-import { installFileServices } from '../../../src/fileServices';
+import { updateTestApp } from '../../support/testApp';
 import { resetLog, setLogSink } from '../../../src/common/log';
 import { createNativeDevice, type NativeDeviceInfo } from '../../../src/platform/native/device';
 import { createNativeFileServices } from '../../../src/platform/native/files';
@@ -63,8 +63,8 @@ function onPhone(phone: Phone, download: 'ok' | 'http404' = 'ok') {
   const opener = fakeOpener();
   const browser = fakeBrowser();
   const viewer: string[] = [];
-  installFileServices(
-    createNativeFileServices({
+  updateTestApp({
+    files: createNativeFileServices({
       filesystem: fs,
       transfer,
       opener,
@@ -72,7 +72,7 @@ function onPhone(phone: Phone, download: 'ok' | 'http404' = 'ok') {
       pluginShowsPdf: info.platform === 'ios',
       fallback: { open: (url) => viewer.push(url), close() {} },
     }),
-  );
+  });
   return { fs, transfer, opener, browser, viewer };
 }
 

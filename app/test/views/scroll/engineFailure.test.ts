@@ -3,6 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { loadScrollerEngine } from '../../../src/views/scroll/Scroller';
 import { scrollerFor } from '../../../src/views/scroll/deferredScroller';
 import { resetLog, setLogSink } from '../../../src/common/log';
+import { installScreenHost } from '../../support/screenHost';
 
 /** The first fetch of the engine fails, as on a dropped connection; the next one arrives. */
 const engine = vi.hoisted(() => ({ attempts: 0 }));
@@ -15,6 +16,7 @@ vi.mock('../../../src/views/scroll/betterScroller', () => {
 afterEach(() => resetLog());
 
 it('logs a failed engine fetch, leaves the stand-in scroller still, and asks again later', async () => {
+  installScreenHost();
   const errors: unknown[][] = [];
   setLogSink({ ...console, error: (...args: unknown[]) => errors.push(args) });
   const area = document.createElement('div');
