@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import layers from './eslint-rules/layers.js';
 
 const PLATFORM_IMPLEMENTATIONS = {
   group: ['**/platform/web', '**/platform/web/*', '**/platform/native', '**/platform/native/*'],
@@ -13,39 +14,13 @@ const SCROLL_ENGINE = {
   message: 'The scroll engine is reached through views/scroll/Scroller; only its adapter loads it.',
 };
 
-/** The app's layers, lowest first: a folder may import from its own layer and those below. */
 const APP = './app/src';
-const BELOW_SCREENS = [
-  `${APP}/common`,
-  `${APP}/platform`,
-  `${APP}/sql`,
-  `${APP}/dao`,
-  `${APP}/models`,
-  `${APP}/collections`,
-  `${APP}/sync.ts`,
-  `${APP}/config.ts`,
-  `${APP}/wire.ts`,
-  `${APP}/navigation.ts`,
-];
-const SCREENS_AND_UP = [
-  `${APP}/views`,
-  `${APP}/templates`,
-  `${APP}/AppRouter.ts`,
-  `${APP}/startup.ts`,
-  `${APP}/main.ts`,
-];
 
 const zones = [
   // The contract is shared by both sides and depends on neither.
   { target: './contract', from: ['./app', './server', './e2e', './scripts'] },
   { target: './server', from: ['./app', './e2e'] },
   { target: './app', from: ['./server', './e2e'] },
-  // Nothing imports upwards: data access, the request layer and the helpers know no screen.
-  ...BELOW_SCREENS.map((target) => ({
-    target,
-    from: SCREENS_AND_UP,
-    message: 'Screens sit above this layer; hand what it needs in from start-up instead.',
-  })),
   // Screens reach stored data through the DAOs, never the statement runner or the stores.
   {
     target: [`${APP}/views`, `${APP}/templates`],
@@ -62,23 +37,6 @@ const zones = [
   {
     target: `${APP}/templates`,
     from: [`${APP}/dao`, `${APP}/collections`, `${APP}/sync.ts`, `${APP}/views`],
-  },
-  // The helpers are the bottom layer.
-  {
-    target: `${APP}/common`,
-    from: [`${APP}/dao`, `${APP}/collections`, `${APP}/sql`, `${APP}/sync.ts`],
-  },
-  // The platform interfaces and their implementations stand on nothing of the app.
-  {
-    target: `${APP}/platform`,
-    from: [
-      `${APP}/dao`,
-      `${APP}/collections`,
-      `${APP}/models`,
-      `${APP}/sql`,
-      `${APP}/sync.ts`,
-      `${APP}/config.ts`,
-    ],
   },
 ];
 
@@ -120,6 +78,12 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    // The app's layers (eslint-rules/layers.js): every file has one, and imports go down only.
+    files: ['app/src/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/downward-only': ['error', { root: import.meta.dirname }] },
   },
   {
     // Screens, data access and the request layer see the platform only through its interfaces;
