@@ -3,7 +3,7 @@ import { User } from '../models/User';
 import { UserCollection } from '../collections/UserCollection';
 import { Login } from '../models/Login';
 import { Configuration, type CurrentUser } from '../config';
-import { dao } from '../sql/dao';
+import { dao, type EntityId } from '../sql/dao';
 import { app } from '../context';
 import { isTokenValid, ROUTES } from '../wire';
 import { isAppError } from '../common/AppError';
@@ -39,22 +39,16 @@ class UserDaoType extends AppDao<User, UserCollection> {
     super('users', User, UserCollection);
   }
 
-  override async create(record: Fields | User): Promise<User | null> {
+  /** Inserts the row, tokens sealed; completes with the row as read back, tokens opened. */
+  async create(record: Fields | User): Promise<User | null> {
     const row = await dao.create(await sealTokens(fieldsOf(record)), this.tableName);
     return this._toModel(row && (await openTokens(row)));
   }
 
-  override async update(record: Fields | User): Promise<User | null> {
-    const fields = fieldsOf(record);
-    await dao.update(await sealTokens(fields), this.tableName);
-    return this._toModel(fields);
-  }
-
-  override async createAll(records: Array<Fields | User>): Promise<UserCollection> {
-    const fields = records.map(fieldsOf);
-    const sealed = await Promise.all(fields.map((one) => sealTokens(one)));
-    await dao.execute(sealed, this.tableName, 'create');
-    return this._toCollection(fields);
+  /** Deletes the doctor's row; completes with a record holding only the id. */
+  async removeById(id: EntityId): Promise<User | null> {
+    await dao.remove({ id }, this.tableName);
+    return this._toModel({ id });
   }
 
   /** Marks every stored doctor signed out; rows and tokens stay. */

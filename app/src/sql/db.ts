@@ -29,10 +29,6 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
-export function hasTemplate(id: string): boolean {
-  return templates.has(id);
-}
-
 function field(set: ParamSet | undefined, name: string): unknown {
   return set !== undefined && Object.hasOwn(set, name) ? set[name] : undefined;
 }

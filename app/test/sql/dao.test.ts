@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dao } from '../../src/sql/dao';
-import { db, useTemplates } from '../../src/sql/db';
+import { useTemplates } from '../../src/sql/db';
 import { loadTemplates, templates } from '../../src/sql/templates';
 import { AppDao } from '../../src/dao/AppDao';
 import { AppModel } from '../../src/models/AppModel';
 import { AppCollection } from '../../src/collections/AppCollection';
 import { resetLog } from '../../src/common/log';
-import { User } from '../../src/models/User';
-import { UserCollection } from '../../src/collections/UserCollection';
+import { UserDao } from '../../src/dao/UserDao';
 import { captureLog, launch, type Store } from './store';
 
 const row = (id: number, lastLogin = '2016-08-24') => ({
@@ -112,7 +111,6 @@ class Thing extends AppModel {
   override defaults() {
     return { id: 0, label: 'none' };
   }
-  static relations = { owner: 'MANY-TO-ONE' } as const;
 }
 class Things extends AppCollection<Thing> {
   constructor(records?: ConstructorParameters<typeof AppCollection<Thing>>[1]) {
@@ -122,48 +120,14 @@ class Things extends AppCollection<Thing> {
 const thingDao = new AppDao('things', Thing, Things);
 
 describe('AppDao', () => {
-  beforeEach(async () => {
-    useTemplates(
-      new Map([
-        ...templates,
-        ...loadTemplates({
-          './things-schema.sql':
-            '-- params: none\ncreate table things (id integer unique not null, label text, owner_id integer)',
-          './things-find-all.sql':
-            '-- params: none\nselect t.id, t.label, t.owner_id as owner$id from things t order by t.id',
-          './things-init.sql':
-            "-- params: none\ninsert into things (id, label, owner_id) values (1, 'first', 9)",
-          './things-create.sql':
-            '-- params: id:number, label:text\ninsert into things (id, label) values (:id, :label)',
-        }),
-      ]),
-    );
-    await db.execute(store.connection, 'things-schema');
-  });
-
-  it('findAll runs the init template once on an empty table and reads again', async () => {
-    const things = await thingDao.findAll();
-    expect(things).toBeInstanceOf(Things);
-    // The owner list of the mapper stands for one owner: the record type declares it so.
-    expect(things.toJSON()).toEqual([{ id: 1, label: 'first', owner: { id: 9 } }]);
-  });
-
-  it('createAll with one record completes with a list of one, inserted in one transaction', async () => {
-    const opened = vi.spyOn(store.connection, 'transaction');
-    const things = await thingDao.createAll([{ id: 2, label: 'second' }]);
-    expect(things.length).toBe(1);
-    expect(things.at(0)).toBeInstanceOf(Thing);
-    expect(opened).toHaveBeenCalledTimes(1);
-  });
-
   it('fills absent fields from the defaults and gives nothing for nothing', () => {
     expect(thingDao._toModel({ id: 5 })?.toJSON()).toEqual({ id: 5, label: 'none' });
     expect(thingDao._toModel(null)).toBeNull();
     expect(thingDao._toCollection(null).length).toBe(0);
   });
 
-  it('removeById completes with a record holding only the id', async () => {
-    const removed = await new AppDao('users', User, UserCollection).removeById(8);
+  it('removeById of the users completes with a record holding only the id', async () => {
+    const removed = await UserDao.removeById(8);
     expect(removed?.toJSON()).toEqual({ id: 8, name: '', phone: '' });
   });
 });

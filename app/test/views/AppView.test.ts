@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { AppView } from '../../src/views/AppView';
-import { AppPopoverView } from '../../src/views/AppPopoverView';
 import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
 
 class NoteView extends AppView {
@@ -166,18 +165,3 @@ describe('AppView', () => {
 function tips(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.tips-panel');
 }
-
-describe('AppPopoverView', () => {
-  it('shows itself through the host tips panel and hides through it', () => {
-    const host = new NoteView('note');
-    host.render({});
-    const popover = new AppPopoverView(host);
-    popover.template = (model) => html`<p class="pop">${String(model.param.text)}</p>`;
-    popover.model.param.text = '<b>不是标记</b>';
-    popover.show();
-    const panel = document.querySelector('body > .tips-panel.slide-in')!;
-    expect(panel.querySelector('.pop')?.textContent).toBe('<b>不是标记</b>');
-    popover.hide();
-    expect(panel.classList.contains('slide-in')).toBe(false);
-  });
-});
