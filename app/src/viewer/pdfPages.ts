@@ -30,8 +30,6 @@ function dataFolders(base: string) {
 export async function openPdf(data: ArrayBuffer, container: HTMLElement): Promise<PdfPages> {
   const task = getDocument({
     data: new Uint8Array(data),
-    // No code is made from strings (the app's content security policy forbids it).
-    isEvalSupported: false,
     ...dataFolders(container.ownerDocument.baseURI),
   });
   let pdf: PDFDocumentProxy;
@@ -77,7 +75,8 @@ export async function openPdf(data: ArrayBuffer, container: HTMLElement): Promis
     },
     destroy() {
       drawings.void();
-      void pdf.destroy();
+      // Destroying the loading task frees the document and ends its worker.
+      void task.destroy();
     },
   };
 }
