@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { compressAssets } from './build/compressAssets';
-import { startSqlEngine } from './build/engineStart';
-import { preloadChunks } from './build/preloadChunks';
-import { installableShell } from './build/installableShell';
-import { pdfjsData } from './build/pdfjsData';
+import { compressAssets } from './build/compressAssets.ts';
+import { startSqlEngine } from './build/engineStart.ts';
+import { preloadChunks } from './build/preloadChunks.ts';
+import { installableShell } from './build/installableShell.ts';
+import { pdfjsData } from './build/pdfjsData.ts';
 
 // Release builds talk to the clinic group's production server; local builds (what `npm start`
 // serves next to the reference server) use the page's own origin.
