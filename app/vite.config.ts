@@ -44,6 +44,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       // Maps for reading a field report's stack against the sources; no page points at them.
       sourcemap: 'hidden',
+      // pdf.js (its legacy build, some 540 kB) is the one chunk above Vite's 500 kB mark; it is
+      // fetched only when the first PDF is opened.
+      chunkSizeWarningLimit: 600,
     },
   };
 });
