@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { SERVER_ERROR_MESSAGE, type FailureInfo } from '../../src/sync';
 import { parseErrCode } from '../support/testApp';
 import { appError, type AppError } from '../../src/common/AppError';
@@ -78,8 +78,8 @@ describe('parseErrCode', () => {
     },
   );
 
-  it('never throws and shows at most one message, whatever arrives', () => {
-    fc.assert(
+  it('never throws and shows at most one message, whatever arrives', async () => {
+    await fc.assert(
       fc.property(
         fc.integer({ min: 0, max: 599 }),
         fc.oneof(fc.string(), fc.json()),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { SERVER_ERROR_MESSAGE } from '../../src/sync';
 import { sync } from '../support/testApp';
 import { AppError } from '../../src/common/AppError';
