@@ -5,13 +5,13 @@
  */
 
 /** A value as it goes into a query field; null/undefined are sent as an empty value. */
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 
 /** One named query field. */
 export type QueryField = readonly [name: string, value: QueryValue];
 
 /** A query key written without "=" and without a value (the app-name key). */
-export interface BareKey {
+interface BareKey {
   readonly bare: string;
 }
 
@@ -23,7 +23,7 @@ export const JSON_CONTENT_TYPE = 'application/json';
 // Query and body encoding
 
 /** Percent-encodes one name or value as a URI component, a space as "+". */
-export function encodeQueryComponent(value: QueryValue): string {
+function encodeQueryComponent(value: QueryValue): string {
   if (value === null || value === undefined) return '';
   return encodeURIComponent(String(value)).replace(/%20/g, '+');
 }
@@ -87,7 +87,7 @@ export function fieldsInOrder(
 }
 
 /** A record's field as a query value: a record or list goes as its JSON text. */
-export function toQueryValue(value: unknown): QueryValue {
+function toQueryValue(value: unknown): QueryValue {
   if (value === null || value === undefined) return value;
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
     return value;
@@ -99,10 +99,10 @@ export function toQueryValue(value: unknown): QueryValue {
 // Answers
 
 /** The token check's answer value for a valid token (sent as a JSON string). */
-export const TOKEN_VALID = 'success';
+const TOKEN_VALID = 'success';
 
 /** What the reference server sends for a token it does not accept in a 2xx answer. */
-export const TOKEN_INVALID = 'invalid';
+const TOKEN_INVALID = 'invalid';
 
 export function encodeTokenCheckAnswer(valid: boolean): string {
   return JSON.stringify(valid ? TOKEN_VALID : TOKEN_INVALID);

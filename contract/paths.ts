@@ -9,7 +9,7 @@ import { appendQuery, encodeJsonBody, fieldsInOrder, type QueryPart } from './en
 export const API_PATH = '/app-web2/appdoctor';
 
 /** A value placed in a path: percent-encoded, so it stays one segment whatever it holds. */
-export function pathSegment(value: number | string): string {
+function pathSegment(value: number | string): string {
   return encodeURIComponent(String(value));
 }
 
@@ -73,7 +73,7 @@ export type ListRequestFields = {
 };
 
 /** The query of a list request: the bare app-name key first, then the fields in order. */
-export function listRequestQuery(appName: string, fields: ListRequestFields): QueryPart[] {
+function listRequestQuery(appName: string, fields: ListRequestFields): QueryPart[] {
   return [{ bare: appName }, ...fieldsInOrder(LIST_FIELDS, { ...fields })];
 }
 
@@ -97,7 +97,7 @@ export function fileTypeEnding(title: string | null | undefined): string {
 }
 
 /** The path of one document: its id followed by the title's file-type ending. */
-export function documentPath(id: number | string, title: string | null | undefined): string {
+function documentPath(id: number | string, title: string | null | undefined): string {
   return `${DOCUMENTS_PATH}/${pathSegment(id)}${encodeURIComponent(fileTypeEnding(title))}`;
 }
 

@@ -122,12 +122,12 @@ export const DayAppointments = Type.Array(DayAppointment);
 
 const Described = <T extends TSchema>(schema: T) => Type.Object({ descriptionChinese: schema });
 
-export const Diagnosis = Type.Object({
+const Diagnosis = Type.Object({
   diagnosis: Type.Optional(Type.String()),
   description: Type.Optional(Type.String()),
 });
 
-export const PrescriptionLine = Type.Object({
+const PrescriptionLine = Type.Object({
   drugName: Type.Optional(Type.String()),
   dosage: Type.Optional(Described(Type.String())),
   freq: Type.Optional(Described(Type.String())),
@@ -167,7 +167,7 @@ export const ExaminationDocument = Type.Object({
 export type ExaminationDocument = Static<typeof ExaminationDocument>;
 
 /** A list answer before its double encoding. */
-export const ListAnswerOf = <T extends TSchema>(record: T) =>
+const ListAnswerOf = <T extends TSchema>(record: T) =>
   Type.Object({ success: Type.Boolean(), result: Type.Array(record) });
 
 export const ConsultationList = ListAnswerOf(Consultation);

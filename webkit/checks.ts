@@ -1,7 +1,7 @@
 import { DEMO_TODAY, SMS_CODE } from '../e2e/support/referenceServer';
 import type { CheckPage } from './page';
 
-export const PHONE = '13800138000';
+const PHONE = '13800138000';
 
 export interface Check {
   name: string;

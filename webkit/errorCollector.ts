@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
  * refused promises, console errors and policy violations from the start of every document.
  * Everything else passes through unchanged, headers included.
  */
-export const COLLECTOR_PATH = '/__webkit-errors.js';
+const COLLECTOR_PATH = '/__webkit-errors.js';
 
 const COLLECTOR = `(() => {
   const caught = (window.__webkitErrors = []);

@@ -14,7 +14,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Writes `name.br` and `name.gz` beside each compressible file, each only where it is smaller. */
-export function writeCompressedCopies(dir: string): void {
+function writeCompressedCopies(dir: string): void {
   for (const file of filesUnder(dir).filter((path) => COMPRESSIBLE.test(path))) {
     const bytes = readFileSync(file);
     const copies: Array<[string, Buffer]> = [

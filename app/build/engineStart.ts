@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 import { SIGNED_IN_KEY } from '../src/dao/signedInHint.ts';
 
 /** The global the head script leaves the engine's wasm request on. */
-export const ENGINE_FETCH_GLOBAL = '__sqlWasmFetch';
+const ENGINE_FETCH_GLOBAL = '__sqlWasmFetch';
 
 const isEngineWasm = (file: string) => /sql-wasm-browser-[^/]*\.wasm$/.test(file);
 
@@ -13,7 +13,7 @@ const isEngineWasm = (file: string) => /sql-wasm-browser-[^/]*\.wasm$/.test(file
  * login screen) the engine asks for the wasm itself after the first paint, leaving the network
  * to the first screen's code.
  */
-export function engineStartSource(wasmFile: string): string {
+function engineStartSource(wasmFile: string): string {
   const url = JSON.stringify(`./${wasmFile}`);
   const key = JSON.stringify(SIGNED_IN_KEY);
   // A failure is handled where the answer is used; here it must not count as unhandled.

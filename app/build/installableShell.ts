@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import type { Plugin, Rollup } from 'vite';
 
-export const MANIFEST_FILE = 'manifest.webmanifest';
-export const WORKER_FILE = 'sw.js';
+const MANIFEST_FILE = 'manifest.webmanifest';
+const WORKER_FILE = 'sw.js';
 const THEME_COLOUR = '#0d7d75';
 
 /** The installed app's identity; its icon is the logo the build already hashed. */
-export function manifestOf(iconFile: string | undefined): Record<string, unknown> {
+function manifestOf(iconFile: string | undefined): Record<string, unknown> {
   return {
     name: '澄衡医生',
     short_name: '澄衡医生',

@@ -5,10 +5,7 @@ import type { Plugin } from 'vite';
  * and the scroller engine. A module preload in the page head fetches them beside the app's
  * code instead of after it has run.
  */
-export const EARLY_CHUNKS = [
-  /^assets\/sql-wasm-browser-[^/]*\.js$/,
-  /^assets\/betterScroller-[^/]*\.js$/,
-];
+const EARLY_CHUNKS = [/^assets\/sql-wasm-browser-[^/]*\.js$/, /^assets\/betterScroller-[^/]*\.js$/];
 
 export function preloadChunks(patterns: RegExp[] = EARLY_CHUNKS): Plugin {
   return {

@@ -10,7 +10,7 @@ export type Gate = () => Promise<unknown>;
 
 type GateRule = 'none' | 'signed-in' | 'unless-declaration';
 
-export interface RouteEntry {
+interface RouteEntry {
   /** null: the catch-all. */
   pattern: string | null;
   handler: string;
@@ -23,14 +23,14 @@ export interface RouteEntry {
 }
 
 /** The title of the agreement page, which must be readable before signing in. */
-export const DECLARATION_TITLE = '声明';
-export const LOGIN_REDIRECT = 'login?redirect=';
-export const SMS_CODE_REDIRECT = 'cms?redirect=';
+const DECLARATION_TITLE = '声明';
+const LOGIN_REDIRECT = 'login?redirect=';
+const SMS_CODE_REDIRECT = 'cms?redirect=';
 
 const PATIENT = ['p'] as const;
 
 /** In table order; the first pattern that matches wins. */
-export const ROUTES: readonly RouteEntry[] = [
+const ROUTES: readonly RouteEntry[] = [
   { pattern: 'login', handler: 'showLogin', screen: 'login', gate: 'none', kept: 'login' },
   {
     pattern: 'diagnosis',
@@ -180,13 +180,13 @@ export function routeOf(href: string): string {
 }
 
 /** The location's part from its "#" on, the "#" included; empty without one. */
-export function hashPartOf(href: string): string {
+function hashPartOf(href: string): string {
   const at = href.indexOf('#');
   return at < 0 ? '' : href.slice(at);
 }
 
 /** Where a visitor without a sign-in is sent instead of `match`: the route rebuilt, encoded. */
-export function loginRedirectFor(match: RouteMatch): string {
+function loginRedirectFor(match: RouteMatch): string {
   const kept = stringUtils.replace(match.entry.kept, match.params);
   return LOGIN_REDIRECT + encodeURIComponent(kept);
 }

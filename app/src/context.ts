@@ -38,7 +38,7 @@ export interface Settings {
 }
 
 /** What changes while the app runs: who is signed in, and the visit records loaded last. */
-export interface Session {
+interface Session {
   curUser: CurrentUser | null;
   DiagnosisRecords: unknown[];
 }

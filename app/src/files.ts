@@ -17,7 +17,7 @@ export const DEFAULT_VIEWER_OPTIONS: Readonly<ViewerOptions> = {
 const OPEN_WITH_TYPE = 'application/pdf';
 
 /** The leading number of the Android version text ("10;" → 10, "7.1" → 7); 0 elsewhere. */
-export function androidMajorVersion(): number {
+function androidMajorVersion(): number {
   if (!Utils.isAndroid) return 0;
   const leading = /^\d+/.exec(String(Utils.AndroidOS));
   return leading ? Number(leading[0]) : 0;

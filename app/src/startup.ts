@@ -2,7 +2,8 @@ import type { Platform } from './platform';
 import { createUtils } from './common/Utils';
 import { createSettings, DATABASE_OPTIONS, serverOrigin } from './config';
 import { log } from './common/log';
-import { describeUtils, selfCheck } from './common/selfCheck';
+import { checkNumbers, describeUtils } from './common/selfCheck';
+import { afterPaintWhenIdle } from './common/idle';
 import { db } from './sql/db';
 import { AppRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
@@ -10,7 +11,7 @@ import { isAppError } from './common/AppError';
 import { screens } from './views/screens';
 import { createAppContext, enterApp, type AppContext } from './context';
 
-export const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
+const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
 
 export interface StartUpHost {
   platform: Platform;
@@ -23,7 +24,9 @@ export interface StartUpHost {
  */
 export async function startUp({ platform, window: win }: StartUpHost): Promise<AppRouter> {
   const utils = createUtils({ device: platform.device, document: win.document });
-  selfCheck(utils);
+  afterPaintWhenIdle(() => {
+    checkNumbers().catch((error: unknown) => log.error(' * startUp(): number check failed', error));
+  }, win);
   const context = enterApp(
     createAppContext({
       settings: createSettings({ utils, origin: serverOrigin(win.location.origin) }),

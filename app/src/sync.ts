@@ -18,7 +18,7 @@ import {
 } from './wire';
 
 export const SERVER_ERROR_MESSAGE = '服务器访问错误，请重试！';
-export const OFFLINE_MESSAGE = '网络没有连接';
+const OFFLINE_MESSAGE = '网络没有连接';
 /** What the list loaders show for an answer they cannot use. */
 export const LOAD_FAILED_MESSAGE = '加载数据失败';
 const MASK_DELAY_MS = 300;
@@ -39,15 +39,15 @@ export interface FailureInfo {
  *   to `parseErrCode` and shows "加载数据失败" for an answer it cannot use.
  * - "silent": the token check's way: nothing is refused, shown or navigated.
  */
-export type FailureMode = 'shown' | 'direct' | 'silent';
+type FailureMode = 'shown' | 'direct' | 'silent';
 
 /**
  * "delayed": the loading mask appears only when the request takes longer than 300 ms;
  * "at-once": it appears at once and stays until the last such request has ended; "none".
  */
-export type MaskMode = 'delayed' | 'at-once' | 'none';
+type MaskMode = 'delayed' | 'at-once' | 'none';
 
-export interface SyncOptions {
+interface SyncOptions {
   failure: FailureMode;
   /** By default "delayed" for the "shown" mode and "none" for the others. */
   mask?: MaskMode;
@@ -70,7 +70,7 @@ export interface PipeHost {
 }
 
 /** Any route of the contract; the fields' own types come back through FieldsOf. */
-export type AnyRoute = Route<never, unknown>;
+type AnyRoute = Route<never, unknown>;
 
 export interface Pipe {
   /**
@@ -89,7 +89,7 @@ export interface Pipe {
   readonly parseErrCode: (failure: FailureInfo | AppError) => void;
 }
 
-export function genericFailure(): AppError {
+function genericFailure(): AppError {
   return appError({ kind: 'request', error: 'ERROR_XHR', message: SERVER_ERROR_MESSAGE });
 }
 
@@ -348,7 +348,7 @@ export function createPipe(host: PipeHost): Pipe {
   }
 
   function failed(route: AnyRoute, mode: FailureMode, failure: FailureInfo | AppError): AppError {
-    log.line(` * sync(): ${route.name} failed`, describe(failure));
+    log.line(' * sync(): failed', route.name, describe(failure));
     if (mode === 'shown') return shownFailure(failure);
     if (mode === 'direct') parseErrCode(failure);
     return failureError(failure);

@@ -4,7 +4,7 @@ import type { Page, Route } from '@playwright/test';
 export const MATRIX_TITLE = 'network-fault matrix';
 
 /** What a screen should show once a fault has hit its request. */
-export type Outcome = 'stays' | 'login';
+type Outcome = 'stays' | 'login';
 
 export interface Fault {
   name: string;

@@ -40,7 +40,7 @@ function sha256(text: string): string {
 }
 
 /** Local time as "yyyy-MM-dd hh:mm:ss": sorts as text in time order. */
-export function localStamp(ms: number): string {
+function localStamp(ms: number): string {
   const d = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
   return (

@@ -19,7 +19,7 @@ export interface DemoPatient {
   documents: number;
 }
 
-export const PATIENTS_A: DemoPatient[] = [
+const PATIENTS_A: DemoPatient[] = [
   {
     key: 'chen',
     cmsNo: 'CMS0001001',
@@ -77,7 +77,7 @@ export const PATIENTS_A: DemoPatient[] = [
   },
 ];
 
-export const PATIENTS_B: DemoPatient[] = [
+const PATIENTS_B: DemoPatient[] = [
   {
     key: 'wu',
     cmsNo: 'CMS0002001',

@@ -48,7 +48,7 @@ function fieldName(raw: string): string {
  * Masks secrets by their look, whatever field or path they stand in: token-shaped runs are
  * replaced and runs of 11 or more digits keep only their first three and last four.
  */
-export function maskValues(text: string): string {
+function maskValues(text: string): string {
   return plainEscapes(text)
     .replace(TOKEN_LIKE, '[redacted]')
     .replace(
@@ -71,7 +71,7 @@ export function redactUrl(url: string): string {
   return maskValues(byName);
 }
 
-export interface AuditEntry {
+interface AuditEntry {
   doctor: number | null;
   action: string;
   result: string;

@@ -9,7 +9,7 @@ import type { ErrorBody } from '../../contract/schemas';
  * The app loads only its own scripts, styles, wasm (sql.js needs 'wasm-unsafe-eval'), images
  * and framed documents, and talks only to this origin.
  */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self'",
@@ -31,7 +31,7 @@ export const CONTENT_SECURITY_POLICY = [
 const DOCUMENT_POLICY = "frame-ancestors 'self'";
 
 /** The headers every answer carries, API answers and documents uncached. */
-export function securityHeadersFor(url: string): Record<string, string> {
+function securityHeadersFor(url: string): Record<string, string> {
   const isApi = url.startsWith(API_PATH + '/') || url === API_PATH;
   const isDocument = isApi && /^\/app-web2\/appdoctor\/cms\/documents\/[^?]/.test(url);
   return {

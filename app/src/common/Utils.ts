@@ -1,7 +1,6 @@
 import type { DeviceServices } from '../platform';
 import { createPlatformFlags, type PlatformFlags } from './platformFlags';
 import { dateUtils, type DateUtils } from './date';
-import { numberUtils, type NumberUtils } from './number';
 import { stringUtils, type StringUtils } from './text';
 import { clockChecks, type ClockChecks } from './clock';
 import { createWidgets, type Widgets } from './widgets';
@@ -11,7 +10,6 @@ export type UtilsType = PlatformFlags &
   ClockChecks &
   Widgets & {
     date: DateUtils;
-    number: NumberUtils;
     string: StringUtils;
     interval: Interval;
   };
@@ -27,7 +25,6 @@ export function createUtils(host: UtilsHost): UtilsType {
     ...clockChecks,
     ...createWidgets(host.document),
     date: dateUtils,
-    number: numberUtils,
     string: stringUtils,
     interval: createInterval(),
   };

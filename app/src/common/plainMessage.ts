@@ -1,5 +1,5 @@
 /** The longest answer text that is shown to the doctor as it stands. */
-export const PLAIN_MESSAGE_MAX = 200;
+const PLAIN_MESSAGE_MAX = 200;
 
 /** Braces, brackets, quotes or tags: the shape of JSON (whole or cut off) or of mark-up. */
 const STRUCTURED = /[{}[\]<>"]/;

@@ -15,7 +15,7 @@ export interface PlatformFlags {
 }
 
 /** The leftmost device word of the identification text, or null. */
-export function firstDeviceWord(userAgent: string): string | null {
+function firstDeviceWord(userAgent: string): string | null {
   let best: string | null = null;
   let bestAt = Infinity;
   for (const word of DEVICE_WORDS) {

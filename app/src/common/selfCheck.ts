@@ -44,6 +44,15 @@ export function selfCheck(utils: { number: NumberUtils }): number {
   return failed;
 }
 
+/**
+ * The check as start-up runs it, once the first screen is up: the decimal formatter (and the
+ * decimal library under it) is fetched for it then, since no screen of the start-up needs it.
+ */
+export async function checkNumbers(): Promise<number> {
+  const { numberUtils } = await import('./number');
+  return selfCheck({ number: numberUtils });
+}
+
 /** One diagnostic line with the platform flags and the client tag chosen from them. */
 export function describeUtils(utils: PlatformFlags, appName: string): string {
   const flags = {

@@ -19,7 +19,7 @@ function withoutToken(params: DayAppointmentsFields): Omit<DayAppointmentsFields
 }
 
 /** Numbers the day's appointments from 1 and turns their points in time into local dates. */
-export function numberAppointments(answer: readonly unknown[]): Fields[] {
+function numberAppointments(answer: readonly unknown[]): Fields[] {
   return answer.map((entry: unknown, i) => {
     const fields: Fields = typeof entry === 'object' && entry !== null ? { ...entry } : {};
     fields.id = i + 1;
@@ -60,4 +60,3 @@ class AppointmentDaoType extends AppDao<Appointment, AppointmentCollection> {
 }
 
 export const AppointmentDao = new AppointmentDaoType();
-export type { AppointmentDaoType };

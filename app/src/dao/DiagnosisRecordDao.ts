@@ -18,7 +18,7 @@ export { LOAD_FAILED_MESSAGE };
 /** What the visit record list asks for, in the order the request sends it. */
 export type DiagnosisRecordQuery = ListRequestFields;
 
-export interface DiagnosisRecordLookup {
+interface DiagnosisRecordLookup {
   diagnosisRecordId: unknown;
 }
 
@@ -63,11 +63,20 @@ class DiagnosisRecordDaoType extends AppDao<DiagnosisRecord, DiagnosisRecordColl
       Configuration.DiagnosisRecords = [];
     }
     const ticket = this.opening;
-    const consultations = await app().pipe.sync(ROUTES.consultations, params, {
-      failure: 'direct',
-      mask: 'at-once',
-      signal: eitherOf(ticket.signal, signal),
-    });
+    let consultations: Consultation[];
+    try {
+      consultations = await app().pipe.sync(ROUTES.consultations, params, {
+        failure: 'direct',
+        mask: 'at-once',
+        signal: eitherOf(ticket.signal, signal),
+      });
+    } catch (error) {
+      // The list was opened again meanwhile (maybe for another patient): this page is not its.
+      if (!ticket.current) {
+        log.line(' * DiagnosisRecordDao.loadAllForDoctor() : page of an earlier opening dropped');
+      }
+      throw error;
+    }
     return this.handle(consultations, patient, params.limit);
   }
 
@@ -104,4 +113,3 @@ class DiagnosisRecordDaoType extends AppDao<DiagnosisRecord, DiagnosisRecordColl
 }
 
 export const DiagnosisRecordDao = new DiagnosisRecordDaoType();
-export type { DiagnosisRecordDaoType };

@@ -62,4 +62,3 @@ class ExaminationDaoType {
 }
 
 export const ExaminationDao = new ExaminationDaoType();
-export type { ExaminationDaoType };

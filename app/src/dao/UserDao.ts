@@ -121,4 +121,3 @@ class UserDaoType extends AppDao<User, UserCollection> {
 }
 
 export const UserDao = new UserDaoType();
-export type { UserDaoType };

@@ -43,7 +43,7 @@ export function isShowable(entry: unknown): boolean {
  * no zone conversion: the visit happened at the hour written, wherever the phone is. Fractions
  * of a second are kept; a zone suffix is ignored for the same reason.
  */
-export function wallClockTime(value: unknown): Date | null {
+function wallClockTime(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
   const found =
     /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(
@@ -74,7 +74,7 @@ export function wallClockTime(value: unknown): Date | null {
  * A quantity as its shortest plain decimal text: 2 not 2.0, 2.5, and never an exponent form
  * (1e-7 is 0.0000001). A text is kept as sent.
  */
-export function quantityText(qty: unknown): string {
+function quantityText(qty: unknown): string {
   if (typeof qty === 'string') return qty;
   if (typeof qty !== 'number' || !Number.isFinite(qty)) return '';
   // -0 would read "-0".
@@ -93,7 +93,7 @@ function usageText(instruction: unknown): string {
     .join(',');
 }
 
-export function toRecipe(detail: Fields): Recipe {
+function toRecipe(detail: Fields): Recipe {
   return {
     name: orNone(text(detail.drugName)),
     dosage: orNone(described(detail.dosage)),

@@ -35,7 +35,7 @@ export interface FileFolder {
 }
 
 /** The two file stores of the app. */
-export interface FileStores {
+interface FileStores {
   /** Opens the root of the temporary store (the system may empty it); rejects when it cannot. */
   temporary(): Promise<FileFolder>;
   /** Opens the root of the app's persistent store; rejects when it cannot. */
@@ -50,7 +50,7 @@ export interface DownloadedFile {
   internalUrl: string;
 }
 
-export interface DownloadService {
+interface DownloadService {
   /**
    * Fetches the remote address into `name` inside `folder`, replacing a file of that name.
    * Resolves once the whole file is written; rejects when the fetch or the write fails (an
@@ -59,7 +59,7 @@ export interface DownloadService {
   download(url: string, folder: FileFolder, name: string): Promise<DownloadedFile>;
 }
 
-export interface FileOpener {
+interface FileOpener {
   /**
    * Offers the file to the system's open-with choice for the content type. Resolves when the
    * choice was shown; rejects when it cannot be offered (no app handles the type, say).
@@ -69,7 +69,7 @@ export interface FileOpener {
   openDefault(fileUrl: string, contentType: string): Promise<void>;
 }
 
-export interface SystemBrowser {
+interface SystemBrowser {
   /** Hands the address to the system's browser, outside the app; it opens no referrer. */
   open(url: string): void;
 }

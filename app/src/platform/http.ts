@@ -1,4 +1,4 @@
-export type HttpMethod = 'GET' | 'POST';
+type HttpMethod = 'GET' | 'POST';
 
 export interface HttpRequest {
   method: HttpMethod;

@@ -21,7 +21,6 @@ export interface Platform {
 export type { DeviceServices, DeviceInfo } from './device';
 export type { HttpClient, HttpRequest, HttpResponse } from './http';
 export type {
-  DatabaseOptions,
   SqlDatabase,
   SqlTransaction,
   ImmediateSqlTransaction,

@@ -87,7 +87,7 @@ function checkAndMaskLiterals(id: string, text: string): string {
   return masked;
 }
 
-export function removeComments(text: string): string {
+function removeComments(text: string): string {
   return text.replace(/--[^\n]*/g, '');
 }
 

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { backControl, topBar } from './topBar';
 import type { Recipe } from '../models/DiagnosisRecord';
 
-export type DrugMark = 'new' | 'adjusted' | null;
+type DrugMark = 'new' | 'adjusted' | null;
 
 /** One drug of the prescription, with what changed since the previous visit. */
 export interface MarkedRecipe {

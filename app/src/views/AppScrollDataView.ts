@@ -34,7 +34,7 @@ export interface RowView {
   render(): unknown;
 }
 
-export type RowViewClass<M extends AppModel> = (new (model: M) => RowView) & {
+type RowViewClass<M extends AppModel> = (new (model: M) => RowView) & {
   /**
    * The markup of a page of rows, each in a `<div>` as its own view would draw it. Where given,
    * a page is drawn in one template pass instead of one render per row.
@@ -93,9 +93,9 @@ function drawRows<M extends AppModel>(
   return rows;
 }
 
-export const REFRESH_DELAY_MS = 100;
+const REFRESH_DELAY_MS = 100;
 /** How much taller than the visible area a short list is made, so that it can be pulled. */
-export const FILLER_EXTRA_PX = 10;
+const FILLER_EXTRA_PX = 10;
 
 /**
  * A screen whose list loads a page at a time. The screen's layout holds one vertical scroll area

@@ -12,9 +12,9 @@ import {
   withPullAreasOut,
 } from './scroll/markup';
 
-export const SETUP_PERIOD_MS = 100;
+const SETUP_PERIOD_MS = 100;
 /** Passes after a render: the countdown starts here and the pass that takes it below 0 is the last. */
-export const SETUP_COUNTDOWN = 30;
+const SETUP_COUNTDOWN = 30;
 
 /** The attachment slot of each scroll area. */
 const attached = new WeakMap<Element, Scroller>();

@@ -12,10 +12,10 @@ export interface ViewModel {
 /** A layout: the screen's model in, something lit-html can render out. */
 export type ViewTemplate<M> = (model: M) => unknown;
 
-export const PAGE_WRAPPER = '.page-wrapper';
-export const TIPS_PANEL = 'tips-panel';
-export const SLIDE_IN = 'slide-in';
-export const SLIDE_OUT = 'slide-out';
+const PAGE_WRAPPER = '.page-wrapper';
+const TIPS_PANEL = 'tips-panel';
+const SLIDE_IN = 'slide-in';
+const SLIDE_OUT = 'slide-out';
 /** The panel's slide takes 0.3 s; this is the latest moment its end is waited for. */
 const SLIDE_OUT_FALLBACK_MS = 400;
 

@@ -13,7 +13,7 @@ import { navigate } from '../navigation';
 /** The card's controls, as their `data-action` names them in the layout. */
 export type CardAction = 'back' | 'examinations' | 'diagnosisRecords';
 
-export const CARD_ACTION = '[data-action]';
+const CARD_ACTION = '[data-action]';
 
 /** A value shown as received: absent values show empty, everything else as its text. */
 export function shown(value: unknown): string {
@@ -23,7 +23,7 @@ export function shown(value: unknown): string {
 }
 
 /** The card's four items, each as received. */
-export function patientModel(patient: Fields | null | undefined): AppointmentDetailModel {
+function patientModel(patient: Fields | null | undefined): AppointmentDetailModel {
   const p = patient ?? {};
   return {
     cmsNo: shown(p.cmsNo),
@@ -56,7 +56,7 @@ export function cardActionOf(target: EventTarget | null): CardAction | null {
 }
 
 /** The route text of a patient: its JSON, encoded as one URL component. */
-export function patientRoute(route: string, patient: Fields): string {
+function patientRoute(route: string, patient: Fields): string {
   return `${route}${encodeURIComponent(JSON.stringify(patient))}`;
 }
 

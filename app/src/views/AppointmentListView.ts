@@ -23,12 +23,12 @@ import { replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
-export const TITLE_PATTERN = 'MM月dd日, 周w';
+const TITLE_PATTERN = 'MM月dd日, 周w';
 /** Where a route with a day that is not a real date leads instead. */
-export const CALENDAR_ROUTE = 'appointment';
-export const ROWS = '.appointment-rows';
-export const ROW = '.appointment-row';
-export const CARD_LAYER = '.appointment-detail-layer';
+const CALENDAR_ROUTE = 'appointment';
+const ROWS = '.appointment-rows';
+const ROW = '.appointment-row';
+const CARD_LAYER = '.appointment-detail-layer';
 const LIST_AREA = '.appointment-list-scroll';
 const DAY_ACTIONS = ['goBack', 'goToLastDay', 'goToNextDay'] as const;
 type DayAction = (typeof DAY_ACTIONS)[number];
@@ -39,7 +39,7 @@ export type AppointmentLoader = (
   signal?: AbortSignal,
 ) => Promise<PagedResult<Appointment>>;
 
-export interface AppointmentListData extends Record<string, unknown> {
+interface AppointmentListData extends Record<string, unknown> {
   date?: Date;
   lastDay?: Date | null;
   nextDay?: Date | null;

@@ -10,7 +10,7 @@ import { AppRowView } from './AppScrollDataView';
 import { shown } from './AppointmentDetailView';
 import '../styles/appointmentList.css';
 
-export const BLOCK_STATUS = 'Block';
+const BLOCK_STATUS = 'Block';
 
 function asRecord(value: unknown): Fields {
   return typeof value === 'object' && value !== null ? (value as Fields) : {};
@@ -29,7 +29,7 @@ export function fileNumberOf(appointment: Fields): string {
 }
 
 /** What one row shows, from the appointment as loaded. */
-export function summaryModel(appointment: Fields): AppointmentSummaryModel {
+function summaryModel(appointment: Fields): AppointmentSummaryModel {
   const patient = asRecord(appointment.cms);
   return {
     id: Number(appointment.id),

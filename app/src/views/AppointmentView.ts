@@ -30,9 +30,9 @@ export interface DoctorRecord extends DoctorSchedule {
   introduction?: string | null;
 }
 
-export const CAROUSEL_NAME = 'calendar-weeks';
+const CAROUSEL_NAME = 'calendar-weeks';
 /** The calendar opens on this week: the week before it is the carousel's first page. */
-export const THIS_WEEK = 1;
+const THIS_WEEK = 1;
 const PAGE_MOVE_MS = 400;
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const BADGES: Record<BadgeKind, string> = { available: '出诊', full: '约满', holiday: '休诊' };

@@ -30,7 +30,7 @@ export function feedbackProblem(text: string): string | null {
 }
 
 /** The feedback request's body: the text as typed, untrimmed, and the doctor's token. */
-export function feedbackRecord(content: string, authToken: string): FeedbackFields {
+function feedbackRecord(content: string, authToken: string): FeedbackFields {
   return { content, authToken };
 }
 

@@ -8,7 +8,7 @@ import { AppScrollView } from './AppScrollView';
 import '../styles/login.css';
 import { navigate } from '../navigation';
 
-export const COUNTDOWN_TIMER = 'codeCountdown';
+const COUNTDOWN_TIMER = 'codeCountdown';
 const DEFAULT_COUNTDOWN_SECONDS = 60;
 const AGREEMENT_ROUTE = `#page?title=声明&url=${encodeURIComponent('pages/Agreement')}`;
 const DIGITS_11 = /^[0-9]{11}$/;
@@ -23,14 +23,14 @@ export const LOGIN_MESSAGES = {
 
 /** The phone checks shared by signing in and asking for a code; the message of the first that
  * fails, or null. The length is that of the text as typed, blanks included. */
-export function phoneProblem(phone: string): string | null {
+function phoneProblem(phone: string): string | null {
   if (phone.trim() === '') return LOGIN_MESSAGES.phoneEmpty;
   if (!DIGITS_11.test(phone)) return LOGIN_MESSAGES.phoneInvalid;
   return null;
 }
 
 /** The sign-in checks in their order; the message of the first that fails, or null. */
-export function loginProblem(agreed: boolean, phone: string, code: string): string | null {
+function loginProblem(agreed: boolean, phone: string, code: string): string | null {
   if (!agreed) return LOGIN_MESSAGES.notAgreed;
   const problem = phoneProblem(phone);
   if (problem) return problem;

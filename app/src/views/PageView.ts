@@ -11,7 +11,7 @@ import { embedDecision, openOutside } from '../common/embedPolicy';
 import { SCREEN_LOAD_FAILED } from './screenRegistry';
 import '../styles/page.css';
 
-export interface PageParam extends Record<string, unknown> {
+interface PageParam extends Record<string, unknown> {
   title: string;
   url: string;
   /** A built-in page's rich text, once read. */

@@ -10,7 +10,7 @@ import { shown } from './AppointmentDetailView';
 import '../styles/diagnosisRecord.css';
 
 export const RECORD_ROW = '.diagnosis-record-row';
-export const TIME_PATTERN = 'yyyy年MM月dd日 hh:mm';
+const TIME_PATTERN = 'yyyy年MM月dd日 hh:mm';
 
 /**
  * The record each row was drawn from. A tap finds its record here, so that it opens that very
@@ -25,7 +25,7 @@ export function rowRecord(row: Element): DiagnosisRecord | undefined {
 const nameOf = (value: unknown): string =>
   shown(typeof value === 'object' && value !== null ? (value as { name?: unknown }).name : null);
 
-export function summaryModel(record: DiagnosisRecord): DiagnosisRecordSummaryModel {
+function summaryModel(record: DiagnosisRecord): DiagnosisRecordSummaryModel {
   const created = record.get('created');
   return {
     patient: nameOf(record.get('patient')),

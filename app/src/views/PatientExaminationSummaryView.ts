@@ -8,7 +8,7 @@ import { AppRowView } from './AppScrollDataView';
 import { shown } from './AppointmentDetailView';
 
 /** What one row shows and carries, from its document. */
-export function examinationSummaryModel(examination: Examination): ExaminationSummaryModel {
+function examinationSummaryModel(examination: Examination): ExaminationSummaryModel {
   const created = examination.get('created');
   return {
     id: shown(examination.get('id')),

@@ -13,7 +13,7 @@ export interface DoctorSchedule {
   workDate?: WorkDateEntry[] | null;
 }
 
-export type DayStatus = 'available' | 'inavailable';
+type DayStatus = 'available' | 'inavailable';
 export type DayWorkStatus = 'available' | 'full' | 'holiday' | 'inavailable';
 
 export interface CalendarDay {

@@ -7,14 +7,14 @@
 import { addDays, formatDay } from '../../../contract/day';
 
 /** Days before today that the window reaches back. */
-export const WINDOW_DAYS_BACK = 7;
+const WINDOW_DAYS_BACK = 7;
 /** Days after today that the window reaches ahead. */
-export const WINDOW_DAYS_AHEAD = 14;
+const WINDOW_DAYS_AHEAD = 14;
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Local midnight of the calendar date of `date`. */
-export function startOfDay(date: Date): Date {
+function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 

@@ -2,7 +2,7 @@ import type { ViewerOptions } from '../files';
 import { documentUrl } from '../wire';
 
 /** The viewer's title on every platform. */
-export const VIEWER_TITLE = '检查结果';
+const VIEWER_TITLE = '检查结果';
 
 /** How the document viewer presents a result: Android's viewers take the title only. */
 export function examinationViewerOptions(isAndroid: boolean): ViewerOptions {

@@ -53,7 +53,7 @@ export function lazy(create: () => Promise<Screen>): LazyScreen {
 }
 
 /** Fetches the code of lazy screens, so that their first visit costs what a repeat visit does. */
-export function prefetchScreens(entries: readonly Screen[]): void {
+function prefetchScreens(entries: readonly Screen[]): void {
   for (const entry of entries) {
     if ('load' in entry) (entry as LazyScreen).load().catch(() => undefined);
   }

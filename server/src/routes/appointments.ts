@@ -40,7 +40,7 @@ interface AppointmentRow {
 }
 
 /** Ages are kept as text; plain numbers go out as JSON numbers, anything else as sent. */
-export function ageOut(age: string): string | number {
+function ageOut(age: string): string | number {
   return /^\d{1,3}$/.test(age) ? Number(age) : age;
 }
 

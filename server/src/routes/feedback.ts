@@ -6,8 +6,8 @@ import { requireDoctor } from './auth-check';
 import { FEEDBACK_PATH } from '../../../contract/paths';
 import { Done, FeedbackBody, REFUSALS } from '../../../contract/schemas';
 
-export const FEEDBACK_MIN = 10;
-export const FEEDBACK_MAX = 100;
+const FEEDBACK_MIN = 10;
+const FEEDBACK_MAX = 100;
 export const FEEDBACK_PER_HOUR = 10;
 const HOUR_MS = 60 * 60 * 1000;
 

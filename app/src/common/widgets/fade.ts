@@ -1,5 +1,5 @@
 /** Fades of the shared widgets take 1 s (the style sheet's transitions). */
-export const FADE_MS = 1000;
+const FADE_MS = 1000;
 /** Slides of a screen's tips panel take 0.3 s. */
 export const SLIDE_MS = 300;
 /** How long past an animation's length to wait before taking its end for granted. */

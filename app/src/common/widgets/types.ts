@@ -3,7 +3,7 @@ export interface ConfirmButton {
   onClick?: () => void;
 }
 
-export interface ConfirmOptions {
+interface ConfirmOptions {
   title?: string;
   message?: string;
   buttons?: ConfirmButton[];

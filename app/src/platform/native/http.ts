@@ -35,7 +35,7 @@ function header(headers: Record<string, string>, name: string): string {
  * server sent. Android's plugin gives a JSON string answer as its raw inside, quotes cut off
  * but escapes left in, so the quotes go back round it; iOS gives the decoded string.
  */
-export function bodyText(data: unknown, contentType: string, platform: string): string {
+function bodyText(data: unknown, contentType: string, platform: string): string {
   const json = contentType.toLowerCase().includes('application/json');
   if (typeof data === 'string') {
     if (!json || data === '') return data;

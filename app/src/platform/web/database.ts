@@ -20,7 +20,7 @@ export interface WebDatabaseHost {
 export const SAVED_DATABASES = { database: 'corvane_doctor', store: 'sqlite' } as const;
 
 /** A failure to make a commit durable; the in-memory database is back at the saved state. */
-export class StorageError extends Error {
+class StorageError extends Error {
   readonly code = 'STORAGE_ERROR';
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);

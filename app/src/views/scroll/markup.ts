@@ -12,7 +12,7 @@
  * - `.pull-filler`: added by the paged list after the bottom pull area.
  */
 export const SCROLL_AREA = '.scroll-area';
-export const CAROUSEL_ATTR = 'data-carousel';
+const CAROUSEL_ATTR = 'data-carousel';
 export const INDICATOR = '[data-indicator]';
 export const PULL_TOP = '.pull-top';
 export const PULL_BOTTOM = '.pull-bottom';

@@ -2,7 +2,7 @@ import type { Scroller } from '../../platform/scroller';
 import { PULL_BOTTOM, PULL_TOP } from './markup';
 
 /** Below this a pull never counts, however small the pull areas are drawn. */
-export const MIN_PULL_PX = 50;
+const MIN_PULL_PX = 50;
 
 export interface PullHooks {
   onScrollToTop(): void;
@@ -10,7 +10,7 @@ export interface PullHooks {
 }
 
 /** The height of the pull area's content: its inner height without its padding. */
-export function pullAreaContentHeight(element: Element | null): number {
+function pullAreaContentHeight(element: Element | null): number {
   if (!(element instanceof HTMLElement)) return 0;
   const style = element.ownerDocument.defaultView?.getComputedStyle(element);
   const padding =

@@ -1,7 +1,7 @@
 import initSqlJs, { type Database } from 'sql.js';
 import type { NativeSqlConnection, NativeSqlite } from '../../../src/platform/native/database';
 
-export type SqliteCall =
+type SqliteCall =
   | { op: 'createConnection' | 'retrieveConnection'; database: string; version?: number }
   | { op: 'open' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction' }
   | { op: 'checkConnectionsConsistency'; closed: string[] }
