@@ -102,7 +102,7 @@ describe('native SQLite: the app’s templates through the plugin', () => {
     expect(statements).toEqual(['run: create', 'run: insert', 'query: select']);
   });
 
-  it('rolls a failing batch back as a whole', async () => {
+  it('rolls a failing batch back through the plugin', async () => {
     const sqlite = await fakeSqlite();
     const connection = openNativeDatabase(DATABASE, sqlite.pageSide());
     await db.execute(connection, 'db-schema');
@@ -118,23 +118,6 @@ describe('native SQLite: the app’s templates through the plugin', () => {
     });
     expect(sqlite.calls.at(-1)).toEqual({ op: 'rollbackTransaction' });
     expect(await db.query(connection, 'users-find-by-id', { id: 1 })).toEqual([]);
-  });
-
-  it('runs transactions one at a time in opening order, each seeing the commits before it', async () => {
-    const sqlite = await fakeSqlite();
-    const connection = openNativeDatabase(DATABASE, sqlite.pageSide());
-    void db.execute(connection, 'db-schema');
-    const counts = await Promise.all(
-      [1, 2, 3].map((id) =>
-        connection.transaction(async (tx) => {
-          await tx.run('insert into users (id) values (:id)', { ':id': id });
-          const [row] = await tx.query('select count(*) as n from users', {});
-          return row?.n;
-        }),
-      ),
-    );
-    // The plugin refuses a transaction begun inside another, so none overlapped.
-    expect(counts).toEqual([1, 2, 3]);
   });
 
   it('fails every call while the database cannot be opened, and begins nothing', async () => {

@@ -1,5 +1,11 @@
 import type { NetworkPlugin, NetworkStatus } from '../../../src/platform/native/network';
 import type { AppPlugin } from '../../../src/platform/native/shell';
+import type { SecureItems } from '../../../src/platform/native/keyStore';
+import type {
+  NativeHttpAnswer,
+  NativeHttpOptions,
+  NativeHttpPlugin,
+} from '../../../src/platform/native/http';
 
 /**
  * The network plugin as its documentation describes it: `getStatus` gives the status now, and
@@ -50,4 +56,71 @@ export function fakeApp(): AppPlugin & {
     },
   };
   return fake;
+}
+
+/**
+ * The secure-storage plugin as documented: `set` keeps a string under a key, `get` gives it
+ * back, or null for a key never set.
+ */
+export function fakeSecureStorage(): SecureItems & { items: Map<string, string>; sets: number } {
+  const items = new Map<string, string>();
+  const fake = {
+    items,
+    sets: 0,
+    get: (key: string) => Promise.resolve(items.get(key) ?? null),
+    set(key: string, data: string) {
+      fake.sets += 1;
+      items.set(key, data);
+      return Promise.resolve();
+    },
+  };
+  return fake;
+}
+
+/** How Android's plugin turns a JSON answer's text into the value it hands over. */
+function androidJson(text: string): unknown {
+  const input = text.trim();
+  if (input === 'null') return null;
+  if (input === 'true' || input === 'false') return input === 'true';
+  if (input === '') return '';
+  if (/^".*"$/.test(input)) return input.slice(1, -1);
+  if (/^-?\d+(\.\d+)?$/.test(input)) return Number(input);
+  return JSON.parse(input) as unknown;
+}
+
+/** iOS's plugin decodes JSON (fragments too); what does not decode becomes an error text. */
+function iosJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+/**
+ * The native HTTP plugin of one platform, doing the real request over the loopback network and
+ * handing the answer over as that platform's plugin does: JSON answers (by content type) as
+ * decoded values, everything else as text; no answer rejects.
+ */
+export function fakeNativeHttp(
+  platform: 'android' | 'ios',
+): NativeHttpPlugin & { seen: NativeHttpOptions[] } {
+  const seen: NativeHttpOptions[] = [];
+  return {
+    seen,
+    async request(options) {
+      seen.push(options);
+      const response = await fetch(options.url, {
+        method: options.method,
+        headers: options.headers,
+        body: options.data,
+      });
+      const text = await response.text();
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => (headers[name] = value));
+      const json = (headers['content-type'] ?? '').includes('application/json');
+      const data = !json ? text : platform === 'android' ? androidJson(text) : iosJson(text);
+      return { status: response.status, data, headers } satisfies NativeHttpAnswer;
+    },
+  };
 }

@@ -94,14 +94,6 @@ describe('native file services: opening', () => {
     ]);
   });
 
-  it('hands an address to the system browser', () => {
-    const { files, browser } = services();
-    files.systemBrowser.open('https://clinic.example/d/1.pdf');
-    expect(browser.opened).toEqual([
-      { url: 'https://clinic.example/d/1.pdf', target: '_system', options: undefined },
-    ]);
-  });
-
   it.each([
     [{}, 'location=no'],
     [

@@ -1,41 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createNativeKeyStore,
-  TOKEN_KEY_ITEM,
-  type SecureItems,
-} from '../../../src/platform/native/keyStore';
+import { createNativeKeyStore, TOKEN_KEY_ITEM } from '../../../src/platform/native/keyStore';
 import { fromBase64 } from '../../../src/platform/sealing';
+import { fakeSecureStorage } from './fakes';
 
-/**
- * The secure-storage plugin as documented: `set` keeps a string under a key, `get` gives it
- * back, or null for a key never set.
- */
-function fakeSecureStorage(): SecureItems & { items: Map<string, string>; sets: number } {
-  const items = new Map<string, string>();
-  const fake = {
-    items,
-    sets: 0,
-    get: (key: string) => Promise.resolve(items.get(key) ?? null),
-    set(key: string, data: string) {
-      fake.sets += 1;
-      items.set(key, data);
-      return Promise.resolve();
-    },
-  };
-  return fake;
-}
-
-describe('native key store', () => {
-  it('seals with a fresh IV each time and opens what it sealed', async () => {
-    const store = createNativeKeyStore(fakeSecureStorage());
-    const first = await store.encrypt('token-一');
-    const second = await store.encrypt('token-一');
-    expect(first).not.toBe(second);
-    expect(first).not.toContain('token');
-    expect(await store.decrypt(first)).toBe('token-一');
-    expect(await store.decrypt(second)).toBe('token-一');
-  });
-
+describe('native key store: what only it does', () => {
   it('keeps only the key, 256 bits, in the secure storage, and reads it after a restart', async () => {
     const storage = fakeSecureStorage();
     const sealed = await createNativeKeyStore(storage).encrypt('abc');
@@ -49,19 +17,6 @@ describe('native key store', () => {
     const storage = fakeSecureStorage();
     await expect(createNativeKeyStore(storage).decrypt(sealed)).rejects.toThrow(/no token key/);
     expect(storage.sets).toBe(0);
-  });
-
-  it.each([
-    ['another key’s token', async () => createNativeKeyStore(fakeSecureStorage()).encrypt('x')],
-    ['a plain token', () => Promise.resolve('plain-token')],
-    [
-      'a damaged seal',
-      async () => (await createNativeKeyStore(fakeSecureStorage()).encrypt('x')) + 'AA',
-    ],
-  ])('rejects %s', async (_, sealedText) => {
-    const store = createNativeKeyStore(fakeSecureStorage());
-    await store.encrypt('own');
-    await expect(store.decrypt(await sealedText())).rejects.toThrow();
   });
 
   it('seals made at once share one key', async () => {

@@ -108,30 +108,6 @@ describe('the web database', () => {
     expect((await usersTable(reopened)).map((row) => row.id)).toEqual([1, 2]);
   });
 
-  it('rolls a failing transaction back as a whole', async () => {
-    const connection = await opened(new IDBFactory());
-    await expect(
-      connection.transaction((tx) => {
-        tx.run("insert into users (id, phone) values (1, 'kept?')", {});
-        tx.run('insert into users (id) values (null)', {});
-      }),
-    ).rejects.toThrow(/NOT NULL/);
-    expect(await usersTable(connection)).toEqual([]);
-  });
-
-  it('runs transactions one at a time in opening order, each seeing the commits before it', async () => {
-    const connection = await opened(new IDBFactory());
-    const seen: number[] = [];
-    const all = [1, 2, 3].map((id) =>
-      connection.transaction((tx) => {
-        tx.run('insert into users (id) values (:id)', { ':id': id });
-        seen.push(tx.query('select count(*) as n from users', {})[0]?.n as number);
-      }),
-    );
-    await Promise.all(all);
-    expect(seen).toEqual([1, 2, 3]);
-  });
-
   it('fails a commit that cannot be saved, and leaves memory at what was saved', async () => {
     const { factory, full } = failingIndexedDB();
     const connection = await opened(factory);
