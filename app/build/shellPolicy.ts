@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { CONTENT_SECURITY_POLICY } from '../../contract/contentPolicy';
+import { CONTENT_SECURITY_POLICY } from '../../contract/contentPolicy.ts';
 
 /**
  * What the clinic server's own policy means by 'self' where the phone build has two origins:
