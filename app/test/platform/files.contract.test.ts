@@ -9,15 +9,14 @@ import { fakeBrowser, fakeFilesystem, fakeOpener, fakeTransfer } from './native/
 /** Services of one kind, and the hands that play the viewer's and the system's part. */
 interface Harness {
   files: FileServices;
-  /** The document shown now: its address, and the viewer finishing or failing its load. */
-  shown: () => {
-    url: string;
-    loaded: () => void;
-    failed: (error: { code: number; message: string }) => void;
-  };
+  /** The document shown now: its address, and the viewer finishing its load. */
+  shown: () => { url: string; loaded: () => void };
   /** Addresses handed to the system browser. */
   systemOpened: () => string[];
 }
+
+/** Where a document cannot be reached, whoever tries. */
+const UNREACHABLE = 'https://unreachable.example/cms/documents/9.pdf?authToken=t';
 
 /** The app's own viewer as the web in-app browser, played by a stand-in with its contract. */
 function webHarness(): Harness {
@@ -26,6 +25,9 @@ function webHarness(): Harness {
     Promise.resolve({
       openDocumentViewer(_doc, url, _options, events) {
         current = { url, events };
+        if (url.includes('unreachable')) {
+          events.loadError({ code: 'FETCH_FAILED', message: 'the document could not be fetched' });
+        }
         return () => events.exit();
       },
     });
@@ -33,11 +35,7 @@ function webHarness(): Harness {
   const win = { document, open } as unknown as Window;
   return {
     files: createWebFileServices(win, loadViewer),
-    shown: () => ({
-      url: current!.url,
-      loaded: () => current!.events.loadStop(),
-      failed: (error) => current!.events.loadError(error),
-    }),
+    shown: () => ({ url: current!.url, loaded: () => current!.events.loadStop() }),
     systemOpened: () => open.mock.calls.map(([url]) => url as string),
   };
 }
@@ -50,16 +48,14 @@ function nativeHarness(): Harness {
       filesystem: fs,
       transfer: fakeTransfer(fs, 'ok'),
       opener: fakeOpener(),
-      browser: () => browser,
+      browser,
       pluginShowsPdf: true,
     }),
     shown: () => ({
-      url: browser.opened.filter((entry) => entry.target === '_blank').at(-1)!.url,
-      loaded: () => browser.fire('loadstop'),
-      failed: (error) => browser.fire('loaderror', { ...error, url: 'https://x/?authToken=t' }),
+      url: browser.opened.filter((entry) => !entry.external).at(-1)!.url,
+      loaded: () => browser.fire('browserPageLoaded'),
     }),
-    systemOpened: () =>
-      browser.opened.filter((entry) => entry.target === '_system').map((entry) => entry.url),
+    systemOpened: () => browser.opened.filter((entry) => entry.external).map((entry) => entry.url),
   };
 }
 
@@ -96,15 +92,15 @@ describe.each(ADAPTERS)(
       expect(loadError).not.toHaveBeenCalled();
     });
 
-    it('pass a load error on with its code and message', async () => {
-      const { files, shown } = make();
+    it('pass a load error on with its code and a message that holds no token', async () => {
+      const { files } = make();
       const { heard, loadError } = events();
-      files.inAppBrowser.open(DOCUMENT, {}, heard);
+      files.inAppBrowser.open(UNREACHABLE, {}, heard);
       await arrived();
-      shown().failed({ code: -1009, message: 'offline' });
-      expect(loadError).toHaveBeenCalledWith(
-        expect.objectContaining({ code: -1009, message: 'offline' }),
-      );
+      expect(loadError).toHaveBeenCalledOnce();
+      const [error] = loadError.mock.calls[0] as [{ code: unknown; message: string }];
+      expect(error.code).toBeDefined();
+      expect(error.message).not.toContain('authToken');
     });
 
     it('close the document shown when asked, and say so', async () => {
