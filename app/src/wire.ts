@@ -9,6 +9,7 @@ export * from '../../contract/routes';
 export { ERR_SIGN_IN_FAILED, ERR_SMS_CODE_FAILED } from '../../contract/errors';
 export type {
   Consultation,
+  DayAppointment,
   DoctorSchedule,
   ExaminationDocument,
   SignedInUser,

@@ -7,6 +7,7 @@ import { log } from '../common/log';
 import { app } from '../context';
 import {
   ROUTES,
+  type DayAppointment,
   type DayAppointmentsFields,
   type DoctorSchedule,
   type ScheduleFields,
@@ -19,8 +20,8 @@ function withoutToken(params: DayAppointmentsFields): Omit<DayAppointmentsFields
 }
 
 /** Numbers the day's appointments from 1 and turns their points in time into local dates. */
-function numberAppointments(answer: readonly unknown[]): Fields[] {
-  return answer.map((entry: unknown, i) => {
+function numberAppointments(answer: readonly DayAppointment[]): Fields[] {
+  return answer.map((entry, i) => {
     const fields: Fields = typeof entry === 'object' && entry !== null ? { ...entry } : {};
     fields.id = i + 1;
     fields.fromDate = toLocalDateTime(fields.fromDate);

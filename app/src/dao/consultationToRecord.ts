@@ -2,6 +2,7 @@ import Big from 'big.js';
 import type { Fields } from '../models/AppModel';
 import type { DiagnosisRecordFields, Recipe } from '../models/DiagnosisRecord';
 import type { Patient } from '../models/Patient';
+import type { Consultation } from '../wire';
 
 /** What a visit record shows wherever the consultation leaves a value out. */
 export const NONE = '无';
@@ -139,7 +140,10 @@ function recipesOf(prescriptionDetails: unknown): Recipe[] {
 }
 
 /** Maps one consultation of the answer (already checked with `isShowable`) to a visit record. */
-export function toDiagnosisRecord(consultation: Fields, patient: Patient): DiagnosisRecordFields {
+export function toDiagnosisRecord(
+  consultation: Consultation,
+  patient: Patient,
+): DiagnosisRecordFields {
   const notes = record(consultation.consultationNotes);
   return {
     id: consultation.id ?? '0',

@@ -1,6 +1,10 @@
 export type Fields = Record<string, unknown>;
 
-/** The base record type: named fields over defaults. Record types override `defaults`. */
+/**
+ * The base record type, kept small: a record is its fields (typed from the contract's answer
+ * types where the server sends them) over the record type's defaults. It loads nothing and
+ * knows no address; the DAOs build records and the screens read them.
+ */
 export class AppModel<T extends Fields = Fields> {
   attributes: T;
 

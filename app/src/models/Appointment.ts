@@ -1,17 +1,21 @@
 import { AppModel, type Fields } from './AppModel';
 import type { Patient } from './Patient';
+import type { DayAppointment } from '../wire';
 
-export interface AppointmentFields extends Fields {
-  /** The position in the day's answer, counted from 1; replaces any id the server sent. */
-  id: number;
-  fromDate?: Date | null;
-  toDate?: Date | null;
-  /** "Block" marks a blocked slot without a patient. */
-  status?: string;
-  clinic?: { name?: string };
-  cms?: Patient;
-  memo?: string;
-}
+/**
+ * One appointment of the day's answer: its fields as sent, except that the id is its position
+ * in the answer and the two points in time are local dates.
+ */
+export type AppointmentFields = Fields &
+  Partial<Omit<DayAppointment, 'id' | 'fromDate' | 'toDate' | 'cms'>> & {
+    /** The position in the day's answer, counted from 1; replaces any id the server sent. */
+    id: number;
+    fromDate?: Date | null;
+    toDate?: Date | null;
+    /** "Block" marks a blocked slot without a patient. */
+    status?: string;
+    cms?: Patient;
+  };
 
 /** One appointment of a day. */
 export class Appointment extends AppModel<AppointmentFields> {}

@@ -1,10 +1,12 @@
 import { AppModel, type Fields } from './AppModel';
+import type { ExaminationDocument } from '../wire';
 
+/** One document of the answer: its id and title as sent, its upload time as a local date. */
 export interface ExaminationFields extends Fields {
   /** The document's id on the server, as sent. */
-  id: number | string;
+  id: ExaminationDocument['id'] | string;
   /** The document's name, normally a file name whose ending is its type. */
-  title: string;
+  title: ExaminationDocument['title'];
   /** The upload time as a local date and time; an empty text when the server sent none. */
   created: Date | '';
   /** File number of the patient the list was loaded for. */

@@ -1,16 +1,18 @@
 import { AppModel, type Fields } from './AppModel';
+import type { SignedInUser } from '../wire';
 
-/** A doctor who has signed in on this device. Tokens are in clear here, in memory only. */
-export interface UserFields extends Fields {
-  id: number;
-  name: string;
-  phone: string;
-  dmsUserId?: number | null;
-  authToken?: string;
-  imToken?: string;
-  isLogout?: number;
-  lastLogin?: string;
-}
+/**
+ * A doctor who has signed in on this device: the sign-in answer's fields (a users row may lack
+ * some of them) and whether the doctor is signed out. Tokens are in clear here, in memory only.
+ */
+export type UserFields = Fields &
+  Partial<Omit<SignedInUser, 'dmsUserId'>> & {
+    id: number;
+    name: string;
+    phone: string;
+    dmsUserId?: number | null;
+    isLogout?: number;
+  };
 
 export class User extends AppModel<UserFields> {
   override defaults(): Partial<UserFields> {
