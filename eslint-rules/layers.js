@@ -18,7 +18,7 @@ export const LAYERS = [
   { name: 'request pipe', files: ['sync.ts'] },
   { name: 'app context', files: ['context.ts', 'config.ts', 'navigation.ts'] },
   { name: 'local store', files: ['sql/**'] },
-  { name: 'records', files: ['models/**', 'collections/**'] },
+  { name: 'records', files: ['models/**'] },
   { name: 'data access', files: ['dao/**'] },
   { name: 'documents', files: ['files.ts', 'viewer/**'] },
   { name: 'templates', files: ['templates/**'] },

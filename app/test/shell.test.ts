@@ -5,7 +5,6 @@ import { openLayers } from '../src/common/layers';
 import { createShellControls } from '../src/platform/native/shell';
 import type { UtilsType } from '../src/common/Utils';
 import { Configuration } from '../src/config';
-import { AppointmentCollection } from '../src/collections/AppointmentCollection';
 import { AppointmentListView } from '../src/views/AppointmentListView';
 import { installFakeScrollers, uninstallFakeScrollers } from './support/fakeScroller';
 import { buildShell, captureLog, installScreenHost } from './support/screenHost';
@@ -54,7 +53,7 @@ beforeEach(async () => {
   view.loader = () =>
     Promise.resolve({
       hasMoreData: false,
-      collection: new AppointmentCollection([
+      collection: [
         {
           id: 1,
           fromDate: new Date(2016, 7, 24, 9),
@@ -62,7 +61,7 @@ beforeEach(async () => {
           status: 'Booked',
           cms: { cmsNo: 'C1', name: '王小明', age: '36', gender: '男' },
         },
-      ]),
+      ],
     });
   view.render({ date: '2016-08-24' });
   await vi.advanceTimersByTimeAsync(150);

@@ -1,6 +1,5 @@
 import { AppDao } from './AppDao';
-import { Appointment } from '../models/Appointment';
-import { AppointmentCollection } from '../collections/AppointmentCollection';
+import { APPOINTMENT_DEFAULTS, type Appointment } from '../models/Appointment';
 import type { PagedResult } from '../models/PagedResult';
 import type { Fields } from '../models/AppModel';
 import { log } from '../common/log';
@@ -30,9 +29,9 @@ function numberAppointments(answer: readonly DayAppointment[]): Fields[] {
   });
 }
 
-class AppointmentDaoType extends AppDao<Appointment, AppointmentCollection> {
+class AppointmentDaoType extends AppDao<Appointment> {
   constructor() {
-    super('appointments', Appointment, AppointmentCollection);
+    super('appointments', APPOINTMENT_DEFAULTS);
   }
 
   /** The signed-in doctor's schedule, the `Doctor` record exactly as decoded. */

@@ -1,6 +1,9 @@
 import { AppDao } from './AppDao';
-import { DiagnosisRecord, type DiagnosisRecordFields } from '../models/DiagnosisRecord';
-import { DiagnosisRecordCollection } from '../collections/DiagnosisRecordCollection';
+import {
+  DIAGNOSIS_RECORD_DEFAULTS,
+  type DiagnosisRecord,
+  type DiagnosisRecordFields,
+} from '../models/DiagnosisRecord';
 import type { PagedResult } from '../models/PagedResult';
 import type { Patient } from '../models/Patient';
 import { Configuration } from '../config';
@@ -38,13 +41,13 @@ function eitherOf(one: AbortSignal, other: AbortSignal | undefined): AbortSignal
   return both.signal;
 }
 
-class DiagnosisRecordDaoType extends AppDao<DiagnosisRecord, DiagnosisRecordCollection> {
+class DiagnosisRecordDaoType extends AppDao<DiagnosisRecord> {
   /** Each first-page load opens the list anew; pages of an older opening are dropped. */
   private readonly openings = latest();
   private opening: Ticket = this.openings.next();
 
   constructor() {
-    super('diagnosis_records', DiagnosisRecord, DiagnosisRecordCollection);
+    super('diagnosis_records', DIAGNOSIS_RECORD_DEFAULTS);
   }
 
   /**

@@ -1,6 +1,5 @@
 import { AppDao } from './AppDao';
-import { Examination } from '../models/Examination';
-import { ExaminationCollection } from '../collections/ExaminationCollection';
+import { EXAMINATION_DEFAULTS, type Examination } from '../models/Examination';
 import type { PagedResult } from '../models/PagedResult';
 import type { Fields } from '../models/AppModel';
 import type { Patient } from '../models/Patient';
@@ -29,7 +28,7 @@ function toRow(entry: ExaminationDocument, patient: Patient): Fields {
 
 class ExaminationDaoType {
   /** The record-list conversion every data-access object shares. */
-  private readonly records = new AppDao('examinations', Examination, ExaminationCollection);
+  private readonly records = new AppDao<Examination>('examinations', EXAMINATION_DEFAULTS);
   /** The rows of the page that arrived last. */
   private lastPage: Examination[] = [];
 
@@ -48,7 +47,7 @@ class ExaminationDaoType {
       signal,
     });
     const collection = this.records._toCollection(documents.map((entry) => toRow(entry, patient)));
-    this.lastPage = [...collection.models];
+    this.lastPage = [...collection];
     return { hasMoreData: collection.length === params.limit, collection };
   }
 
@@ -57,7 +56,7 @@ class ExaminationDaoType {
     const id = params.examinationId;
     if (typeof id !== 'number' && typeof id !== 'string') return Promise.resolve(null);
     const wanted = String(id);
-    return Promise.resolve(this.lastPage.find((row) => String(row.get('id')) === wanted) ?? null);
+    return Promise.resolve(this.lastPage.find((row) => String(row.id) === wanted) ?? null);
   }
 }
 

@@ -1,6 +1,5 @@
-import { AppDao, fieldsOf } from './AppDao';
-import { User } from '../models/User';
-import { UserCollection } from '../collections/UserCollection';
+import { AppDao } from './AppDao';
+import { USER_DEFAULTS, type User } from '../models/User';
 import { Login } from '../models/Login';
 import { Configuration, type CurrentUser } from '../config';
 import { dao, type EntityId } from '../sql/dao';
@@ -34,14 +33,14 @@ async function checkToken(id: number | string, authToken: string): Promise<Token
  * The doctors who have signed in on this device, at most one of them signed in. Tokens are
  * sealed on the way into the users table and opened on the way out.
  */
-class UserDaoType extends AppDao<User, UserCollection> {
+class UserDaoType extends AppDao<User> {
   constructor() {
-    super('users', User, UserCollection);
+    super('users', USER_DEFAULTS);
   }
 
   /** Inserts the row, tokens sealed; completes with the row as read back, tokens opened. */
   async create(record: Fields | User): Promise<User | null> {
-    const row = await dao.create(await sealTokens(fieldsOf(record)), this.tableName);
+    const row = await dao.create(await sealTokens({ ...record }), this.tableName);
     return this._toModel(row && (await openTokens(row)));
   }
 
@@ -99,9 +98,9 @@ class UserDaoType extends AppDao<User, UserCollection> {
   private async checkCurrentUser(): Promise<User | null> {
     const user = await this.findCurrentUser2();
     if (!user) return null;
-    const id = user.get('id');
+    const { id } = user;
     log.line(` * UserDao.findCurrentUser() checking the token of user ${id}`);
-    const verdict = await checkToken(id, user.get('authToken') ?? '');
+    const verdict = await checkToken(id, user.authToken ?? '');
     return verdict === 'refused' ? null : user;
   }
 

@@ -1,4 +1,4 @@
-import { AppModel, type Fields } from './AppModel';
+import type { Fields } from './AppModel';
 import type { Patient } from './Patient';
 import type { DayAppointment } from '../wire';
 
@@ -6,7 +6,7 @@ import type { DayAppointment } from '../wire';
  * One appointment of the day's answer: its fields as sent, except that the id is its position
  * in the answer and the two points in time are local dates.
  */
-export type AppointmentFields = Fields &
+type AppointmentFields = Fields &
   Partial<Omit<DayAppointment, 'id' | 'fromDate' | 'toDate' | 'cms'>> & {
     /** The position in the day's answer, counted from 1; replaces any id the server sent. */
     id: number;
@@ -18,4 +18,6 @@ export type AppointmentFields = Fields &
   };
 
 /** One appointment of a day. */
-export class Appointment extends AppModel<AppointmentFields> {}
+export type Appointment = AppointmentFields;
+
+export const APPOINTMENT_DEFAULTS: Readonly<Partial<Appointment>> = { id: 0 };

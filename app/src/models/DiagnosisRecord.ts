@@ -1,4 +1,4 @@
-import { AppModel, type Fields } from './AppModel';
+import type { Fields } from './AppModel';
 import type { Patient } from './Patient';
 
 /** One line of a prescription, every field a text ready to show ("无" for what the server left out). */
@@ -29,8 +29,10 @@ export interface DiagnosisRecordFields extends Fields {
 }
 
 /** One visit (consultation) of a patient, as the visit record screens show it. */
-export class DiagnosisRecord extends AppModel<DiagnosisRecordFields> {
-  override defaults(): Partial<DiagnosisRecordFields> {
-    return { id: '0', text: '', recipes: [] };
-  }
-}
+export type DiagnosisRecord = DiagnosisRecordFields;
+
+export const DIAGNOSIS_RECORD_DEFAULTS: Readonly<Partial<DiagnosisRecord>> = {
+  id: '0',
+  text: '',
+  recipes: [],
+};

@@ -1,8 +1,8 @@
-import { AppModel, type Fields } from './AppModel';
+import type { Fields } from './AppModel';
 import type { ExaminationDocument } from '../wire';
 
 /** One document of the answer: its id and title as sent, its upload time as a local date. */
-export interface ExaminationFields extends Fields {
+interface ExaminationFields extends Fields {
   /** The document's id on the server, as sent. */
   id: ExaminationDocument['id'] | string;
   /** The document's name, normally a file name whose ending is its type. */
@@ -14,8 +14,10 @@ export interface ExaminationFields extends Fields {
 }
 
 /** One examination document of a patient's list. */
-export class Examination extends AppModel<ExaminationFields> {
-  override defaults(): Partial<ExaminationFields> {
-    return { id: 0, title: '', created: '' };
-  }
-}
+export type Examination = ExaminationFields;
+
+export const EXAMINATION_DEFAULTS: Readonly<Partial<Examination>> = {
+  id: 0,
+  title: '',
+  created: '',
+};

@@ -1,4 +1,3 @@
-import { AppModel, type Fields } from './AppModel';
 import { Configuration } from '../config';
 import { Utils } from '../context';
 import { log } from '../common/log';
@@ -10,7 +9,7 @@ import {
   type SignedInUser,
 } from '../wire';
 
-export interface LoginFields extends Fields {
+export interface LoginFields {
   phone: string;
   code: string;
 }
@@ -20,14 +19,20 @@ function textOrEmpty(value: unknown): string {
 }
 
 /** The sign-in record: the phone and SMS code the login screen collects, and its two requests. */
-export class Login extends AppModel<LoginFields> {
-  override defaults(): Partial<LoginFields> {
-    return { phone: '', code: '' };
+export class Login {
+  private readonly fields: LoginFields;
+
+  constructor(fields: Partial<LoginFields> = {}) {
+    this.fields = { phone: '', code: '', ...fields };
+  }
+
+  toJSON(): LoginFields {
+    return { ...this.fields };
   }
 
   /** Asks the server to send an SMS code to the phone; the answer is not read. */
   sendCode(): Promise<unknown> {
-    const phone = textOrEmpty(this.get('phone'));
+    const phone = textOrEmpty(this.fields.phone);
     log.line(' * Login.sendCode()');
     return app().pipe.sync(ROUTES.smsCode, { phone }, { failure: 'shown' });
   }
@@ -36,8 +41,8 @@ export class Login extends AppModel<LoginFields> {
   loginFields(): LoginRequestFields {
     const device = Utils.getDeviceInfo();
     return {
-      phone: textOrEmpty(this.get('phone')),
-      code: textOrEmpty(this.get('code')),
+      phone: textOrEmpty(this.fields.phone),
+      code: textOrEmpty(this.fields.code),
       name: textOrEmpty(device.name),
       platform: textOrEmpty(device.platform),
       uuid: textOrEmpty(device.uuid),

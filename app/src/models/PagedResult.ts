@@ -1,8 +1,7 @@
-import type { AppModel } from './AppModel';
-import type { AppCollection } from '../collections/AppCollection';
+import type { AppRecord } from './AppModel';
 
 /** One page of a paged load: its records in order, and whether more follow. */
-export interface PagedResult<M extends AppModel = AppModel> {
+export interface PagedResult<R extends AppRecord = AppRecord> {
   hasMoreData: boolean;
-  collection: AppCollection<M>;
+  collection: R[];
 }

@@ -1,11 +1,11 @@
-import { AppModel, type Fields } from './AppModel';
+import type { Fields } from './AppModel';
 import type { SignedInUser } from '../wire';
 
 /**
  * A doctor who has signed in on this device: the sign-in answer's fields (a users row may lack
  * some of them) and whether the doctor is signed out. Tokens are in clear here, in memory only.
  */
-export type UserFields = Fields &
+type UserFields = Fields &
   Partial<Omit<SignedInUser, 'dmsUserId'>> & {
     id: number;
     name: string;
@@ -14,8 +14,6 @@ export type UserFields = Fields &
     isLogout?: number;
   };
 
-export class User extends AppModel<UserFields> {
-  override defaults(): Partial<UserFields> {
-    return { id: 0, name: '', phone: '' };
-  }
-}
+export type User = UserFields;
+
+export const USER_DEFAULTS: Readonly<Partial<User>> = { id: 0, name: '', phone: '' };

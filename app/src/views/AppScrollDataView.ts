@@ -2,8 +2,7 @@ import { nothing, render } from 'lit-html';
 import { log } from '../common/log';
 import { Utils } from '../context';
 import { Configuration } from '../config';
-import { AppCollection } from '../collections/AppCollection';
-import { AppModel } from '../models/AppModel';
+import type { AppRecord } from '../models/AppModel';
 import { appError, isCancelled } from '../common/AppError';
 import type { PagedResult } from '../models/PagedResult';
 import { AppScrollView, scrollerOf } from './AppScrollView';
@@ -34,7 +33,7 @@ export interface RowView {
   render(): unknown;
 }
 
-type RowViewClass<M extends AppModel> = (new (model: M) => RowView) & {
+type RowViewClass<M extends AppRecord> = (new (model: M) => RowView) & {
   /**
    * The markup of a page of rows, each in a `<div>` as its own view would draw it. Where given,
    * a page is drawn in one template pass instead of one render per row.
@@ -43,21 +42,18 @@ type RowViewClass<M extends AppModel> = (new (model: M) => RowView) & {
 };
 
 /** A record-list type that can be built empty without arguments. */
-export type CollectionClass<M extends AppModel> = new () => AppCollection<M>;
-
-export interface ListData<M extends AppModel> {
-  collection: AppCollection<M> | null;
-  collectionClass: CollectionClass<M> | null;
+export interface ListData<M extends AppRecord> {
+  collection: M[] | null;
 }
 
-export interface ListDataView<M extends AppModel> {
+export interface ListDataView<M extends AppRecord> {
   /** The rows container: the element itself, or a selector inside the screen's root. */
   container: HTMLElement | string | null;
   viewClass: RowViewClass<M> | null;
 }
 
 /** A row rendered with lit-html into its own element, so that adding rows never redraws others. */
-export class AppRowView<M extends AppModel = AppModel> implements RowView {
+export class AppRowView<M extends AppRecord = AppRecord> implements RowView {
   readonly el: HTMLElement;
   template: (model: M) => unknown = () => nothing;
 
@@ -75,17 +71,17 @@ export class AppRowView<M extends AppModel = AppModel> implements RowView {
 }
 
 /** The rows of the added records, detached, ready to go into the rows container at once. */
-function drawRows<M extends AppModel>(
+function drawRows<M extends AppRecord>(
   viewClass: RowViewClass<M>,
-  added: AppCollection<M>,
+  added: readonly M[],
   container: HTMLElement,
 ): DocumentFragment {
   const rows = container.ownerDocument.createDocumentFragment();
   if (viewClass.pageTemplate) {
-    render(viewClass.pageTemplate(added.models), rows);
+    render(viewClass.pageTemplate(added), rows);
     return rows;
   }
-  for (const record of added.models) {
+  for (const record of added) {
     const view = new viewClass(record);
     view.render();
     rows.appendChild(view.el);
@@ -104,11 +100,11 @@ const FILLER_EXTRA_PX = 10;
  * `data` and `dataView`, then starts its first load; it overrides `loadData`.
  */
 export class AppScrollDataView<
-  M extends AppModel = AppModel,
+  M extends AppRecord = AppRecord,
   VM extends ViewModel = ViewModel,
 > extends AppScrollView<VM> {
   hasMoreData = true;
-  data: ListData<M> = { collection: null, collectionClass: null };
+  data: ListData<M> = { collection: null };
   dataView: ListDataView<M> = { container: null, viewClass: null };
   readonly TOP_TEXT = '更新 ...';
   readonly BOTTOM_TEXT_LOAD_MORE = '加载更多';
@@ -157,7 +153,7 @@ export class AppScrollDataView<
    * Loads one page and shows the records it added. Resolves with the added records; a load
    * overtaken by a newer reset adds nothing. On failure rows, records and state stay.
    */
-  async loadDataThenUpdateView(options: LoadOptions): Promise<AppCollection<M>> {
+  async loadDataThenUpdateView(options: LoadOptions): Promise<M[]> {
     log.line(' * AppScrollDataView.loadDataThenUpdateView()', options);
     const reset = options.reset === true;
     if (reset) {
@@ -171,15 +167,15 @@ export class AppScrollDataView<
       if (!run.current) {
         // A newer reset owns the list now; this answer belongs to what it replaced.
         Utils?.loading.stop();
-        return this.emptyCollection();
+        return [];
       }
       const collection = this.data.collection;
       if (!collection) {
         log.error('collection is null');
         throw appError({ kind: 'screen', message: '', error: 'collection is null' });
       }
-      if (reset) collection.models.length = 0;
-      const added = this.__updateCollection(collection, page, this.data.collectionClass);
+      if (reset) collection.length = 0;
+      const added = this.__updateCollection(collection, page);
       this.__updateCollectionView(added.collection, reset);
       Utils?.loading.stop();
       if (!page.hasMoreData) this.enterFinished();
@@ -187,35 +183,30 @@ export class AppScrollDataView<
     } catch (error) {
       Utils?.loading.stop();
       // A newer reset called this load off: like an overtaken answer, it adds nothing.
-      if (isCancelled(error)) return this.emptyCollection();
+      if (isCancelled(error)) return [];
       log.error(error);
       throw error;
     }
   }
 
   /** Adds the page's records that the list does not hold yet (by `id`), in order. */
-  __updateCollection(
-    collection: AppCollection<M>,
-    page: PagedResult<M>,
-    collectionClass: CollectionClass<M> | null,
-  ): PagedResult<M> {
+  __updateCollection(collection: M[], page: PagedResult<M>): PagedResult<M> {
     log.line(' * AppScrollDataView.updateCollection()');
     // Printing whole collections costs more than drawing them: release builds leave it out.
-    log.debug(' * AppScrollDataView.updateCollection()', collection, page, collectionClass);
-    const added = collectionClass ? new collectionClass() : new AppCollection<M>(collection.model);
-    const known = new Set(collection.models.map((record) => record.get('id')));
-    for (const record of page.collection.models) {
-      const id = record.get('id');
-      if (known.has(id)) continue;
-      known.add(id);
-      collection.add([record]);
-      added.add([record]);
+    log.debug(' * AppScrollDataView.updateCollection()', collection, page);
+    const added: M[] = [];
+    const known = new Set(collection.map((record) => record.id));
+    for (const record of page.collection) {
+      if (known.has(record.id)) continue;
+      known.add(record.id);
+      collection.push(record);
+      added.push(record);
     }
     return { hasMoreData: page.hasMoreData, collection: added };
   }
 
   /** Appends one row per added record; a reset empties the rows container first. */
-  __updateCollectionView(added: AppCollection<M>, reset: boolean): void {
+  __updateCollectionView(added: readonly M[], reset: boolean): void {
     log.line(' * AppScrollDataView.updateCollectionView()');
     const container = this.rowsContainer();
     if (container) {
@@ -269,15 +260,6 @@ export class AppScrollDataView<
     const container = this.dataView.container;
     if (typeof container !== 'string') return container;
     return this.root?.querySelector<HTMLElement>(container) ?? null;
-  }
-
-  private emptyCollection(): AppCollection<M> {
-    const collectionClass = this.data.collectionClass;
-    if (collectionClass) return new collectionClass();
-    const model = this.data.collection?.model;
-    return model
-      ? new AppCollection<M>(model)
-      : (new AppCollection(AppModel) as unknown as AppCollection<M>);
   }
 
   private statusText(): HTMLElement | null {

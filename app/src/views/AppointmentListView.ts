@@ -1,7 +1,6 @@
 import { log } from '../common/log';
 import { Utils } from '../context';
 import { Configuration } from '../config';
-import { AppointmentCollection } from '../collections/AppointmentCollection';
 import { AppointmentDao } from '../dao/AppointmentDao';
 import { SERVER_ERROR_MESSAGE } from '../sync';
 import { DAY_APPOINTMENTS_FIELDS, type DayAppointmentsFields } from '../wire';
@@ -43,7 +42,7 @@ interface AppointmentListData extends Record<string, unknown> {
   date?: Date;
   lastDay?: Date | null;
   nextDay?: Date | null;
-  appointments?: AppointmentCollection;
+  appointments?: Appointment[];
   cmsData?: Fields | null;
 }
 
@@ -107,13 +106,13 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     this.moves.void();
     this.pendingDay = null;
     this.model.param = { date: toDayText(day) };
-    const appointments = new AppointmentCollection();
+    const appointments: Appointment[] = [];
     this.model.data = { date: day, appointments, cmsData: null };
     this._resetDate(day);
     this.bindControls();
     this._render();
     this.hasMoreData = true;
-    this.data = { collection: appointments, collectionClass: AppointmentCollection };
+    this.data = { collection: appointments };
     this.dataView = { container: ROWS, viewClass: AppointmentSummaryView };
     this.loadDataThenUpdateView({ data: { start: 0 }, reset: true }).catch(() => undefined);
   }
@@ -260,8 +259,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
 
   private appointmentOfRow(row: HTMLElement): Fields | null {
     const id = Number(row.getAttribute('data-id'));
-    const record = this.data.collection?.models.find((model) => Number(model.get('id')) === id);
-    return record ? record.toJSON() : null;
+    const record = this.data.collection?.find((appointment) => Number(appointment.id) === id);
+    return record ? { ...record } : null;
   }
 
   private showTitle(day: Date): void {

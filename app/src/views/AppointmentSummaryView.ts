@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Utils } from '../context';
-import type { AppModel, Fields } from '../models/AppModel';
+import type { AppRecord, Fields } from '../models/AppModel';
 import {
   appointmentSummaryTemplate,
   type AppointmentSummaryModel,
@@ -45,18 +45,18 @@ function summaryModel(appointment: Fields): AppointmentSummaryModel {
   };
 }
 
-const rowTemplate = (appointment: AppModel) =>
-  appointmentSummaryTemplate(summaryModel(appointment.toJSON()));
+const rowTemplate = (appointment: AppRecord) =>
+  appointmentSummaryTemplate(summaryModel(appointment));
 
 /** One row of the day list, drawn from its appointment. */
 export class AppointmentSummaryView extends AppRowView {
   override template = rowTemplate;
 
   /** A long day's page is drawn in one pass: one template render for all its rows. */
-  static pageTemplate = (appointments: readonly AppModel[]) =>
+  static pageTemplate = (appointments: readonly AppRecord[]) =>
     repeat(
       appointments,
-      (appointment) => appointment.get('id'),
+      (appointment) => appointment.id,
       (appointment) => html`<div>${rowTemplate(appointment)}</div>`,
     );
 }

@@ -1,7 +1,6 @@
 import { render } from 'lit-html';
 import { log } from '../common/log';
 import { Configuration } from '../config';
-import { DiagnosisRecordCollection } from '../collections/DiagnosisRecordCollection';
 import { DiagnosisRecordDao, type DiagnosisRecordQuery } from '../dao/DiagnosisRecordDao';
 import { NONE } from '../dao/consultationToRecord';
 import type { DiagnosisRecord } from '../models/DiagnosisRecord';
@@ -44,7 +43,7 @@ export type DiagnosisRecordLoader = (
 
 type ListModel = ViewModel & {
   param: { patient?: Patient };
-  data: { diagnosisRecords?: DiagnosisRecordCollection };
+  data: { diagnosisRecords?: DiagnosisRecord[] };
 };
 
 /** The token of the sign-in now: a new sign-in, of whichever doctor, brings a new one. */
@@ -57,14 +56,14 @@ export function detailsModel(
   record: DiagnosisRecord,
   older: DiagnosisRecord | null,
 ): DiagnosisRecordModel {
-  const remarks = record.get('remarks');
-  const changes = prescriptionChanges(record.get('recipes'), older?.get('recipes') ?? null);
+  const remarks = record.remarks;
+  const changes = prescriptionChanges(record.recipes, older?.recipes ?? null);
   return {
-    symptom: orNone(record.get('symptom')),
-    observation: orNone(record.get('observation')),
-    assessment: orNone(record.get('assessment')),
+    symptom: orNone(record.symptom),
+    observation: orNone(record.observation),
+    assessment: orNone(record.assessment),
     remarks: Array.isArray(remarks) ? remarks : [],
-    text: orNone(record.get('text')),
+    text: orNone(record.text),
     recipes: changes.recipes,
     stopped: changes.stopped,
   };
@@ -99,7 +98,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     const p = param.p;
     const patient: Patient = typeof p === 'object' && p !== null ? (p as Patient) : {};
     log.line(' * PatientDiagnosisRecordListView.render()');
-    const diagnosisRecords = new DiagnosisRecordCollection();
+    const diagnosisRecords: DiagnosisRecord[] = [];
     this.model.param = { patient };
     this.model.data = { diagnosisRecords };
     this.fromCard = param[FROM_CARD] === true;
@@ -110,7 +109,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     this.releaseDetailsLayer();
     this._render();
     this.hasMoreData = true;
-    this.data = { collection: diagnosisRecords, collectionClass: DiagnosisRecordCollection };
+    this.data = { collection: diagnosisRecords };
     this.dataView = { container: ROWS, viewClass: PatientDiagnosisRecordSummaryView };
     this.loadDataThenUpdateView({ data: { start: 0 }, reset: true }).catch(() => undefined);
     return this;
@@ -176,7 +175,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     // The list is on a route now: its back control steps back through the history.
     this.fromCard = false;
     this.beforeRender();
-    const record = this.records().find((candidate) => shown(candidate.get('id')) === id);
+    const record = this.records().find((candidate) => shown(candidate.id) === id);
     if (record) this.showDetails(record);
     else this.hideRecordView();
   }
@@ -184,7 +183,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
   private showDetails(record: DiagnosisRecord): void {
     const layer = this.layer();
     if (!layer) return;
-    log.line(' * PatientDiagnosisRecordListView.showDiagnosisRecordView()', record.get('id'));
+    log.line(' * PatientDiagnosisRecordListView.showDiagnosisRecordView()', record.id);
     const host = layer.ownerDocument.createElement('div');
     host.className = 'diagnosis-record-host';
     layer.replaceChildren(host);
@@ -199,7 +198,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
   }
 
   private records(): DiagnosisRecord[] {
-    return this.model.data.diagnosisRecords?.models ?? [];
+    return this.model.data.diagnosisRecords ?? [];
   }
 
   private layer(): HTMLElement | null {

@@ -26,12 +26,12 @@ const nameOf = (value: unknown): string =>
   shown(typeof value === 'object' && value !== null ? (value as { name?: unknown }).name : null);
 
 function summaryModel(record: DiagnosisRecord): DiagnosisRecordSummaryModel {
-  const created = record.get('created');
+  const created = record.created;
   return {
-    patient: nameOf(record.get('patient')),
+    patient: nameOf(record.patient),
     time: created instanceof Date ? (Utils.date.format(created, TIME_PATTERN) ?? '') : '',
-    clinic: nameOf(record.get('clinic')),
-    doctor: nameOf(record.get('doctor')),
+    clinic: nameOf(record.clinic),
+    doctor: nameOf(record.doctor),
   };
 }
 
@@ -45,7 +45,7 @@ export class PatientDiagnosisRecordSummaryView implements RowView {
 
   render(): this {
     this.el.className = RECORD_ROW.slice(1);
-    this.el.setAttribute('data-id', shown(this.model.get('id')));
+    this.el.setAttribute('data-id', shown(this.model.id));
     recordOfRow.set(this.el, this.model);
     render(diagnosisRecordSummaryTemplate(summaryModel(this.model)), this.el);
     return this;

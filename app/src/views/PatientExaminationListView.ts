@@ -3,7 +3,6 @@ import { Utils } from '../context';
 import { hotline } from '../common/hotline';
 import { Configuration } from '../config';
 import { ExaminationDao } from '../dao/ExaminationDao';
-import { ExaminationCollection } from '../collections/ExaminationCollection';
 import type { Examination } from '../models/Examination';
 import type { PagedResult } from '../models/PagedResult';
 import type { Patient } from '../models/Patient';
@@ -22,7 +21,7 @@ const ROUTE = '#patient-examinations';
 
 type ExaminationListModel = ViewModel & {
   param: { patient: Patient };
-  data: { examinations: ExaminationCollection };
+  data: { examinations: Examination[] };
 };
 
 /** A patient's examination documents, 15 at a time; a tapped one opens in the viewer. */
@@ -42,14 +41,14 @@ export class PatientExaminationListView extends AppScrollDataView<
   render(param: Record<string, unknown>): this {
     const p = param.p;
     const patient: Patient = typeof p === 'object' && p !== null ? (p as Patient) : {};
-    const examinations = new ExaminationCollection();
+    const examinations: Examination[] = [];
     this.model.param = { patient };
     this.model.data = { examinations };
     this.openedByRoute = currentRoute().startsWith(ROUTE);
     this.bindControls();
     this._render();
     this.hasMoreData = true;
-    this.data = { collection: examinations, collectionClass: ExaminationCollection };
+    this.data = { collection: examinations };
     this.dataView = { container: '.examination-rows', viewClass: PatientExaminationSummaryView };
     this.loadDataThenUpdateView({ data: { start: 0 }, reset: true }).catch(() => undefined);
     return this;

@@ -9,11 +9,11 @@ import { shown } from './AppointmentDetailView';
 
 /** What one row shows and carries, from its document. */
 function examinationSummaryModel(examination: Examination): ExaminationSummaryModel {
-  const created = examination.get('created');
+  const created = examination.created;
   return {
-    id: shown(examination.get('id')),
-    title: shown(examination.get('title')),
-    cmsNo: shown(examination.get('cmsNo')),
+    id: shown(examination.id),
+    title: shown(examination.title),
+    cmsNo: shown(examination.cmsNo),
     day: created instanceof Date ? (Utils.date.format(created, 'yyyy-MM-dd') ?? '') : '',
   };
 }

@@ -49,7 +49,7 @@ export function prescriptionChanges(
 }
 
 function timeOf(record: DiagnosisRecord): number | null {
-  const created = record.get('created');
+  const created = record.created;
   return created instanceof Date && !Number.isNaN(created.getTime()) ? created.getTime() : null;
 }
 

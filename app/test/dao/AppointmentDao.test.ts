@@ -56,7 +56,7 @@ describe('AppointmentDao.loadAll', () => {
       `${API_PATH}/appointment/cmsappoints?date=2016-08-22&authToken=tok-secret-1&start=0&limit=10`,
     ]);
     expect(page.hasMoreData).toBe(false);
-    const records = page.collection.toJSON();
+    const records = page.collection;
     expect(records.map((r) => r.id)).toEqual([1, 2, 3]);
     expect(records[0]!.fromDate).toEqual(new Date(Date.UTC(2016, 7, 22, 1, 0)));
     expect(records[1]!.fromDate).toEqual(new Date(Date.UTC(2016, 7, 22, 1, 30)));
@@ -77,7 +77,7 @@ describe('AppointmentDao.loadAll', () => {
     answer = { status: 200, body: JSON.stringify([slot({ id: 5 }), slot({ id: 6 })]) };
     await AppointmentDao.loadAll(DAY);
     const again = await AppointmentDao.loadAll(DAY);
-    expect(again.collection.toJSON().map((r) => r.id)).toEqual([1, 2]);
+    expect(again.collection.map((r) => r.id)).toEqual([1, 2]);
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe('AppointmentDao.loadAll', () => {
     const page = await AppointmentDao.loadAll(DAY);
     expect(page.hasMoreData).toBe(false);
     expect(page.collection.length).toBe(count);
-    expect(page.collection.toJSON().map((r) => r.id)).toEqual(
+    expect(page.collection.map((r) => r.id)).toEqual(
       Array.from({ length: count }, (_v, i) => i + 1),
     );
   });

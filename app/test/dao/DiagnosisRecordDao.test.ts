@@ -79,7 +79,7 @@ async function outcome<T>(load: Promise<T>): Promise<{ value?: T; rejected?: unk
 async function loadOne(entry: Record<string, unknown>): Promise<Record<string, unknown>> {
   answer = () => page([entry]);
   const result = await DiagnosisRecordDao.loadAllForDoctor(query(0), PATIENT);
-  return result.collection.toJSON()[0]!;
+  return result.collection[0]!;
 }
 
 describe('DiagnosisRecordDao.loadAllForDoctor: the request', () => {
@@ -247,7 +247,7 @@ describe('DiagnosisRecordDao.loadAllForDoctor: one consultation as a visit recor
     expect(wire).toContain('2.0');
     answer = () => ({ status: 200, body: wire });
     const result = await DiagnosisRecordDao.loadAllForDoctor(query(0), PATIENT);
-    expect(result.collection.toJSON()[0]!.recipes).toMatchObject([{ totalDosage: '2盒' }]);
+    expect(result.collection[0]!.recipes).toMatchObject([{ totalDosage: '2盒' }]);
   });
 
   it.each([
@@ -336,20 +336,18 @@ describe('the visit record cache', () => {
     await DiagnosisRecordDao.loadAllForDoctor(query(0), PATIENT);
     answer = () => page([consultation({ id: 'x-3' })]);
     await DiagnosisRecordDao.loadAllForDoctor(query(2), PATIENT);
-    expect((await DiagnosisRecordDao.loadByIdForDoctor({ diagnosisRecordId: 2 }))?.get('id')).toBe(
-      2,
-    );
+    expect((await DiagnosisRecordDao.loadByIdForDoctor({ diagnosisRecordId: 2 }))?.id).toBe(2);
     expect(await DiagnosisRecordDao.loadByIdForDoctor({ diagnosisRecordId: '2' })).toBeNull();
-    expect(
-      (await DiagnosisRecordDao.loadByIdForDoctor({ diagnosisRecordId: 'x-3' }))?.get('id'),
-    ).toBe('x-3');
+    expect((await DiagnosisRecordDao.loadByIdForDoctor({ diagnosisRecordId: 'x-3' }))?.id).toBe(
+      'x-3',
+    );
 
     answer = () => page(visits(1, 9));
     await DiagnosisRecordDao.loadAllForDoctor(query(0, OTHER.cmsNo ?? ''), OTHER);
     expect(await DiagnosisRecordDao.loadByIdForDoctor({ diagnosisRecordId: 1 })).toBeNull();
-    expect(
-      (await DiagnosisRecordDao.loadByIdForDoctor({ diagnosisRecordId: 9 }))?.get('patient'),
-    ).toEqual(OTHER);
+    expect((await DiagnosisRecordDao.loadByIdForDoctor({ diagnosisRecordId: 9 }))?.patient).toEqual(
+      OTHER,
+    );
   });
 
   it.each([
@@ -375,7 +373,7 @@ describe('the visit record cache', () => {
     expect((await early).rejected).toBeDefined();
     expect(world.messages).toEqual([]);
     const page2 = await late;
-    expect(page2.collection.toJSON().map((r) => r.patient)).toEqual([OTHER, OTHER, OTHER]);
+    expect(page2.collection.map((r) => r.patient)).toEqual([OTHER, OTHER, OTHER]);
     const cached = Configuration.DiagnosisRecords as Array<{ id: unknown }>;
     expect(cached.map((r) => r.id)).toEqual([200, 201, 202]);
     expect(world.maskEl.hidden).toBe(true);

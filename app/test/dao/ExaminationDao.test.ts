@@ -66,7 +66,7 @@ describe('ExaminationDao.loadAllForDoctor', () => {
     expect(logged.join('\n')).not.toContain('tok-secret-9');
     expect(logged.join('\n')).toContain('ExaminationDao.loadAllForDoctor()');
     expect(page.hasMoreData).toBe(false);
-    expect(page.collection.toJSON()[0]).toEqual({
+    expect(page.collection[0]).toEqual({
       id: 1,
       title: '报告1.pdf',
       created: new Date(2016, 7, 20, 10, 5),
@@ -88,9 +88,7 @@ describe('ExaminationDao.loadAllForDoctor', () => {
   it('gives an entry without fields the record defaults', async () => {
     answer = listAnswer([{}]);
     const page = await ExaminationDao.loadAllForDoctor(params(0), PATIENT);
-    expect(page.collection.toJSON()).toEqual([
-      { id: 0, title: '', created: '', cmsNo: 'CMS0001001' },
-    ]);
+    expect(page.collection).toEqual([{ id: 0, title: '', created: '', cmsNo: 'CMS0001001' }]);
   });
 
   it.each([
@@ -132,18 +130,18 @@ describe('ExaminationDao.loadById', () => {
   it('finds a document only among the rows of the last page that arrived', async () => {
     answer = listAnswer(documents(15, 1));
     await ExaminationDao.loadAllForDoctor(params(0), PATIENT);
-    expect((await ExaminationDao.loadById({ examinationId: 12 }))?.get('title')).toBe('报告12.pdf');
-    expect((await ExaminationDao.loadById({ examinationId: '12' }))?.get('id')).toBe(12);
+    expect((await ExaminationDao.loadById({ examinationId: 12 }))?.title).toBe('报告12.pdf');
+    expect((await ExaminationDao.loadById({ examinationId: '12' }))?.id).toBe(12);
 
     answer = listAnswer(documents(2, 16));
     await ExaminationDao.loadAllForDoctor(params(15), PATIENT);
     expect(await ExaminationDao.loadById({ examinationId: 12 })).toBeNull();
-    expect((await ExaminationDao.loadById({ examinationId: '17' }))?.get('id')).toBe(17);
+    expect((await ExaminationDao.loadById({ examinationId: '17' }))?.id).toBe(17);
 
     // A failed load leaves the last page as it was.
     answer = { status: 200, body: '"{}"' };
     await ExaminationDao.loadAllForDoctor(params(17), PATIENT).catch(() => undefined);
-    expect((await ExaminationDao.loadById({ examinationId: 16 }))?.get('id')).toBe(16);
+    expect((await ExaminationDao.loadById({ examinationId: 16 }))?.id).toBe(16);
     expect(server.requests).toHaveLength(3);
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { UserDao } from '../../src/dao/UserDao';
-import { User } from '../../src/models/User';
 import { Configuration } from '../../src/config';
 import { openKeyValueStore } from '../../src/platform/web/idb';
 import { SAVED_DATABASES } from '../../src/platform/web/database';
@@ -165,8 +164,7 @@ describe('the current user across launches', () => {
     await restart();
     expect(Configuration.curUser).toBeNull();
     const user = await UserDao.findCurrentUser2();
-    expect(user).toBeInstanceOf(User);
-    expect(user?.toJSON()).toEqual({
+    expect(user).toEqual({
       id: 1,
       name: '',
       phone: '13800000001',
@@ -209,7 +207,7 @@ describe('the current user across launches', () => {
       opened += 1;
       return transaction(work);
     };
-    expect((await UserDao.findCurrentUser2())?.get('id')).toBe(9);
+    expect((await UserDao.findCurrentUser2())?.id).toBe(9);
     expect(opened).toBe(0);
   });
 
@@ -227,8 +225,8 @@ describe('the current user across launches', () => {
     await UserDao.login('13800000002', '246810');
     await restart();
     const [a, b] = await Promise.all([UserDao.findCurrentUser2(), UserDao.findCurrentUser2()]);
-    expect(a?.toJSON()).toEqual(b?.toJSON());
-    expect(a?.get('id')).toBe(2);
+    expect(a).toEqual(b);
+    expect(a?.id).toBe(2);
     expect(Configuration.curUser).toMatchObject({ id: 2, authToken: 'auth-two' });
   });
 });
@@ -247,7 +245,7 @@ describe('the sign-in gate', () => {
     tokenAnswer = answer;
     const before = { ...Configuration.curUser };
     const user = await UserDao.findCurrentUser();
-    expect(user?.get('id') ?? null).toBe(through ? 1 : null);
+    expect(user?.id ?? null).toBe(through ? 1 : null);
     // A refused token leaves the cached user and the row as they were.
     expect(Configuration.curUser).toEqual(before);
     expect(signedIn(await usersTable(store.connection))).toEqual([[1, 0]]);
@@ -257,7 +255,7 @@ describe('the sign-in gate', () => {
     await UserDao.login('13800000001', '246810');
     await restart();
     world.utils.isOffline = () => true;
-    await expect(UserDao.findCurrentUser()).resolves.toBeInstanceOf(User);
+    await expect(UserDao.findCurrentUser()).resolves.toMatchObject({ id: 1 });
     const check = server.requests.at(-1);
     expect(check?.method).toBe('GET');
     expect(check?.url).toBe(
@@ -274,7 +272,7 @@ describe('the sign-in gate', () => {
     const checks = () => server.requests.filter((request) => request.url.includes('/authToken'));
     const [a, b] = await Promise.all([UserDao.findCurrentUser(), UserDao.findCurrentUser()]);
     expect(a).toBe(b);
-    expect(a?.get('id')).toBe(1);
+    expect(a?.id).toBe(1);
     expect(checks()).toHaveLength(1);
     await UserDao.findCurrentUser();
     expect(checks()).toHaveLength(2);

@@ -3,8 +3,6 @@ import { dao } from '../../src/sql/dao';
 import { useTemplates } from '../../src/sql/db';
 import { loadTemplates, templates } from '../../src/sql/templates';
 import { AppDao } from '../../src/dao/AppDao';
-import { AppModel } from '../../src/models/AppModel';
-import { AppCollection } from '../../src/collections/AppCollection';
 import { resetLog } from '../../src/common/log';
 import { UserDao } from '../../src/dao/UserDao';
 import { captureLog, launch, type Store } from './store';
@@ -107,27 +105,17 @@ describe('dao of sql', () => {
   });
 });
 
-class Thing extends AppModel {
-  override defaults() {
-    return { id: 0, label: 'none' };
-  }
-}
-class Things extends AppCollection<Thing> {
-  constructor(records?: ConstructorParameters<typeof AppCollection<Thing>>[1]) {
-    super(Thing, records);
-  }
-}
-const thingDao = new AppDao('things', Thing, Things);
+const thingDao = new AppDao<{ id: number; label: string }>('things', { id: 0, label: 'none' });
 
 describe('AppDao', () => {
   it('fills absent fields from the defaults and gives nothing for nothing', () => {
-    expect(thingDao._toModel({ id: 5 })?.toJSON()).toEqual({ id: 5, label: 'none' });
+    expect(thingDao._toModel({ id: 5 })).toEqual({ id: 5, label: 'none' });
     expect(thingDao._toModel(null)).toBeNull();
     expect(thingDao._toCollection(null).length).toBe(0);
   });
 
   it('removeById of the users completes with a record holding only the id', async () => {
     const removed = await UserDao.removeById(8);
-    expect(removed?.toJSON()).toEqual({ id: 8, name: '', phone: '' });
+    expect(removed).toEqual({ id: 8, name: '', phone: '' });
   });
 });

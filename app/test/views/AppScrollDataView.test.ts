@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { AppCollection } from '../../src/collections/AppCollection';
-import { AppModel } from '../../src/models/AppModel';
 import type { PagedResult } from '../../src/models/PagedResult';
 import { AppRowView, AppScrollDataView, type LoadParams } from '../../src/views/AppScrollDataView';
 import {
@@ -14,22 +12,11 @@ import { buildShell, captureLog, installScreenHost } from '../support/screenHost
 import { setLogDebug } from '../../src/common/log';
 import { cancelled } from '../../src/common/AppError';
 
-interface RecordFields extends Record<string, unknown> {
-  id: number;
-  name: string;
-}
-
-class Rec extends AppModel<RecordFields> {}
-
-class Recs extends AppCollection<Rec> {
-  constructor() {
-    super(Rec);
-  }
-}
+type Rec = { id: number; name: string };
 
 class RecRow extends AppRowView<Rec> {
   override template = (record: Rec) =>
-    html`<span class="row" data-id=${record.get('id')}>${record.get('name')}</span>`;
+    html`<span class="row" data-id=${record.id}>${record.name}</span>`;
 }
 
 type Answer = { ids: number[]; more: boolean } | Error;
@@ -57,7 +44,7 @@ class ListView extends AppScrollDataView<Rec> {
 
   render() {
     this._render();
-    this.data = { collection: new Recs(), collectionClass: Recs };
+    this.data = { collection: [] };
     this.dataView = { container: '.rows-container', viewClass: RecRow };
   }
 
@@ -90,10 +77,8 @@ class ListView extends AppScrollDataView<Rec> {
   }
 }
 
-function page(ids: number[]): Recs {
-  const records = new Recs();
-  records.add(ids.map((id) => new Rec({ id, name: `患者${id}` })));
-  return records;
+function page(ids: number[]): Rec[] {
+  return ids.map((id) => ({ id, name: `患者${id}` }));
 }
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
@@ -230,13 +215,13 @@ describe('reload and load more', () => {
     await showList({ ids: [1, 2], more: true });
     view.answers.push({ ids: [2, 3], more: true });
     const added = await view.loadDataThenUpdateView({ data: { start: 2, extra: 'x' } });
-    expect(added.toJSON().map((record) => record.id)).toEqual([3]);
+    expect(added.map((record) => record.id)).toEqual([3]);
     expect(view.asked.at(-1)).toEqual({ start: 2, extra: 'x' });
   });
 
   it('fails with "collection is null" when the screen set no record list', async () => {
     view.render();
-    view.data = { collection: null, collectionClass: Recs };
+    view.data = { collection: null };
     view.answers.push({ ids: [1], more: false });
     await expect(view.loadDataThenUpdateView({ data: { start: 0 } })).rejects.toBeDefined();
     expect(log.errors).toContain('collection is null');
@@ -258,7 +243,7 @@ describe('drawing pages of rows', () => {
       return records.map(
         (record) =>
           html`<div>
-            <span class="row" data-id=${record.get('id')}>${record.get('name')}</span>
+            <span class="row" data-id=${record.id}>${record.name}</span>
           </div>`,
       );
     };

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UtilsType } from '../../src/common/Utils';
 import { Configuration } from '../../src/config';
-import { AppointmentCollection } from '../../src/collections/AppointmentCollection';
 import type { Fields } from '../../src/models/AppModel';
 import type { Appointment } from '../../src/models/Appointment';
 import type { PagedResult } from '../../src/models/PagedResult';
@@ -35,7 +34,7 @@ function booked(fields: Fields = {}): Fields {
 
 /** A day's answer as the loader gives it: numbered from 1, the whole day, nothing more. */
 function day(...entries: Fields[]): PagedResult<Appointment> {
-  const collection = new AppointmentCollection(entries.map((e, i) => ({ ...e, id: i + 1 })));
+  const collection = entries.map((e, i) => ({ ...e, id: i + 1 }));
   return { hasMoreData: false, collection };
 }
 

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../../src/config';
-import { DiagnosisRecordCollection } from '../../src/collections/DiagnosisRecordCollection';
-import type { DiagnosisRecord } from '../../src/models/DiagnosisRecord';
+import { DIAGNOSIS_RECORD_DEFAULTS, type DiagnosisRecord } from '../../src/models/DiagnosisRecord';
 import type { PagedResult } from '../../src/models/PagedResult';
 import type { AppNavigator } from '../../src/context';
 import { followNavigator } from '../support/testApp';
@@ -69,7 +68,10 @@ beforeEach(() => {
   answer = [visit(1, 21), visit('1', 14), visit(3, 7)];
   view = new PatientDiagnosisRecordListView('patient-diagnosis-record-list');
   view.loader = (): Promise<PagedResult<DiagnosisRecord>> =>
-    Promise.resolve({ hasMoreData: false, collection: new DiagnosisRecordCollection(answer) });
+    Promise.resolve({
+      hasMoreData: false,
+      collection: answer.map((fields) => ({ ...DIAGNOSIS_RECORD_DEFAULTS, ...fields })),
+    });
 });
 
 afterEach(() => {

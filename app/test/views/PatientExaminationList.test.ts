@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PatientExaminationSummaryView } from '../../src/views/PatientExaminationSummaryView';
 import { PatientExaminationListView } from '../../src/views/PatientExaminationListView';
-import { Examination } from '../../src/models/Examination';
+import { EXAMINATION_DEFAULTS, type Examination } from '../../src/models/Examination';
 import { examinationViewerOptions } from '../../src/views/examinationDocument';
 import { updateTestApp } from '../support/testApp';
 import type { FileServices, ViewerOptions } from '../../src/platform';
@@ -42,7 +42,10 @@ function phoneFiles(): FileServices {
 }
 
 function rowFor(fields: Record<string, unknown>): HTMLElement {
-  const view = new PatientExaminationSummaryView(new Examination(fields));
+  const view = new PatientExaminationSummaryView({
+    ...EXAMINATION_DEFAULTS,
+    ...fields,
+  } as Examination);
   view.render();
   return view.el.firstElementChild as HTMLElement;
 }

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { DiagnosisRecord } from '../../src/models/DiagnosisRecord';
+import { DIAGNOSIS_RECORD_DEFAULTS, type DiagnosisRecord } from '../../src/models/DiagnosisRecord';
 import { diagnosisRecordTemplate } from '../../src/templates/diagnosisRecord';
 import { detailsModel } from '../../src/views/PatientDiagnosisRecordListView';
 
+const visitRecord = (fields: Record<string, unknown>) =>
+  ({ ...DIAGNOSIS_RECORD_DEFAULTS, ...fields }) as DiagnosisRecord;
+
 function draw(fields: Record<string, unknown>, older: Record<string, unknown> | null = null) {
   const host = document.createElement('div');
-  const model = detailsModel(
-    new DiagnosisRecord(fields),
-    older ? new DiagnosisRecord(older) : null,
-  );
+  const model = detailsModel(visitRecord(fields), older ? visitRecord(older) : null);
   render(diagnosisRecordTemplate(model), host);
   const value = (title: string) =>
     Array.from(host.querySelectorAll('.record-item'))

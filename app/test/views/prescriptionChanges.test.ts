@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DiagnosisRecord, type Recipe } from '../../src/models/DiagnosisRecord';
+import {
+  DIAGNOSIS_RECORD_DEFAULTS,
+  type DiagnosisRecord,
+  type Recipe,
+} from '../../src/models/DiagnosisRecord';
 import { prescriptionChanges, previousVisit } from '../../src/views/prescriptionChanges';
+
+const visitRecord = (fields: Record<string, unknown>) =>
+  ({ ...DIAGNOSIS_RECORD_DEFAULTS, ...fields }) as DiagnosisRecord;
 
 function drug(name: string, fields: Partial<Recipe> = {}): Recipe {
   return {
@@ -61,7 +68,7 @@ describe('what changed since the previous visit', () => {
 });
 
 describe('the previous visit among those loaded', () => {
-  const visit = (id: number, created: Date | null) => new DiagnosisRecord({ id, created });
+  const visit = (id: number, created: Date | null) => visitRecord({ id, created });
   const loaded = [
     visit(3, new Date(2016, 7, 21, 9, 0)),
     visit(2, new Date(2016, 6, 29, 10, 7)),
@@ -72,12 +79,12 @@ describe('the previous visit among those loaded', () => {
     ['the newest', 0, 2],
     ['a middle one', 1, 1],
   ])('of %s is the next older one', (_name, index, expected) => {
-    expect(previousVisit(loaded[index]!, loaded)?.get('id')).toBe(expected);
+    expect(previousVisit(loaded[index]!, loaded)?.id).toBe(expected);
   });
 
   it('is found by date, whatever order the visits were loaded in', () => {
     const shuffled = [loaded[2]!, loaded[0]!, loaded[1]!];
-    expect(previousVisit(loaded[0]!, shuffled)?.get('id')).toBe(2);
+    expect(previousVisit(loaded[0]!, shuffled)?.id).toBe(2);
   });
 
   it.each([
