@@ -1,10 +1,16 @@
 import { AppDao } from './AppDao';
 import { USER_DEFAULTS, type User } from '../models/User';
-import { Login } from '../models/Login';
+import { LOGIN_DEFAULTS, type Login } from '../models/Login';
 import { Configuration, type CurrentUser } from '../config';
 import { dao, type EntityId } from '../sql/dao';
-import { app } from '../context';
-import { isTokenValid, ROUTES } from '../wire';
+import { app, Utils } from '../context';
+import {
+  isTokenValid,
+  LOGIN_SECRET_FIELDS,
+  ROUTES,
+  type LoginFields,
+  type SignedInUser,
+} from '../wire';
 import { isAppError } from '../common/AppError';
 import { log } from '../common/log';
 import type { Fields } from '../models/AppModel';
@@ -27,6 +33,26 @@ async function checkToken(id: number | string, authToken: string): Promise<Token
     if (!isAppError(error)) throw error;
     return 'unanswered';
   }
+}
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The login request's query fields; the device's own fields are "pc" on a desktop. */
+export function loginFields(login: Partial<Login>): LoginFields {
+  const { phone, code } = { ...LOGIN_DEFAULTS, ...login };
+  const device = Utils.getDeviceInfo();
+  return {
+    phone: textOrEmpty(phone),
+    code: textOrEmpty(code),
+    name: textOrEmpty(device.name),
+    platform: textOrEmpty(device.platform),
+    uuid: textOrEmpty(device.uuid),
+    version: textOrEmpty(device.version),
+    cityName: '',
+    appVersion: Configuration.app_version,
+  };
 }
 
 /**
@@ -104,9 +130,23 @@ class UserDaoType extends AppDao<User> {
     return verdict === 'refused' ? null : user;
   }
 
+  /** Asks the server to send an SMS code to the phone; the answer is not read. */
+  sendCode(phone: string): Promise<unknown> {
+    log.line(' * Login.sendCode()');
+    return app().pipe.sync(ROUTES.smsCode, { phone }, { failure: 'shown' });
+  }
+
+  /** The login request alone: resolves with the server's user record. */
+  submitLogin(login: Login): Promise<SignedInUser> {
+    const fields = loginFields(login);
+    const shown = Object.entries(fields).filter(([name]) => !LOGIN_SECRET_FIELDS.includes(name));
+    log.line(' * Login.login():', Object.fromEntries(shown));
+    return app().pipe.sync(ROUTES.login, fields, { failure: 'shown' });
+  }
+
   /** Sign-in: the server's answer becomes the current user and the device's signed-in row. */
   async login(phone: string, code: string): Promise<CurrentUser> {
-    const answer = await new Login({ phone, code }).login();
+    const answer = await this.submitLogin({ phone, code });
     const current: CurrentUser = { ...answer, isLogout: 0 };
     await this.resetLogout();
     maybeSignedIn();

@@ -2,7 +2,6 @@ import { log } from '../common/log';
 import { Utils } from '../context';
 import { Configuration } from '../config';
 import { UserDao } from '../dao/UserDao';
-import { Login } from '../models/Login';
 import { loginTemplate, type LoginTemplateModel } from '../templates/login';
 import { AppScrollView } from './AppScrollView';
 import '../styles/login.css';
@@ -109,7 +108,7 @@ export class LoginView extends AppScrollView {
       Utils.messageBox.show(problem);
       return;
     }
-    new Login({ phone }).sendCode().then(
+    UserDao.sendCode(phone).then(
       () => {
         this.countdownStart(Configuration.codeTimeOut ?? DEFAULT_COUNTDOWN_SECONDS);
         Utils.messageBox.show(LOGIN_MESSAGES.codeSent);

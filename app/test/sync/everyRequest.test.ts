@@ -4,8 +4,7 @@ import { app } from '../../src/context';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform';
 import { ROUTES, encodeListAnswer } from '../../src/wire';
 import { Configuration, API_PATH } from '../../src/config';
-import { Login } from '../../src/models/Login';
-import { UserDao } from '../../src/dao/UserDao';
+import { loginFields, UserDao } from '../../src/dao/UserDao';
 import { AppointmentDao } from '../../src/dao/AppointmentDao';
 import { DiagnosisRecordDao } from '../../src/dao/DiagnosisRecordDao';
 import { ExaminationDao } from '../../src/dao/ExaminationDao';
@@ -57,8 +56,8 @@ beforeEach(() => {
 
 it('every kind of request the app sends goes through the pipe to the one HTTP client', async () => {
   const piped = vi.spyOn(app().pipe, 'sync');
-  await new Login({ phone: '13800138000' }).sendCode();
-  await new Login({ phone: '13800138000', code: '246810' }).login();
+  await UserDao.sendCode('13800138000');
+  await UserDao.submitLogin({ phone: '13800138000', code: '246810' });
   await UserDao.findCurrentUser();
   await AppointmentDao.loadAppointmentByDoctorId({ id: 42, authToken: TOKEN });
   await AppointmentDao.loadAll({ date: '2016-08-24', authToken: TOKEN, start: 0, limit: 10 });
@@ -72,7 +71,7 @@ it('every kind of request the app sends goes through the pipe to the one HTTP cl
   const base = Configuration.server.baseUrl;
   const expected: Array<[HttpRequest['method'], string]> = [
     ['GET', base + ROUTES.smsCode.path({ phone: '13800138000' })],
-    ['GET', base + ROUTES.login.path(new Login({ phone: '13800138000' }).loginFields())],
+    ['GET', base + ROUTES.login.path(loginFields({ phone: '13800138000' }))],
     ['GET', base + ROUTES.tokenCheck.path({ id: 7, authToken: TOKEN })],
     ['GET', base + ROUTES.schedule.path({ id: 42, authToken: TOKEN })],
     ['GET', base + ROUTES.dayAppointments.path()],

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateTestApp } from '../support/testApp';
 import { UserDao } from '../../src/dao/UserDao';
-import { Login } from '../../src/models/Login';
 import { LoginView, LOGIN_MESSAGES as M } from '../../src/views/LoginView';
 import { installFakeScrollers, uninstallFakeScrollers } from '../support/fakeScroller';
 import { buildShell, installScreenHost } from '../support/screenHost';
@@ -84,7 +83,7 @@ describe('the login screen', () => {
     ['11 characters with a blank', '1380013800 ', M.phoneInvalid],
     ['12 digits', '138001380001', M.phoneInvalid],
   ])('asking for a code with %s says so and sends nothing', (_case, phone, expected) => {
-    const send = vi.spyOn(Login.prototype, 'sendCode');
+    const send = vi.spyOn(UserDao, 'sendCode');
     type('.login-phone', phone);
     touch('.login-send-code');
     expect(message()).toBe(expected);
@@ -105,7 +104,7 @@ describe('passing the checks', () => {
 
   it('starts the countdown with the configured length once a code was sent, agreement or not', async () => {
     updateTestApp({ settings: { codeTimeOut: 5 } });
-    vi.spyOn(Login.prototype, 'sendCode').mockResolvedValue(undefined);
+    vi.spyOn(UserDao, 'sendCode').mockResolvedValue(undefined);
     ($('.login-agree') as HTMLInputElement).checked = false;
     type('.login-phone', '13800138000');
     touch('.login-send-code');
@@ -115,7 +114,7 @@ describe('passing the checks', () => {
   });
 
   it('keeps the button when the code request fails', async () => {
-    const send = vi.spyOn(Login.prototype, 'sendCode').mockRejectedValue(new Error('refused'));
+    const send = vi.spyOn(UserDao, 'sendCode').mockRejectedValue(new Error('refused'));
     type('.login-phone', '13800138000');
     touch('.login-send-code');
     await vi.waitFor(() => expect(send).toHaveBeenCalled());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Login } from '../../src/models/Login';
+import { UserDao } from '../../src/dao/UserDao';
 import { SERVER_ERROR_MESSAGE } from '../../src/sync';
 import { resetLog, setLogSink } from '../../src/common/log';
 import { parseQuery } from '../../src/wire';
@@ -30,22 +30,17 @@ afterEach(() => {
   resetLog();
 });
 
-describe('Login', () => {
-  it('starts with an empty phone and code', () => {
-    const login = new Login();
-    expect(login.toJSON()).toEqual({ phone: '', code: '' });
-  });
-
+describe('the sign-in requests', () => {
   it('asks for an SMS code at /login/<phone>/smscode without query fields', async () => {
     reply = { status: 204 };
-    await new Login({ phone: '13800138000' }).sendCode();
+    await UserDao.sendCode('13800138000');
     expect(env.server.requests.map((r) => [r.method, r.url])).toEqual([
       ['GET', '/app-web2/appdoctor/login/13800138000/smscode'],
     ]);
   });
 
   it('signs in from a desktop with "pc" device fields, an empty city and the app version', async () => {
-    const user = await new Login({ phone: '13800138000', code: '246810' }).login();
+    const user = await UserDao.submitLogin({ phone: '13800138000', code: '246810' });
     expect(user).toEqual(USER);
     const [request] = env.server.requests;
     expect(request!.url.split('?')[0]).toBe('/app-web2/appdoctor/login/13800138000');
@@ -69,14 +64,14 @@ describe('Login', () => {
         info: { name: 'My Phone', platform: 'Android', uuid: '', version: '7.1.2' },
       }),
     );
-    await new Login({ phone: '13800138000', code: '111111' }).login();
+    await UserDao.submitLogin({ phone: '13800138000', code: '111111' });
     expect(env.server.requests[0]!.url).toContain(
       '&name=My+Phone&platform=Android&uuid=&version=7.1.2&cityName=&appVersion=10203',
     );
   });
 
   it('keeps the SMS code out of the log line', async () => {
-    await new Login({ phone: '13800138000', code: '246810' }).login();
+    await UserDao.submitLogin({ phone: '13800138000', code: '246810' });
     const text = JSON.stringify(logged);
     expect(text).toContain('Login.login()');
     expect(text).not.toContain('246810');
@@ -84,12 +79,12 @@ describe('Login', () => {
 
   it('a refused code rejects with the server body and shows its message', async () => {
     reply = { status: 400, body: '{"code":"3000028","message":"验证码错误"}' };
-    await expect(new Login({ phone: '13800138000', code: '000000' }).login()).rejects.toMatchObject(
-      {
-        code: '3000028',
-        message: '验证码错误',
-      },
-    );
+    await expect(
+      UserDao.submitLogin({ phone: '13800138000', code: '000000' }),
+    ).rejects.toMatchObject({
+      code: '3000028',
+      message: '验证码错误',
+    });
     expect(env.world.messages).toEqual(['验证码错误']);
   });
 
@@ -100,7 +95,7 @@ describe('Login', () => {
     ['a list', { status: 200, body: '[]' }],
   ])('a success without a user record (%s) is a failure, not a sign-in', async (_, answer) => {
     reply = answer;
-    await expect(new Login({ phone: '13800138000', code: '1' }).login()).rejects.toMatchObject({
+    await expect(UserDao.submitLogin({ phone: '13800138000', code: '1' })).rejects.toMatchObject({
       kind: 'request',
       error: 'ERROR_XHR',
       message: SERVER_ERROR_MESSAGE,
