@@ -66,7 +66,8 @@ async function main() {
     clinicTz: settings.clinicTz,
     smsFixedCode: settings.smsFixedCode,
     tokenTtlDays: settings.tokenTtlDays,
-    appDir: settings.appDir,
+    // Behind the dev server the app comes from Vite, never from a build.
+    appDir: settings.behindDevServer ? null : settings.appDir,
   });
   let port: number;
   try {
