@@ -181,7 +181,7 @@ const metformin500: Line = {
   qty: 2,
   usage: ['随餐服用', '整片吞服，不可掰开'],
 };
-const metformin1000: Line = { ...metformin500, dose: '1.0g', qty: 4 };
+const metformin1000: Line = { ...metformin500, dose: '1.0g', qty: 4, remarks: '每次2片' };
 const valsartan80: Line = {
   drug: 'valsartan',
   dose: '80mg',
@@ -1002,6 +1002,86 @@ const ZHOU_MING: DemoPatient = {
   ],
 };
 
+const KONG: DemoPatient = {
+  cmsNo: 'CMS0001018',
+  name: '孔德华',
+  age: '71',
+  gender: '男',
+  visits: [
+    {
+      daysAgo: 1,
+      clinic: 'pudong',
+      at: '14:30',
+      symptom: '咳嗽、咳白黏痰5天，无发热、胸痛，不吸烟。',
+      observation: '体温36.7℃，双肺呼吸音粗，可闻及散在干啰音，未闻及湿啰音。',
+      assessment: '急性支气管炎。',
+      plan: '多饮水，化痰治疗；咳嗽超过两周、发热或气促及时复诊，必要时拍胸片。',
+      diagnoses: [{ code: 'J20.900 急性支气管炎' }],
+      lines: [
+        { drug: 'ambroxol', dose: '30mg', freq: '每日三次', days: 5, qty: 1, usage: ['餐后服用'] },
+      ],
+    },
+  ],
+};
+
+const SONG: DemoPatient = {
+  cmsNo: 'CMS0001019',
+  name: '宋佳怡',
+  age: '23',
+  gender: '女',
+  visits: [
+    {
+      daysAgo: 3,
+      clinic: 'pudong',
+      at: '10:30',
+      symptom: '进食凉拌菜后腹泻4次，稀水样便，伴脐周隐痛，无发热。',
+      observation: '腹软，脐周轻压痛，肠鸣音活跃，无脱水征。',
+      assessment: '急性胃肠炎。',
+      plan: '清淡饮食，少量多次饮水；腹泻加重或出现发热、脓血便及时复诊。',
+      diagnoses: [{ code: 'A09.900 急性胃肠炎' }],
+      lines: [
+        {
+          drug: 'smectite',
+          dose: '3g',
+          freq: '每日三次',
+          days: 3,
+          qty: 1,
+          usage: ['温水50ml冲服', '两餐之间服用'],
+        },
+      ],
+    },
+  ],
+};
+
+const LUO: DemoPatient = {
+  cmsNo: 'CMS0001020',
+  name: '罗建',
+  age: '40',
+  gender: '男',
+  visits: [
+    {
+      daysAgo: 6,
+      clinic: 'xuhui',
+      at: '09:30',
+      symptom: '全身散在风团、瘙痒1天，此起彼伏，无呼吸困难、腹痛。',
+      observation: '躯干、四肢散在大小不等的红色风团，皮肤划痕征阳性，咽部无水肿。',
+      assessment: '急性荨麻疹。',
+      plan: '口服抗组胺药一周，避免搔抓及热水烫洗，记录可疑食物；出现胸闷、喉头发紧立即就医。',
+      diagnoses: [{ code: 'L50.900 荨麻疹' }],
+      lines: [
+        {
+          drug: 'loratadine',
+          dose: '10mg',
+          freq: '每日一次',
+          days: 7,
+          qty: 2,
+          usage: ['睡前服用'],
+        },
+      ],
+    },
+  ],
+};
+
 /** 吴海燕, 52: upper-abdominal pain with Helicobacter; two weeks of bismuth quadruple therapy; a
  * breath test after it is negative and everything is stopped. */
 const WU: DemoPatient = {
@@ -1163,6 +1243,9 @@ export const DOCTORS: DemoDoctor[] = [
       WANG_LEI,
       HUANG_LI,
       ZHOU_MING,
+      KONG,
+      SONG,
+      LUO,
     ],
     newPatients: [
       noVisits('CMS0001010', '钱晓峰', '41', '男'),
@@ -1173,6 +1256,10 @@ export const DOCTORS: DemoDoctor[] = [
       noVisits('CMS0001015', '韩雪', '36', '女'),
       noVisits('CMS0001016', '杨帆', '19', '男'),
       noVisits('CMS0001017', '朱敏', '45', '女'),
+      noVisits('CMS0001021', '胡志强', '52', '男'),
+      noVisits('CMS0001022', '郭晓燕', '38', '女'),
+      noVisits('CMS0001023', '林浩', '27', '男'),
+      noVisits('CMS0001024', '何丽娟', '59', '女'),
     ],
   },
   {
@@ -1205,6 +1292,8 @@ export const DOCTORS: DemoDoctor[] = [
       noVisits('CMS0002003', '曹静', '33', '女'),
       noVisits('CMS0002004', '彭涛', '47', '男'),
       noVisits('CMS0002005', '陆明', '55', '男'),
+      noVisits('CMS0002006', '邓雨欣', '26', '女'),
+      noVisits('CMS0002007', '谢国平', '61', '男'),
     ],
   },
 ];

@@ -249,7 +249,37 @@ function planAppointments(
       }
     }
   }
+  fillEmptySessions(rows, sessions, today);
   return rows.sort((a, b) => a.day.localeCompare(b.day) || a.start - b.start);
+}
+
+/**
+ * A session with nobody booked is one the doctor spent out of the clinic: its first slot is
+ * blocked for the family-doctor rounds, so no clinic day of the calendar opens on an empty list.
+ */
+function fillEmptySessions(
+  rows: PlannedAppointment[],
+  sessions: Map<string, PlannedSession[]>,
+  today: string,
+) {
+  for (const [day, planned] of sessions) {
+    if (day === today) continue;
+    for (const session of planned) {
+      const held = rows.some(
+        (row) => row.day === day && row.clinic === session.clinic && covers(session, row.start),
+      );
+      if (held) continue;
+      const part = session.part === 'pm' ? 'pm' : 'am';
+      rows.push({
+        day,
+        start: PART_HOURS[part][0],
+        clinic: session.clinic,
+        patient: null,
+        status: 'Block',
+        memo: '家庭医生签约随访',
+      });
+    }
+  }
 }
 
 export function planDoctor(doctor: DemoDoctor, today: string): DoctorPlan {

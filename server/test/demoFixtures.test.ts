@@ -97,7 +97,7 @@ describe.each(DEMO_DAYS)('the demo clinic around %s', (today) => {
         expect(row.day >= first && row.day <= last).toBe(true);
         const allowed =
           row.day < today
-            ? ['Completed']
+            ? ['Completed', 'Block']
             : row.day === today
               ? ['Booked', 'Arrived', 'Block']
               : ['Booked', 'Block'];
@@ -106,6 +106,23 @@ describe.each(DEMO_DAYS)('the demo clinic around %s', (today) => {
       }
       expect(plan.sessions.get(today)!.length).toBeGreaterThan(0);
     }
+  });
+
+  it('opens no clinic session of the window on an empty list', () => {
+    const empty = plans.flatMap((plan) =>
+      [...plan.sessions].flatMap(([day, sessions]) =>
+        sessions
+          .filter(
+            (session) =>
+              !plan.appointments.some(
+                (row) =>
+                  row.day === day && row.clinic === session.clinic && covers(session, row.start),
+              ),
+          )
+          .map((session) => `${plan.doctor.name} ${day} ${session.clinic} ${session.part}`),
+      ),
+    );
+    expect(empty).toEqual([]);
   });
 
   it('files each report under the day of its visit, with its name, number and date on it', () => {
