@@ -78,9 +78,10 @@ afterEach(() => {
 });
 
 function openCard(): void {
-  byId('appointment-list')
-    .querySelector('.appointment-row[data-tappable]')!
-    .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const row = byId('appointment-list').querySelector('.appointment-row[data-tappable]')!;
+  // As a finger taps it: its pointerdown, then its click.
+  row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  row.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 }
 
 describe('the Android back button', () => {

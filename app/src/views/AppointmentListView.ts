@@ -21,6 +21,7 @@ import { latest } from '../common/latest';
 import '../styles/appointmentList.css';
 import { replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
+import { guardTouch } from '../common/touchGuard';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
 export const TITLE_PATTERN = 'MM月dd日, 周w';
@@ -86,6 +87,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   private readonly moves = latest();
   /** The status text of the day last shown, as it was before the moves under way began. */
   private settledStatus: StatusSnapshot | null = null;
+  /** The day of a move whose load failed: "重新加载" tries that move again. */
+  private failedMove: Date | null = null;
   /** Takes the open card off the stack of layers the back button closes. */
   private releaseCard: (() => void) | null = null;
 
@@ -103,6 +106,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     }
     this.moves.void();
     this.pendingDay = null;
+    this.failedMove = null;
     this.model.param = { date: toDayText(day) };
     const appointments = new AppointmentCollection();
     this.model.data = { date: day, appointments, cmsData: null };
@@ -158,6 +162,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
       () => {
         if (!move.current) return;
         this.pendingDay = null;
+        this.failedMove = null;
         this.model.param.date = dayText;
         this.model.data.date = day;
         this._resetDate(day);
@@ -167,6 +172,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
       () => {
         if (!move.current) return;
         this.pendingDay = null;
+        this.failedMove = day;
         this.restoreStatus(this.settledStatus);
       },
     );
@@ -176,7 +182,14 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   override onScrollToTop(): void {
     this.moves.void();
     this.pendingDay = null;
+    this.failedMove = null;
     super.onScrollToTop();
+  }
+
+  /** A failed step is taken again; a failed load of the day shown reloads it. */
+  override reloadAfterFailure(): void {
+    if (this.failedMove) this._goToDay(this.failedMove);
+    else super.reloadAfterFailure();
   }
 
   showAppointmentDetail(row: HTMLElement): void {
@@ -306,11 +319,16 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     }
     const control = this.getMatchedElement(event.target, '[data-action]');
     const action = control?.getAttribute('data-action') as DayAction | undefined;
-    if (action && DAY_ACTIONS.includes(action)) this[action]();
+    if (!action || !DAY_ACTIONS.includes(action)) return;
+    guardTouch(event);
+    this[action]();
   }
 
   private onCardTouch(event: Event): void {
-    switch (cardActionOf(event.target)) {
+    const action = cardActionOf(event.target);
+    // The list or the card drawn in place must not take the click that ends this touch.
+    if (action) guardTouch(event);
+    switch (action) {
       case 'back':
         this.hideAppointmenttDetailView();
         break;
@@ -328,7 +346,9 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   private onTap(event: Event): void {
     if (this.getMatchedElement(event.target, CARD_LAYER)) return;
     const row = this.getMatchedElement(event.target, `${ROW}[data-tappable]`);
-    if (row) this.showAppointmentDetail(row);
+    if (!row) return;
+    guardTouch(event);
+    this.showAppointmentDetail(row);
   }
 }
 

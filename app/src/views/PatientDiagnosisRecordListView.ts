@@ -11,6 +11,7 @@ import { diagnosisRecordListTemplate } from '../templates/diagnosisRecordList';
 import { diagnosisRecordTemplate, type DiagnosisRecordModel } from '../templates/diagnosisRecord';
 import { goBack, replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
+import { guardTouch } from '../common/touchGuard';
 import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
 import { attachScroller } from './AppScrollView';
 import type { ViewModel } from './AppView';
@@ -79,11 +80,6 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     DiagnosisRecordDao.loadAllForDoctor(params, patient);
   /** Opened from the patient card: the day page is behind the list, not a route. */
   private fromCard = false;
-  /**
-   * Whether a finger has come down on this page since it opened. The card's button acts on
-   * touch-down, and the click that ends that touch must not open a row of this fresh list.
-   */
-  private touchedSinceOpen = false;
   /** The sign-in the list was opened under; another doctor's sign-in must not see its records. */
   private openedUnder: string | null = null;
   /** Ends the details' place among the layers the back button closes; set while they show. */
@@ -102,7 +98,6 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     this.model.param = { patient };
     this.model.data = { diagnosisRecords };
     this.fromCard = param[FROM_CARD] === true;
-    this.touchedSinceOpen = false;
     this.openedUnder = currentSignIn();
     this.bindControls();
     // The page is drawn afresh, its details layer with it: the old one is gone.
@@ -211,18 +206,20 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
 
   /** Back controls act when the finger comes down. */
   private onTouch(event: Event): void {
-    this.touchedSinceOpen = true;
     const control = this.getMatchedElement(event.target, '[data-action]');
     const action = control?.getAttribute('data-action') as Action | undefined;
-    if (action && ACTIONS.includes(action)) this[action]();
+    if (!action || !ACTIONS.includes(action)) return;
+    guardTouch(event);
+    this[action]();
   }
 
-  /** Rows act on a tap that began on this page. */
+  /** Rows act on a tap; the click of a touch that acted elsewhere never reaches here. */
   private onTap(event: Event): void {
-    if (!this.touchedSinceOpen) return;
     if (this.getMatchedElement(event.target, RECORD_LAYER)) return;
     const row = this.getMatchedElement(event.target, RECORD_ROW);
-    if (row) this.showDiagnosisRecordView(row);
+    if (!row) return;
+    guardTouch(event);
+    this.showDiagnosisRecordView(row);
   }
 }
 

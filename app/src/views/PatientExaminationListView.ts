@@ -17,6 +17,7 @@ import { PAGE_WRAPPERS } from './screenRegistry';
 import { PatientExaminationSummaryView } from './PatientExaminationSummaryView';
 import { examinationAddress, examinationViewerOptions } from './examinationDocument';
 import '../styles/patientExamination.css';
+import { guardTouch } from '../common/touchGuard';
 
 const ROUTE = '#patient-examinations';
 
@@ -101,12 +102,15 @@ export class PatientExaminationListView extends AppScrollDataView<
     this.listenOnRoot({
       touch: (event) => {
         if (this.getMatchedElement(event.target, '[data-action="examinationListExit"]')) {
+          guardTouch(event);
           this.examinationListExit();
         }
       },
       tap: (event) => {
         const row = this.getMatchedElement(event.target, EXAMINATION_ROW);
-        if (row) this.showExaminationView(row);
+        if (!row) return;
+        guardTouch(event);
+        this.showExaminationView(row);
       },
     });
   }

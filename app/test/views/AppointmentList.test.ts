@@ -85,6 +85,8 @@ function touch(element: Element | null): void {
 
 function tap(element: Element | null): void {
   if (!element) throw new Error('nothing to tap');
+  // As a finger makes it: its pointerdown, then its click.
+  element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
   element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 }
 
