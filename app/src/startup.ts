@@ -13,6 +13,7 @@ import { isAppError } from './models/AppError';
 import { screens as builtScreens } from './views/screens';
 import { installScreens, type ScreenRegistry } from './views/screenRegistry';
 import { replaceRoute } from './navigation';
+import { watchConnection } from './views/offlineBanner';
 
 export const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
 
@@ -42,6 +43,7 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
   await platform.device.whenReady(utils.deviceType !== null);
 
   const { router } = startRouting({ window: win, utils, parseErrCode });
+  watchConnection({ window: win, isOffline: () => utils.isOffline() });
   void config.connection.recovered?.then((damaged) => {
     if (!damaged) return;
     log.line(' * startUp(): the local database was damaged and started afresh');
