@@ -3,6 +3,7 @@ import { Utils } from './common/Utils';
 import { isAppError } from './models/AppError';
 import { installNavigator } from './navigation';
 import { latest, type Ticket } from './common/latest';
+import { routeBack } from './common/layerHistory';
 import type { ScreenName, ScreenRegistry } from './views/screenRegistry';
 
 /** The sign-in gate: completes with the signed-in user, or with nothing; fails as the store does. */
@@ -264,7 +265,7 @@ export class AppRouter {
   }
 
   back(): void {
-    this.win.history.back();
+    routeBack(this.win);
   }
 
   /**

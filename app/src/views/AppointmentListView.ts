@@ -19,7 +19,7 @@ import { PULL_STATUS, SCROLL_AREA, STATUS_LOADING } from './scroll/markup';
 import { screenNamed, type LazyScreen, type Screen } from './screenRegistry';
 import { latest } from '../common/latest';
 import '../styles/appointmentList.css';
-import { replaceRoute } from '../navigation';
+import { rememberedInEntry, rememberInEntry, replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
 import { guardTouch } from '../common/touchGuard';
 
@@ -31,6 +31,8 @@ export const ROWS = '.appointment-rows';
 export const ROW = '.appointment-row';
 export const CARD_LAYER = '.appointment-detail-layer';
 const LIST_AREA = '.appointment-list-scroll';
+/** Where the history entry of a day route keeps the day the list was stepped to. */
+const STEPPED_DAY = 'steppedDay';
 const DAY_ACTIONS = ['goBack', 'goToLastDay', 'goToNextDay'] as const;
 type DayAction = (typeof DAY_ACTIONS)[number];
 
@@ -87,6 +89,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   private readonly moves = latest();
   /** The status text of the day last shown, as it was before the moves under way began. */
   private settledStatus: StatusSnapshot | null = null;
+  /** The day of the route the page was opened with. */
+  private routeDate = '';
   /** The day of a move whose load failed: "重新加载" tries that move again. */
   private failedMove: Date | null = null;
   /** Takes the open card off the stack of layers the back button closes. */
@@ -98,15 +102,17 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   }
 
   render(param: Record<string, unknown>): void {
-    const day = parseDayText(param.date);
-    if (!day) {
+    const opened = parseDayText(param.date);
+    if (!opened) {
       log.error(' * AppointmentListView.render() : not a day', param.date);
       replaceRoute(CALENDAR_ROUTE);
       return;
     }
+    const day = steppedDayOf(param.date) ?? opened;
     this.moves.void();
     this.pendingDay = null;
     this.failedMove = null;
+    this.routeDate = toDayText(opened);
     this.model.param = { date: toDayText(day) };
     const appointments = new AppointmentCollection();
     this.model.data = { date: day, appointments, cmsData: null };
@@ -165,6 +171,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
         this.failedMove = null;
         this.model.param.date = dayText;
         this.model.data.date = day;
+        // The route keeps its day; the entry keeps the one stepped to, for a reload.
+        rememberInEntry(STEPPED_DAY, { route: this.routeDate, day: dayText });
         this._resetDate(day);
         this.showTitle(day);
         this.scrollListToTop();
@@ -350,6 +358,15 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     guardTouch(event);
     this.showAppointmentDetail(row);
   }
+}
+
+/** The day the history entry of the route `date` was stepped to, if it was. */
+function steppedDayOf(date: unknown): Date | null {
+  const kept = rememberedInEntry(STEPPED_DAY);
+  if (typeof kept !== 'object' || kept === null) return null;
+  const { route, day } = kept as { route?: unknown; day?: unknown };
+  const opened = parseDayText(date);
+  return opened && route === toDayText(opened) ? parseDayText(day) : null;
 }
 
 /** The document screen could not be had (its code did not arrive): the card stays, and says so. */

@@ -82,6 +82,8 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
   private fromCard = false;
   /** The sign-in the list was opened under; another doctor's sign-in must not see its records. */
   private openedUnder: string | null = null;
+  /** Opened from the card, the list is a layer over the day page that back closes first. */
+  private releaseList: (() => void) | null = null;
   /** Ends the details' place among the layers the back button closes; set while they show. */
   private releaseDetails: (() => void) | null = null;
 
@@ -103,6 +105,11 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     // The page is drawn afresh, its details layer with it: the old one is gone.
     this.releaseDetailsLayer();
     this._render();
+    this.releaseListLayer();
+    const root = this.root;
+    if (this.fromCard && root) {
+      this.releaseList = openLayer({ close: () => this.diagnosisRecordListExit(), element: root });
+    }
     this.hasMoreData = true;
     this.data = { collection: diagnosisRecords, collectionClass: DiagnosisRecordCollection };
     this.dataView = { container: ROWS, viewClass: PatientDiagnosisRecordSummaryView };
@@ -135,6 +142,11 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     if (layer) layer.hidden = true;
   }
 
+  private releaseListLayer(): void {
+    this.releaseList?.();
+    this.releaseList = null;
+  }
+
   private releaseDetailsLayer(): void {
     this.releaseDetails?.();
     this.releaseDetails = null;
@@ -151,6 +163,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     }
     root.hidden = true;
     dayPage.hidden = false;
+    this.releaseListLayer();
   }
 
   /**
@@ -166,6 +179,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     }
     // The list is on a route now: its back control steps back through the history.
     this.fromCard = false;
+    this.releaseListLayer();
     this.beforeRender();
     const record = this.records().find((candidate) => shown(candidate.get('id')) === id);
     if (record) this.showDetails(record);

@@ -18,6 +18,7 @@ import { PatientExaminationSummaryView } from './PatientExaminationSummaryView';
 import { examinationAddress, examinationViewerOptions } from './examinationDocument';
 import '../styles/patientExamination.css';
 import { guardTouch } from '../common/touchGuard';
+import { openLayer } from '../common/layers';
 
 const ROUTE = '#patient-examinations';
 
@@ -33,6 +34,8 @@ export class PatientExaminationListView extends AppScrollDataView<
 > {
   /** Opened by its own route rather than over the day page: "返回" steps back in history. */
   private openedByRoute = false;
+  /** Opened over the day page, the list is a layer the back gesture closes first. */
+  private releaseLayer: (() => void) | null = null;
 
   constructor(root: string | HTMLElement = PAGE_WRAPPERS.patientExaminationList) {
     super(root);
@@ -49,6 +52,12 @@ export class PatientExaminationListView extends AppScrollDataView<
     this.openedByRoute = currentRoute().startsWith(ROUTE);
     this.bindControls();
     this._render();
+    this.releaseLayer?.();
+    this.releaseLayer = null;
+    const root = this.root;
+    if (!this.openedByRoute && root) {
+      this.releaseLayer = openLayer({ close: () => this.examinationListExit(), element: root });
+    }
     this.hasMoreData = true;
     this.data = { collection: examinations, collectionClass: ExaminationCollection };
     this.dataView = { container: '.examination-rows', viewClass: PatientExaminationSummaryView };
@@ -96,6 +105,8 @@ export class PatientExaminationListView extends AppScrollDataView<
     const day = root?.ownerDocument.getElementById(PAGE_WRAPPERS.appointmentList);
     if (root) root.hidden = true;
     if (day) day.hidden = false;
+    this.releaseLayer?.();
+    this.releaseLayer = null;
   }
 
   private bindControls(): void {
