@@ -11,6 +11,8 @@ export interface Navigator {
   replace(route: string): void;
   /** Back to the previous history entry. */
   back(): void;
+  /** Shows what the catch-all route shows (the calendar behind the gate), the route unchanged. */
+  showCatchAll?(): void;
 }
 
 let installed: Navigator | null = null;
@@ -29,6 +31,14 @@ export function navigate(route: string): void {
 export function replaceRoute(route: string): void {
   if (installed) installed.replace(route);
   else history.replaceState(history.state, '', `#${route}`);
+}
+
+/**
+ * For a cold start whose route ended without a screen (a record that is not JSON, a page that
+ * cannot be read): with nothing else on screen the doctor gets the calendar, not the spinner.
+ */
+export function showCatchAll(): void {
+  installed?.showCatchAll?.();
 }
 
 /** Back to the previous history entry (the back and close controls). */

@@ -234,7 +234,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     log.line(' * AppointmentListView.showPatientExaminationList()');
     this.documentScreen('patientExaminationList').then(
       (screen) => {
-        if (screen) screen.render({ p: patient });
+        // The list then knows that the day page, not a route, is behind it.
+        if (screen) screen.render({ p: patient, fromCard: true });
         else log.error(' * AppointmentListView: no examination screen in the registry');
       },
       (error: unknown) => documentScreenFailed(error),

@@ -12,7 +12,7 @@ import { goBack } from '../navigation';
 import { DOCUMENTS_PAGE_SIZE } from '../wire';
 import { patientExaminationListTemplate, EXAMINATION_ROW } from '../templates/patientExamination';
 import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
-import { currentRoute, type ViewModel } from './AppView';
+import type { ViewModel } from './AppView';
 import { PAGE_WRAPPERS } from './screenRegistry';
 import { PatientExaminationSummaryView } from './PatientExaminationSummaryView';
 import { examinationAddress, examinationViewerOptions } from './examinationDocument';
@@ -20,7 +20,8 @@ import '../styles/patientExamination.css';
 import { guardTouch } from '../common/touchGuard';
 import { openLayer } from '../common/layers';
 
-const ROUTE = '#patient-examinations';
+/** Set by the patient card: the list then has the day page behind it rather than a route. */
+const FROM_CARD = 'fromCard';
 
 type ExaminationListModel = ViewModel & {
   param: { patient: Patient };
@@ -49,7 +50,8 @@ export class PatientExaminationListView extends AppScrollDataView<
     const examinations = new ExaminationCollection();
     this.model.param = { patient };
     this.model.data = { examinations };
-    this.openedByRoute = currentRoute().startsWith(ROUTE);
+    // The card says so; every other opening came by a route, in whatever form it was written.
+    this.openedByRoute = param[FROM_CARD] !== true;
     this.bindControls();
     this._render();
     this.releaseLayer?.();

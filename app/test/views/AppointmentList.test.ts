@@ -432,7 +432,7 @@ describe('the patient card', () => {
     touch(layer().querySelector('[data-action="examinations"]'));
     await settle();
     expect(view.documentScreen).toHaveBeenCalledWith('patientExaminationList');
-    expect(renderScreen).toHaveBeenCalledWith({ p: view.model.data.cmsData });
+    expect(renderScreen).toHaveBeenCalledWith({ p: view.model.data.cmsData, fromCard: true });
     expect(location.hash).toBe('#appointments?date=2016-08-24');
   });
 
