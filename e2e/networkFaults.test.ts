@@ -338,15 +338,20 @@ test.describe(`${MATRIX_TITLE}: failure states`, () => {
         await expect(page.locator(screen.screen)).toBeVisible();
         await expect(rows).toHaveCount(0);
         await expect(page.locator(`${screen.screen} .doctor-introduction`)).toHaveCount(0);
+        if (screen.name === 'calendar') {
+          await expect(notice.locator('.load-failure-subject')).toHaveText('出诊日程未能加载');
+        }
         if (fault.endsOnline) {
           // While offline "重新加载" sends nothing and the notice stays; back online, it reloads.
           const before = asked.length;
+          await expect(page.locator('#offline-banner')).toHaveText(OFFLINE);
           await reload.click();
           await expect(notice.locator('.load-failure-message')).toHaveText(OFFLINE);
           // The two loaders that go to the HTTP client directly send, and fail at once.
           if (!directLoader(screen)) expect(asked.length).toBe(before);
           const atOnline = asked.length;
           await lift();
+          await expect(page.locator('#offline-banner')).toBeHidden();
           await recovered();
           expect(asked.length).toBe(atOnline + 1);
         } else {

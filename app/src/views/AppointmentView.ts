@@ -33,6 +33,8 @@ export interface DoctorRecord extends DoctorSchedule {
 }
 
 export const CAROUSEL_NAME = 'calendar-weeks';
+/** Over the calendar drawn without its schedule: no day's 出诊 or 休诊 is known. */
+export const SCHEDULE_MISSING = '出诊日程未能加载';
 /** The calendar opens on this week: the week before it is the carousel's first page. */
 export const THIS_WEEK = 1;
 const PAGE_MOVE_MS = 400;
@@ -174,6 +176,7 @@ export class AppointmentView extends AppScrollView {
     const place = this.scheduleMissing ? this.contentStart() : null;
     if (place) {
       showLoadFailure(place, {
+        subject: SCHEDULE_MISSING,
         message: this.missingText,
         rowsKept: false,
         retry: () => this.reload(),

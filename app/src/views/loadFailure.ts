@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { Utils } from '../common/Utils';
 import { plainMessage } from '../common/plainMessage';
+import { isAppError } from '../models/AppError';
 import { onKeyActivate, onTouchDown } from '../templates/touch';
 import '../styles/loadFailure.css';
 
@@ -18,6 +19,8 @@ export const OFFLINE_TEXT = '网络没有连接';
 export const ROWS_KEPT_TEXT = '以下是上次加载的内容，可能不是最新的';
 
 export interface LoadFailureNotice {
+  /** What could not be loaded, where the place alone does not say it. */
+  subject?: string;
   message: string;
   /** What is shown under the notice is from an earlier load. */
   rowsKept: boolean;
@@ -29,6 +32,8 @@ const retries = new WeakMap<Element, () => void>();
 
 function textOf(value: unknown): string | null {
   if (typeof value === 'string') return plainMessage(value);
+  // A thrown error that is no app error is a fault in the code: logged, never shown.
+  if (value instanceof Error && !isAppError(value)) return null;
   if (typeof value === 'object' && value !== null) {
     const message = (value as { message?: unknown }).message;
     return typeof message === 'string' ? plainMessage(message) : null;
@@ -49,7 +54,8 @@ export function failureMessage(error: unknown): string | null {
 }
 
 function noticeTemplate(notice: LoadFailureNotice) {
-  return html`<p class="load-failure-message">${notice.message}</p>
+  return html`${notice.subject ? html`<p class="load-failure-subject">${notice.subject}</p>` : nothing}
+    <p class="load-failure-message">${notice.message}</p>
     ${notice.rowsKept ? html`<p class="load-failure-kept">${ROWS_KEPT_TEXT}</p>` : nothing}
     <button
       type="button"
