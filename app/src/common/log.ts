@@ -48,7 +48,8 @@ const PATIENT_KEYS = new Set([
 const PHONE_KEYS = new Set(['phone', 'mobile']);
 /** A mainland mobile number, wherever it stands in a text (an address, a user id). */
 const PHONE_IN_TEXT = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
-const PATIENT_IN_TEXT = /((?:cmsNo|title)=)[^&\s#"']*/g;
+/** The archive number or a document's title in an address, the patient record `p` in a route. */
+const PATIENT_IN_TEXT = /((?:cmsNo|title)=|(?<![\w%])p=)[^&\s#"']*/g;
 
 const secretValues = new Set<string>();
 

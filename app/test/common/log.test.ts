@@ -128,6 +128,14 @@ describe('without the debug switch no patient value and no full phone number is 
       ['CMS0001002'],
       'limit=15',
     ],
+    [
+      'a patient route',
+      () => [
+        ' * AppView.beforeRender() : #patient-examinations?p=%7B%22name%22%3A%22%E6%9D%8E%22%2C%22cmsNo%22%3A%22CMS0001002%22%7D',
+      ],
+      ['CMS0001002', '%E6%9D%8E'],
+      '#patient-examinations?p=***',
+    ],
     ['a row of the page', () => ['row', row()], ['心电图'], '<div.examination-row>'],
     [
       'a failed answer',
