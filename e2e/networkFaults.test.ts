@@ -313,76 +313,78 @@ async function pullDown(page: Page, screen: ListScreen): Promise<void> {
   await page.mouse.up();
 }
 
-test.describe(`${MATRIX_TITLE}: failure states`, () => {
-  for (const screen of LIST_SCREENS) {
-    for (const fault of FAILING) {
-      test(`${screen.name} × ${fault.name}`, async ({ page }) => {
-        const notice = page.locator(`${screen.screen} .load-failure`);
-        const rows = page.locator(`${screen.screen} ${screen.rows}`);
-        const reload = notice.getByRole('button', { name: '重新加载' });
-        const message = fault.message?.(screen) ?? SERVER_ERROR_MESSAGE;
-        const asked: string[] = [];
-        page.on('request', (request) => {
-          if (screen.request(new URL(request.url()))) asked.push(request.url());
-        });
-        const recovered = async () => {
-          await expect(notice).toHaveCount(0);
-          await expect(rows.first()).toBeVisible();
-        };
-        await beforeOpening(page, screen);
+test.describe(MATRIX_TITLE, () => {
+  test.describe('failure states', () => {
+    for (const screen of LIST_SCREENS) {
+      for (const fault of FAILING) {
+        test(`${screen.name} × ${fault.name}`, async ({ page }) => {
+          const notice = page.locator(`${screen.screen} .load-failure`);
+          const rows = page.locator(`${screen.screen} ${screen.rows}`);
+          const reload = notice.getByRole('button', { name: '重新加载' });
+          const message = fault.message?.(screen) ?? SERVER_ERROR_MESSAGE;
+          const asked: string[] = [];
+          page.on('request', (request) => {
+            if (screen.request(new URL(request.url()))) asked.push(request.url());
+          });
+          const recovered = async () => {
+            await expect(notice).toHaveCount(0);
+            await expect(rows.first()).toBeVisible();
+          };
+          await beforeOpening(page, screen);
 
-        // A first load that fails: the notice stands where the rows would be, and nothing else.
-        let lift = await fault.apply(page, screen);
-        await screen.open(page);
-        await expect(notice.locator('.load-failure-message')).toHaveText(message);
-        await expect(page.locator(screen.screen)).toBeVisible();
-        await expect(rows).toHaveCount(0);
-        await expect(page.locator(`${screen.screen} .doctor-introduction`)).toHaveCount(0);
-        if (screen.name === 'calendar') {
-          await expect(notice.locator('.load-failure-subject')).toHaveText('出诊日程未能加载');
-        }
-        if (fault.endsOnline) {
-          // While offline "重新加载" sends nothing and the notice stays; back online, it reloads.
-          const before = asked.length;
-          await expect(page.locator('#offline-banner')).toHaveText(OFFLINE);
-          await reload.click();
-          await expect(notice.locator('.load-failure-message')).toHaveText(OFFLINE);
-          // The two loaders that go to the HTTP client directly send, and fail at once.
-          if (!directLoader(screen)) expect(asked.length).toBe(before);
-          const atOnline = asked.length;
-          await lift();
-          await expect(page.locator('#offline-banner')).toBeHidden();
-          await recovered();
-          expect(asked.length).toBe(atOnline + 1);
-        } else {
-          await lift();
-          await reload.click();
-          await recovered();
-        }
+          // A first load that fails: the notice stands where the rows would be, and nothing else.
+          let lift = await fault.apply(page, screen);
+          await screen.open(page);
+          await expect(notice.locator('.load-failure-message')).toHaveText(message);
+          await expect(page.locator(screen.screen)).toBeVisible();
+          await expect(rows).toHaveCount(0);
+          await expect(page.locator(`${screen.screen} .doctor-introduction`)).toHaveCount(0);
+          if (screen.name === 'calendar') {
+            await expect(notice.locator('.load-failure-subject')).toHaveText('出诊日程未能加载');
+          }
+          if (fault.endsOnline) {
+            // While offline "重新加载" sends nothing and the notice stays; back online, it reloads.
+            const before = asked.length;
+            await expect(page.locator('#offline-banner')).toHaveText(OFFLINE);
+            await reload.click();
+            await expect(notice.locator('.load-failure-message')).toHaveText(OFFLINE);
+            // The two loaders that go to the HTTP client directly send, and fail at once.
+            if (!directLoader(screen)) expect(asked.length).toBe(before);
+            const atOnline = asked.length;
+            await lift();
+            await expect(page.locator('#offline-banner')).toBeHidden();
+            await recovered();
+            expect(asked.length).toBe(atOnline + 1);
+          } else {
+            await lift();
+            await reload.click();
+            await recovered();
+          }
 
-        // A refresh that fails over shown rows keeps them and says so; a pull ends the failure.
-        const shown = await rows.count();
-        lift = await fault.apply(page, screen);
-        await pullDown(page, screen);
-        await expect(notice.locator('.load-failure-kept')).toHaveText(KEPT);
-        await expect(rows).toHaveCount(shown);
-        await lift();
-        if (!fault.endsOnline) await pullDown(page, screen);
-        await recovered();
-
-        // Whatever failed, the network coming back loads it again without a touch.
-        if (!fault.endsOnline) {
+          // A refresh that fails over shown rows keeps them and says so; a pull ends the failure.
+          const shown = await rows.count();
           lift = await fault.apply(page, screen);
-          await page.context().setOffline(true);
           await pullDown(page, screen);
-          await expect(notice.locator('.load-failure-message')).toHaveText(OFFLINE);
+          await expect(notice.locator('.load-failure-kept')).toHaveText(KEPT);
           await expect(rows).toHaveCount(shown);
           await lift();
-          await page.context().setOffline(false);
+          if (!fault.endsOnline) await pullDown(page, screen);
           await recovered();
-        }
-        await expect(page.locator('#loading-mask')).toBeHidden();
-      });
+
+          // Whatever failed, the network coming back loads it again without a touch.
+          if (!fault.endsOnline) {
+            lift = await fault.apply(page, screen);
+            await page.context().setOffline(true);
+            await pullDown(page, screen);
+            await expect(notice.locator('.load-failure-message')).toHaveText(OFFLINE);
+            await expect(rows).toHaveCount(shown);
+            await lift();
+            await page.context().setOffline(false);
+            await recovered();
+          }
+          await expect(page.locator('#loading-mask')).toBeHidden();
+        });
+      }
     }
-  }
+  });
 });
