@@ -210,12 +210,20 @@ const LIST_SCREENS: readonly ListScreen[] = [
 
 /**
  * Brings the page to the moment before `open`; the calendar is left drawn for its reload. A
- * screen opened from the card is opened once before, as the app's worker would have its code
- * at hand offline (the tests run without the worker).
+ * screen whose code comes on first use is opened once before, as the app's worker would have
+ * its code at hand offline (the tests run without the worker).
  */
 async function beforeOpening(page: Page, screen: ListScreen): Promise<void> {
-  if (!directLoader(screen)) {
+  if (screen.name === 'calendar') {
     await signIn(page);
+    return;
+  }
+  if (screen.name === 'day list') {
+    await signIn(page);
+    await screen.open(page);
+    await expect(page.locator(`${screen.screen} ${screen.rows}`).first()).toBeVisible();
+    await goTo(page, 'appointment');
+    await expect(page.locator('#appointment')).toBeVisible();
     return;
   }
   await openCard(page, screen.name === 'visit records' ? '李婉清' : '陈思远');
