@@ -54,6 +54,8 @@ export interface AppNavigator {
   /** To the login route, keeping the route to return to (the location now by default). */
   redirectLogin(redirect?: string): void;
   redirectSmsCode(redirect?: string): void;
+  /** Shows what the catch-all route shows (the calendar behind the gate), the route unchanged. */
+  showCatchAll?(): void;
 }
 
 /** What the router needs of a screen: show yourself with these route parameters. */
@@ -71,7 +73,7 @@ export interface AppContext {
   /** The local database, open from start-up on. */
   readonly connection: SqlDatabase;
   readonly pipe: Pipe;
-  readonly navigator: AppNavigator & { follow(router: AppNavigator | null): void };
+  readonly navigator: Required<AppNavigator> & { follow(router: AppNavigator | null): void };
   /** The screens the routes show, by screen name; screens look others up here. */
   readonly screens: Readonly<Record<string, Screen>>;
   /** A scroller factory of the context's own; null: the app's scroller engine. */
@@ -123,6 +125,9 @@ function navigatorOn(win: Window): AppContext['navigator'] {
     redirectSmsCode(redirect) {
       if (router) router.redirectSmsCode(redirect);
       else go(`cms?redirect=${redirect ?? hashPart()}`);
+    },
+    showCatchAll() {
+      router?.showCatchAll?.();
     },
     follow(next) {
       router = next;

@@ -10,6 +10,8 @@ import { UserDao } from './dao/UserDao';
 import { isAppError } from './common/AppError';
 import { screens } from './views/screens';
 import { createAppContext, enterApp, type AppContext } from './context';
+import { watchConnection } from './views/offlineBanner';
+import { attachLayerHistory } from './common/layerHistory';
 
 const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
 
@@ -47,6 +49,8 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
   await platform.device.whenReady(utils.deviceType !== null);
 
   const { router } = startRouting({ window: win, context });
+  watchConnection({ window: win, isOffline: () => utils.isOffline() });
+  attachLayerHistory(win);
   void context.connection.recovered?.then((damaged) => {
     if (!damaged) return;
     log.line(' * startUp(): the local database was damaged and started afresh');

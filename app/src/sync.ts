@@ -89,7 +89,7 @@ export interface Pipe {
   readonly parseErrCode: (failure: FailureInfo | AppError) => void;
 }
 
-function genericFailure(): AppError {
+export function genericFailure(): AppError {
   return appError({ kind: 'request', error: 'ERROR_XHR', message: SERVER_ERROR_MESSAGE });
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, DEMO_TODAY, SMS_CODE } from './fixtures';
 
-const DEMO_PHONE = '13800138000';
+export const DEMO_PHONE = '13800138000';
 
 /** Opens the app at the demo date and signs the demo doctor in; ends on the calendar. */
 export async function signIn(page: Page, phone = DEMO_PHONE): Promise<void> {
