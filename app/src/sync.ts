@@ -177,14 +177,27 @@ type Outcome =
   | { ok: false; failure: FailureInfo | AppError }
   | { ok: 'cancelled' };
 
-/** A failure as an AppError, without showing anything: what the quiet modes reject with. */
+/**
+ * A failure as an AppError for the quiet modes: what it was, with no message of its own, since
+ * whatever the doctor is told was told where the failure was handled (parseErrCode), or not at
+ * all (the token check).
+ */
 function failureError(failure: FailureInfo | AppError): AppError {
   if (failure instanceof AppError) return failure;
-  if (failure.status === 0) return genericFailure();
+  if (failure.status === 0) {
+    return appError({ kind: 'request', error: 'ERROR_XHR', message: null });
+  }
   const decoded = failure.body === '' ? null : decodeJson(failure.body);
-  if (decoded === null) return genericFailure();
-  if (!decoded.ok || decoded.value === null) return unreadable(failure.body, null);
-  return serverRefusal(decoded.value);
+  if (decoded === null || !decoded.ok || decoded.value === null) {
+    return unreadable(failure.body, null);
+  }
+  const code = codeOf(decoded.value);
+  return appError({
+    kind: 'server',
+    ...(code === null ? {} : { code }),
+    message: null,
+    data: decoded.value,
+  });
 }
 
 function isSuccess(status: number): boolean {

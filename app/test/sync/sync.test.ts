@@ -502,7 +502,7 @@ describe('sync: the quiet modes', () => {
     world = installWorld(server.origin, fakeDevice({ connection: 'none' }));
     answer = () => refused;
     const pending = sync(ANY_PATH, { path: '/x' }, { failure: 'direct' });
-    await expect(pending).rejects.toMatchObject({ kind: 'server', code: '3000017' });
+    await expect(pending).rejects.toMatchObject({ kind: 'server', code: '3000017', message: '' });
     expect(server.requests).toHaveLength(1);
     expect(world.redirectLogin).toHaveBeenCalledOnce();
     expect(world.messages).toEqual([]);
