@@ -9,6 +9,10 @@ export interface ErrorEntry {
   readonly message: string;
 }
 
+/** The codes the app acts on by itself, as texts the app's bundle carries without the table. */
+export const ERR_SIGN_IN_FAILED = '3000017';
+export const ERR_SMS_CODE_FAILED = '3000028';
+
 export const ERRORS = {
   badRequest: { status: 400, code: '1000400', message: '请求参数错误' },
   notFound: { status: 404, code: '1000404', message: '请求的内容不存在' },
@@ -16,11 +20,11 @@ export const ERRORS = {
   unsupportedType: { status: 415, code: '1000415', message: '不支持的请求格式' },
   serverError: { status: 500, code: '1000500', message: '服务器内部错误，请稍后重试' },
   /** The app sends the doctor back to the login screen on this one. */
-  tokenRefused: { status: 401, code: '3000017', message: '登录已失效，请重新登录' },
+  tokenRefused: { status: 401, code: ERR_SIGN_IN_FAILED, message: '登录已失效，请重新登录' },
   /** The temporary verification code did not pass: typed wrong, never asked for, too old. */
-  wrongCode: { status: 400, code: '3000028', message: '验证码错误' },
-  noCode: { status: 400, code: '3000028', message: '验证码无效，请重新获取' },
-  expiredCode: { status: 400, code: '3000028', message: '验证码已过期，请重新获取' },
+  wrongCode: { status: 400, code: ERR_SMS_CODE_FAILED, message: '验证码错误' },
+  noCode: { status: 400, code: ERR_SMS_CODE_FAILED, message: '验证码无效，请重新获取' },
+  expiredCode: { status: 400, code: ERR_SMS_CODE_FAILED, message: '验证码已过期，请重新获取' },
   /** The fifth wrong code voids the code it was tried against. */
   codeVoided: { status: 429, code: '3000029', message: '验证码错误次数过多，请重新获取' },
   /** An address or a phone past its hourly limit of wrong codes. */
@@ -31,7 +35,3 @@ export const ERRORS = {
 } as const satisfies Record<string, ErrorEntry>;
 
 export type ErrorName = keyof typeof ERRORS;
-
-/** The codes the app acts on by itself. */
-export const ERR_SIGN_IN_FAILED = ERRORS.tokenRefused.code;
-export const ERR_SMS_CODE_FAILED = ERRORS.wrongCode.code;

@@ -1,11 +1,15 @@
 import type { Plugin } from 'vite';
 
 /**
- * Chunks that start-up imports dynamically, yet always needs early: the SQLite engine's script
- * and the scroller engine. A module preload in the page head fetches them beside the app's
+ * Chunks that start-up imports dynamically, yet always needs early: the SQLite engine's script,
+ * the local database's code and the scroller engine. A module preload in the page head fetches them beside the app's
  * code instead of after it has run.
  */
-const EARLY_CHUNKS = [/^assets\/sql-wasm-browser-[^/]*\.js$/, /^assets\/betterScroller-[^/]*\.js$/];
+const EARLY_CHUNKS = [
+  /^assets\/sql-wasm-browser-[^/]*\.js$/,
+  /^assets\/betterScroller-[^/]*\.js$/,
+  /^assets\/(?:database|sqlWasm)-[^/]*\.js$/,
+];
 
 export function preloadChunks(patterns: RegExp[] = EARLY_CHUNKS): Plugin {
   return {

@@ -2,7 +2,7 @@ import type { Platform } from './platform';
 import { createUtils } from './common/Utils';
 import { createSettings, DATABASE_OPTIONS, serverOrigin } from './config';
 import { log } from './common/log';
-import { checkNumbers, describeUtils } from './common/selfCheck';
+import { checkNumbers, describeUtils } from './common/startupLines';
 import { afterPaintWhenIdle } from './common/idle';
 import { db } from './sql/db';
 import { AppRouter, type Gate } from './AppRouter';

@@ -1,6 +1,5 @@
 import { log } from './log';
 import type { NumberUtils } from './number';
-import type { PlatformFlags } from './platformFlags';
 
 /** The number formats the screens rely on; a failing one points at a broken decimal build. */
 export const NUMBER_EXAMPLES: ReadonlyArray<readonly [number, string, string]> = [
@@ -42,28 +41,4 @@ export function selfCheck(utils: { number: NumberUtils }): number {
     );
   }
   return failed;
-}
-
-/**
- * The check as start-up runs it, once the first screen is up: the decimal formatter (and the
- * decimal library under it) is fetched for it then, since no screen of the start-up needs it.
- */
-export async function checkNumbers(): Promise<number> {
-  const { numberUtils } = await import('./number');
-  return selfCheck({ number: numberUtils });
-}
-
-/** One diagnostic line with the platform flags and the client tag chosen from them. */
-export function describeUtils(utils: PlatformFlags, appName: string): string {
-  const flags = {
-    deviceType: utils.deviceType,
-    isPC: utils.isPC,
-    isAndroid: utils.isAndroid,
-    AndroidOS: utils.AndroidOS,
-    isIOS: utils.isIOS,
-    isOffline: utils.isOffline(),
-    deviceInfo: utils.getDeviceInfo(),
-    appName,
-  };
-  return ` * Utils: ${JSON.stringify(flags)}`;
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetLog, setLogSink, type LogSink } from '../../src/common/log';
 import { numberUtils, type NumberUtils } from '../../src/common/number';
-import { describeUtils, selfCheck } from '../../src/common/selfCheck';
+import { selfCheck } from '../../src/common/selfCheck';
+import { describeUtils } from '../../src/common/startupLines';
 import { createPlatformFlags } from '../../src/common/platformFlags';
 import { DESKTOP } from '../support/screenHost';
 

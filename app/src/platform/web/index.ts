@@ -1,18 +1,36 @@
-import type { Platform } from '..';
+import type { Platform, SqlDatabase } from '..';
+import type { DatabaseOptions } from '../database';
 import type { DocumentViewerLoader } from '../files';
 import { createWebDevice } from './device';
 import { createFetchHttpClient } from './http';
-import { openWebDatabase } from './database';
 import { createWebKeyStore } from './keyStore';
-import { sqlJsEngine } from './sqlWasm';
 import { createWebFileServices } from './files';
+
+/**
+ * The database opens at once, and its code (with the SQLite engine's glue) arrives beside the
+ * first screen instead of inside it: no screen of a start without a signed-in doctor needs it.
+ * Transactions wait for it in the order they were opened.
+ */
+function openLazyDatabase(options: DatabaseOptions): SqlDatabase {
+  const opened = Promise.all([import('./database'), import('./sqlWasm')]).then(
+    ([{ openWebDatabase }, { sqlJsEngine }]) => openWebDatabase(options, { sqlJs: sqlJsEngine }),
+  );
+  return {
+    // A database that cannot be opened fails its transactions; it was not damaged.
+    recovered: opened.then(
+      (database) => database.recovered ?? false,
+      () => false,
+    ),
+    transaction: (work) => opened.then((database) => database.transaction(work)),
+  };
+}
 
 /** The desktop browser's platform; documents open in the app's viewer that `loadViewer` fetches. */
 export function createWebPlatform(win: Window, loadViewer: DocumentViewerLoader): Platform {
   return {
     device: createWebDevice(win),
     http: createFetchHttpClient(),
-    openDatabase: (options) => openWebDatabase(options, { sqlJs: sqlJsEngine }),
+    openDatabase: openLazyDatabase,
     keyStore: createWebKeyStore(),
     files: createWebFileServices(win, loadViewer),
   };
