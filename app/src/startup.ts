@@ -13,6 +13,7 @@ import { isAppError } from './models/AppError';
 import { screens as builtScreens } from './views/screens';
 import { installScreens, type ScreenRegistry } from './views/screenRegistry';
 import { replaceRoute } from './navigation';
+import { installKeyboard } from './keyboard';
 
 export const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
 
@@ -76,6 +77,7 @@ export function startRouting(host: RoutingHost): { router: AppRouter; lookup: Pr
   host.utils.redirectSmsCode = (redirect?: string) => router.redirectSmsCode(redirect);
   host.utils.parseErrCode = host.parseErrCode;
   router.start();
+  installKeyboard(host.window.document);
   // A tap acts at once, without the browser's double-tap zoom delay.
   host.window.document.body.style.touchAction = 'manipulation';
   const lookup = gate().then(

@@ -54,6 +54,8 @@ export function appointmentSummaryTemplate(row: AppointmentSummaryModel): Templa
     class="appointment-row${tappable ? ' is-tappable' : ''}${row.block ? ' is-block' : ''}"
     data-id=${row.id}
     data-tappable=${tappable ? 'true' : nothing}
+    role=${tappable ? 'button' : nothing}
+    tabindex=${tappable ? 0 : nothing}
   >
     <span
       class="appointment-clock"

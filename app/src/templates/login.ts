@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { topBar } from './topBar';
+import { onKeyActivate } from './touch';
 
 export interface LoginTemplateModel {
   /** The route of the agreement page, with "#". */
@@ -37,6 +38,7 @@ export function loginTemplate(model: LoginTemplateModel): TemplateResult {
         class="login-close"
         aria-label="关闭"
         @pointerdown=${onButton(model.close)}
+        @click=${onKeyActivate(model.close)}
       >
         <span class="login-close-cross" aria-hidden="true"></span>
       </button>`,
@@ -67,7 +69,12 @@ export function loginTemplate(model: LoginTemplateModel): TemplateResult {
             aria-label="请输入验证码"
           />
           <span class="login-code-action">
-            <button type="button" class="login-send-code" @pointerdown=${onButton(model.sendCode)}>
+            <button
+              type="button"
+              class="login-send-code"
+              @pointerdown=${onButton(model.sendCode)}
+              @click=${onKeyActivate(model.sendCode)}
+            >
               获取验证码</button
             ><span class="login-countdown" hidden
               >重新获取（<span class="login-countdown-seconds"></span>s）</span
@@ -81,7 +88,12 @@ export function loginTemplate(model: LoginTemplateModel): TemplateResult {
             >《澄衡医生用户协议与隐私政策》</a
           >
         </div>
-        <button type="button" class="login-submit" @pointerdown=${onButton(model.login)}>
+        <button
+          type="button"
+          class="login-submit"
+          @pointerdown=${onButton(model.login)}
+          @click=${onKeyActivate(model.login)}
+        >
           ${' 登 录 '}
         </button>
       </div>

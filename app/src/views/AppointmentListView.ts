@@ -21,6 +21,7 @@ import { latest } from '../common/latest';
 import '../styles/appointmentList.css';
 import { replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
+import { coverAndFocus, keepFocusForReturn } from '../common/modalLayer';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
 export const TITLE_PATTERN = 'MM月dd日, 周w';
@@ -190,10 +191,15 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     drawPatientCard(layer, patient);
     layer.hidden = false;
     this.releaseCard?.();
-    this.releaseCard = openLayer({
+    const releaseLayer = openLayer({
       close: () => this.hideAppointmenttDetailView(),
       element: layer,
     });
+    const uncover = coverAndFocus(layer);
+    this.releaseCard = () => {
+      releaseLayer();
+      uncover();
+    };
     // The card's own scroll area gets its scroller here, so the set-up passes leave it alone.
     const area = layer.querySelector<HTMLElement>(SCROLL_AREA);
     if (area) attachScroller(area, this.createVScroll(area));
@@ -211,6 +217,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   showPatientExaminationList(): void {
     const patient = this.model.data.cmsData ?? {};
     log.line(' * AppointmentListView.showPatientExaminationList()');
+    if (this.root) keepFocusForReturn(this.root.ownerDocument);
     this.documentScreen('patientExaminationList').then(
       (screen) => {
         if (screen) screen.render({ p: patient });
@@ -227,6 +234,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   showPatientDiagnosisRecordList(): void {
     const patient = this.model.data.cmsData ?? {};
     log.line(' * AppointmentListView.showPatientDiagnosisRecordList()');
+    if (this.root) keepFocusForReturn(this.root.ownerDocument);
     Utils.loadingMask.show('');
     setTimeout(() => {
       this.documentScreen('patientDiagnosisRecordList').then(

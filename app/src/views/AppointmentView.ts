@@ -64,6 +64,9 @@ function toCell(day: CalendarDay, known: boolean): CalendarCell {
     dayText: day.today ? '今天' : (Utils.date.format(day.d, 'dd') ?? ''),
     inWindow,
     today: day.today,
+    label: `${Utils.date.format(day.d, 'MM月dd日') ?? ''} 周${WEEKDAYS[day.d.getDay()] ?? ''}${
+      known && inWindow && day.workStatus !== 'inavailable' ? ` ${BADGES[day.workStatus]}` : ''
+    }`,
     badge:
       known && inWindow && day.workStatus !== 'inavailable'
         ? { kind: day.workStatus, text: BADGES[day.workStatus] }

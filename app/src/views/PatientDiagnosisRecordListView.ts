@@ -11,6 +11,7 @@ import { diagnosisRecordListTemplate } from '../templates/diagnosisRecordList';
 import { diagnosisRecordTemplate, type DiagnosisRecordModel } from '../templates/diagnosisRecord';
 import { goBack, replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
+import { coverAndFocus, returnFocus } from '../common/modalLayer';
 import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
 import { attachScroller } from './AppScrollView';
 import type { ViewModel } from './AppView';
@@ -156,6 +157,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     }
     root.hidden = true;
     dayPage.hidden = false;
+    returnFocus();
   }
 
   /**
@@ -188,7 +190,12 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     render(diagnosisRecordTemplate(detailsModel(record, older)), host);
     layer.hidden = false;
     this.releaseDetailsLayer();
-    this.releaseDetails = openLayer({ close: () => this.hideRecordView(), element: layer });
+    const releaseLayer = openLayer({ close: () => this.hideRecordView(), element: layer });
+    const uncover = coverAndFocus(layer);
+    this.releaseDetails = () => {
+      releaseLayer();
+      uncover();
+    };
     // The list gives the details their scroller, so pulls on them reach this list.
     const area = layer.querySelector<HTMLElement>(SCROLL_AREA);
     if (area) attachScroller(area, this.createVScroll(area));
@@ -219,7 +226,8 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
 
   /** Rows act on a tap that began on this page. */
   private onTap(event: Event): void {
-    if (!this.touchedSinceOpen) return;
+    // A keyboard's click comes with no touch before it, and never from the card's button.
+    if (!this.touchedSinceOpen && !(event instanceof MouseEvent && event.detail === 0)) return;
     if (this.getMatchedElement(event.target, RECORD_LAYER)) return;
     const row = this.getMatchedElement(event.target, RECORD_ROW);
     if (row) this.showDiagnosisRecordView(row);

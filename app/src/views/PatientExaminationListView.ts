@@ -1,3 +1,4 @@
+import { returnFocus } from '../common/modalLayer';
 import { log } from '../common/log';
 import { Utils } from '../common/Utils';
 import { hotline } from '../common/hotline';
@@ -95,6 +96,7 @@ export class PatientExaminationListView extends AppScrollDataView<
     const day = root?.ownerDocument.getElementById(PAGE_WRAPPERS.appointmentList);
     if (root) root.hidden = true;
     if (day) day.hidden = false;
+    returnFocus();
   }
 
   private bindControls(): void {
