@@ -14,6 +14,7 @@ import { screens as builtScreens } from './views/screens';
 import { installScreens, type ScreenRegistry } from './views/screenRegistry';
 import { replaceRoute } from './navigation';
 import { installKeyboard } from './keyboard';
+import { applyTextSize, storedTextSize } from './common/textSize';
 
 export const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
 
@@ -27,6 +28,7 @@ export interface StartUpHost {
  * device type), Configuration before anything that builds server addresses.
  */
 export async function startUp({ platform, window: win }: StartUpHost): Promise<AppRouter> {
+  applyTextSize(win.document, storedTextSize(win));
   const utils = installUtils(createUtils({ device: platform.device, document: win.document }));
   selfCheck(utils);
   const config = installConfiguration(
