@@ -240,10 +240,14 @@ test('the patient card opens over the list and closes leaving day and scroll as 
   await expect(card(page)).toBeVisible();
   expect(page.url()).toBe(url);
   // The card covers the list and its top bar.
-  const covering = await page.evaluate(() => {
-    const el = document.elementFromPoint(40, 25);
-    return el?.closest('.appointment-detail-layer') !== null;
-  });
+  const bar = (await list(page).locator('.appointment-list > .top-bar').boundingBox())!;
+  const covering = await page.evaluate(
+    ([x, y]) => {
+      const el = document.elementFromPoint(x, y);
+      return el?.closest('.appointment-detail-layer') !== null;
+    },
+    [bar.x + 40, bar.y + 25] as const,
+  );
   expect(covering).toBe(true);
 
   await card(page).locator('.top-bar-back').click();

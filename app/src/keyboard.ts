@@ -1,3 +1,4 @@
+import { activateByKey } from './common/keyActivation';
 import { openLayers } from './common/layers';
 import { closeTopLayer } from './shell';
 import { scrollerOf } from './views/AppScrollView';
@@ -19,7 +20,9 @@ export function installKeyboard(doc: Document): void {
   installedOn.add(doc);
   doc.addEventListener('keydown', onKey);
   doc.addEventListener('focusin', (event) => {
-    if (event.target instanceof HTMLElement) bringIntoView(event.target);
+    if (event.target instanceof HTMLElement && byKeyboard(event.target)) {
+      bringIntoView(event.target);
+    }
   });
   // Focus makes the browser scroll a clipping area natively, under the scroller's own offset;
   // that scroll is taken back at once, and the scroller moves instead.
@@ -37,7 +40,7 @@ function onKey(event: KeyboardEvent): void {
   if (!(target instanceof HTMLElement) || !target.matches(KEY_CONTROL)) return;
   // Space would otherwise scroll; Enter would repeat while held.
   event.preventDefault();
-  if (!event.repeat) target.click();
+  if (!event.repeat) activateByKey(target);
 }
 
 function onNativeScroll(event: Event): void {
@@ -47,7 +50,21 @@ function onNativeScroll(event: Event): void {
   area.scrollTop = 0;
   area.scrollLeft = 0;
   const focused = area.ownerDocument.activeElement;
-  if (focused instanceof HTMLElement && area.contains(focused)) bringIntoView(focused);
+  if (focused instanceof HTMLElement && area.contains(focused) && byKeyboard(focused)) {
+    bringIntoView(focused);
+  }
+}
+
+/**
+ * Focus the keyboard moved. A click focuses too, but moving the list then would move the row
+ * from under the pointer before the click has ended.
+ */
+function byKeyboard(element: HTMLElement): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return true;
+  }
 }
 
 /** Moves every scroller around `element`, innermost first, so that the element is in view. */

@@ -12,6 +12,7 @@ import { diagnosisRecordTemplate, type DiagnosisRecordModel } from '../templates
 import { goBack, replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
 import { coverAndFocus, returnFocus } from '../common/modalLayer';
+import { isKeyActivation } from '../common/keyActivation';
 import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
 import { attachScroller } from './AppScrollView';
 import type { ViewModel } from './AppView';
@@ -227,7 +228,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
   /** Rows act on a tap that began on this page. */
   private onTap(event: Event): void {
     // A keyboard's click comes with no touch before it, and never from the card's button.
-    if (!this.touchedSinceOpen && !(event instanceof MouseEvent && event.detail === 0)) return;
+    if (!this.touchedSinceOpen && !isKeyActivation(event)) return;
     if (this.getMatchedElement(event.target, RECORD_LAYER)) return;
     const row = this.getMatchedElement(event.target, RECORD_ROW);
     if (row) this.showDiagnosisRecordView(row);
