@@ -9,6 +9,8 @@ const KEY_CONTROL = '[role="button"]:not(button):not(input)';
 const SCROLL_AREA = '.scroll-area';
 const FOCUS_MOVE_MS = 200;
 const installedOn = new WeakSet<Document>();
+/** Whether the doctor's last input was a key, not a pointer. */
+let lastInputByKey = false;
 
 /**
  * The keyboard's part of the app: Enter and Space act on rows and cells as a tap would, Escape
@@ -19,6 +21,8 @@ export function installKeyboard(doc: Document): void {
   if (installedOn.has(doc)) return;
   installedOn.add(doc);
   doc.addEventListener('keydown', onKey);
+  doc.addEventListener('keydown', () => (lastInputByKey = true), true);
+  doc.addEventListener('pointerdown', () => (lastInputByKey = false), true);
   doc.addEventListener('focusin', (event) => {
     if (event.target instanceof HTMLElement && byKeyboard(event.target)) {
       bringIntoView(event.target);
@@ -60,11 +64,7 @@ function onNativeScroll(event: Event): void {
  * from under the pointer before the click has ended.
  */
 function byKeyboard(element: HTMLElement): boolean {
-  try {
-    return element.matches(':focus-visible');
-  } catch {
-    return true;
-  }
+  return lastInputByKey && element.ownerDocument.activeElement === element;
 }
 
 /** Moves every scroller around `element`, innermost first, so that the element is in view. */
