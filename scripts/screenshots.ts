@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
-import { startReferenceServer } from '../e2e/support/referenceServer';
+import { DEMO_TODAY, startReferenceServer } from '../e2e/support/referenceServer';
 import { SCREENS, startSignedIn } from '../e2e/support/screens';
 
 const SETS = [
@@ -28,7 +28,8 @@ async function shoot(browser: Browser, origin: string, folder: string): Promise<
         serviceWorkers: 'block',
       });
       const page = await context.newPage();
-      await startSignedIn(page, set.textSize);
+      // Mid-morning at the clinic, so that today's list shows where now falls.
+      await startSignedIn(page, set.textSize, `${DEMO_TODAY}T10:00:00+08:00`);
       await screen.reach(page);
       // Fades and slides have ended; the scrollers have come to rest.
       await page.waitForTimeout(1200);

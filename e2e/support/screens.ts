@@ -129,11 +129,15 @@ async function signOutTo(page: Page): Promise<void> {
 }
 
 /** Opens the app at the demo date, signed in, on the calendar, with `textSize` chosen. */
-export async function startSignedIn(page: Page, textSize?: string): Promise<void> {
+export async function startSignedIn(
+  page: Page,
+  textSize?: string,
+  time = `${DEMO_TODAY}T10:00:00`,
+): Promise<void> {
   if (textSize) {
     await page.addInitScript((size) => localStorage.setItem('chengheng.textSize', size), textSize);
   }
-  await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
+  await page.clock.install({ time: new Date(time) });
   await page.goto('/');
   await page.locator('.login-phone').fill(DEMO_PHONE);
   await page.locator('.login-code').fill(SMS_CODE);

@@ -21,6 +21,8 @@ import { latest } from '../common/latest';
 import '../styles/appointmentList.css';
 import { replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
+import { dayGlance } from './dayGlance';
+import type { AppCollection } from '../collections/AppCollection';
 import { coverAndFocus, keepFocusForReturn } from '../common/modalLayer';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
@@ -31,6 +33,10 @@ export const ROWS = '.appointment-rows';
 export const ROW = '.appointment-row';
 export const CARD_LAYER = '.appointment-detail-layer';
 const LIST_AREA = '.appointment-list-scroll';
+export const SUMMARY = '.day-summary';
+/** The row wrappers around which today's list draws its line for now. */
+const NOW_BEFORE = 'now-before';
+const NOW_AFTER = 'now-after';
 const DAY_ACTIONS = ['goBack', 'goToLastDay', 'goToNextDay'] as const;
 type DayAction = (typeof DAY_ACTIONS)[number];
 
@@ -171,6 +177,37 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
         this.restoreStatus(this.settledStatus);
       },
     );
+  }
+
+  /** Rows in: the day's summary line, and on today's list where now falls between the slots. */
+  override __updateCollectionView(added: AppCollection<Appointment>, reset: boolean): void {
+    super.__updateCollectionView(added, reset);
+    this.showGlance();
+  }
+
+  private showGlance(): void {
+    const root = this.root;
+    const line = root?.querySelector<HTMLElement>(SUMMARY);
+    if (!root || !line) return;
+    const now = new Date();
+    const day = this.pendingDay ?? this.model.data.date ?? null;
+    const isToday = day !== null && toDayText(day) === toDayText(now);
+    const appointments = (this.data.collection?.models ?? []).map((model) => model.toJSON());
+    const glance = dayGlance(appointments, isToday, now.getTime());
+    line.textContent = glance.summary;
+    line.hidden = false;
+    const rows = Array.from(root.querySelectorAll<HTMLElement>(`${ROWS} > *`));
+    const marked = glance.nowBefore === 'end' ? rows.at(-1) : undefined;
+    const nowText = `现在 ${Utils.date.format(now, 'hh:mm') ?? ''}`;
+    for (const wrapper of rows) {
+      const id = wrapper.querySelector(ROW)?.getAttribute('data-id');
+      const before = glance.nowBefore !== null && id === glance.nowBefore;
+      const after = wrapper === marked;
+      wrapper.classList.toggle(NOW_BEFORE, before);
+      wrapper.classList.toggle(NOW_AFTER, after);
+      if (before || after) wrapper.setAttribute('data-now', nowText);
+      else wrapper.removeAttribute('data-now');
+    }
   }
 
   /** A pull from the top reloads the day shown; a move still under way is given up. */
