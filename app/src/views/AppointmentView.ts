@@ -64,7 +64,7 @@ function toCell(day: CalendarDay, known: boolean): CalendarCell {
     dayText: day.today ? '今天' : (Utils.date.format(day.d, 'dd') ?? ''),
     inWindow,
     today: day.today,
-    label: `${Utils.date.format(day.d, 'MM月dd日') ?? ''} 周${WEEKDAYS[day.d.getDay()] ?? ''}${
+    label: `${day.today ? '今天 ' : ''}${Utils.date.format(day.d, 'MM月dd日') ?? ''} 周${WEEKDAYS[day.d.getDay()] ?? ''}${
       known && inWindow && day.workStatus !== 'inavailable' ? ` ${BADGES[day.workStatus]}` : ''
     }`,
     badge:
