@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
 import { DEMO_PHONE } from './support/signIn';
+import { startSignedIn } from './support/screens';
 
 /** Presses Tab until the focused element matches `selector`; fails after `most` presses. */
 async function tabTo(page: Page, selector: string, most = 80, key = 'Tab'): Promise<void> {
@@ -80,4 +81,31 @@ test('keyboard only: sign in, open today, a patient, a visit and back', async ({
   await tabTo(page, '#appointment-list .top-bar-back', 80, 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page.locator('#appointment')).toBeVisible();
+});
+
+test.describe('on a short phone screen', () => {
+  test.use({ viewport: { width: 360, height: 480 } });
+
+  test('Tab through the day brings each row into view by the list, not by the browser', async ({
+    page,
+  }) => {
+    await startSignedIn(page);
+    await page.evaluate((d) => (location.hash = `#appointments?date=${d}`), DEMO_TODAY);
+    const list = page.locator('#appointment-list');
+    await expect(list.locator('.pull-bottom-text')).toHaveText('加载完毕');
+    const area = list.locator('.appointment-list-scroll');
+    const last = list.locator('.appointment-row[data-tappable]').last();
+    const lastId = await last.getAttribute('data-id');
+    await tabTo(page, `.appointment-row[data-id="${lastId}"]`);
+    await expect
+      .poll(async () => {
+        const [view, row] = [(await area.boundingBox())!, (await last.boundingBox())!];
+        return row.y >= view.y - 1 && row.y + row.height <= view.y + view.height + 1;
+      })
+      .toBe(true);
+    // The browser's own scroll of the clipping area is taken back: the scroller alone moved.
+    expect(await area.evaluate((el) => el.scrollTop)).toBe(0);
+    await page.keyboard.press('Enter');
+    await expect(list.locator('.appointment-detail-layer')).toBeVisible();
+  });
 });
