@@ -363,9 +363,7 @@ async function main() {
       unit: '×',
     },
   ]);
-  console.log(
-    '\nLighthouse mobile scores: `npm run bench:lighthouse` (accessibility is 100 except the viewport zoom lock, which the app shell prescribes).',
-  );
+  console.log('\nLighthouse mobile scores: `npm run bench:lighthouse` (accessibility 100).');
   if (smoke) console.log('\nSmoke run: one round, figures only show that the bench works.');
 }
 
