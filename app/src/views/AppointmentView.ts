@@ -96,6 +96,9 @@ export class AppointmentView extends AppScrollView {
     this.template = () => appointmentTemplate(this.templateModel());
   }
 
+  /** The page wrapper `followFocus` listens on. */
+  private focusRoot: HTMLElement | null = null;
+
   render(param: Record<string, unknown> = {}): void {
     const user = Configuration.curUser;
     const query = { ...param, id: user?.dmsUserId, authToken: user?.authToken };
@@ -150,6 +153,22 @@ export class AppointmentView extends AppScrollView {
   override afterRender(): void {
     super.afterRender();
     this.setUpScrollAreas();
+    this.followFocus();
+  }
+
+  /** A day the keyboard moves to in another week brings that week up, its tab marked. */
+  private followFocus(): void {
+    const root = this.root;
+    if (!root || root === this.focusRoot) return;
+    this.focusRoot = root;
+    root.addEventListener('focusin', (event) => {
+      const slide = this.getMatchedElement(event.target, '.calendar-slide');
+      const slides = slide?.parentElement?.children;
+      if (!slide || !slides) return;
+      const week = Array.from(slides).indexOf(slide);
+      const tab = root.querySelector(`.week-tab[data-week="${week}"]`);
+      if (week >= 0 && !tab?.classList.contains('active')) this._changeWeek(week);
+    });
   }
 
   override carouselStartPage(_area: HTMLElement): number {
