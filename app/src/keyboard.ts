@@ -1,6 +1,4 @@
-import { activateByKey } from './common/keyActivation';
-import { openLayers } from './common/layers';
-import { closeTopLayer } from './shell';
+import { closeTopLayer } from './common/layers';
 import { scrollerOf } from './views/AppScrollView';
 import type { Scroller } from './views/scroll/Scroller';
 
@@ -36,7 +34,7 @@ export function installKeyboard(doc: Document): void {
 function onKey(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
   if (event.key === 'Escape') {
-    if (closeTopLayer(openLayers())) event.preventDefault();
+    if (closeTopLayer()) event.preventDefault();
     return;
   }
   if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -44,7 +42,7 @@ function onKey(event: KeyboardEvent): void {
   if (!(target instanceof HTMLElement) || !target.matches(KEY_CONTROL)) return;
   // Space would otherwise scroll; Enter would repeat while held.
   event.preventDefault();
-  if (!event.repeat) activateByKey(target);
+  if (!event.repeat) target.click();
 }
 
 function onNativeScroll(event: Event): void {

@@ -15,6 +15,8 @@ import { installScreens, type ScreenRegistry } from './views/screenRegistry';
 import { replaceRoute } from './navigation';
 import { installKeyboard } from './keyboard';
 import { applyTextSize, storedTextSize } from './common/textSize';
+import { watchConnection } from './views/offlineBanner';
+import { attachLayerHistory } from './common/layerHistory';
 
 export const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
 
@@ -45,6 +47,8 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
   await platform.device.whenReady(utils.deviceType !== null);
 
   const { router } = startRouting({ window: win, utils, parseErrCode });
+  watchConnection({ window: win, isOffline: () => utils.isOffline() });
+  attachLayerHistory(win);
   void config.connection.recovered?.then((damaged) => {
     if (!damaged) return;
     log.line(' * startUp(): the local database was damaged and started afresh');

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { guardTouch } from '../common/touchGuard';
 import { topBar } from './topBar';
 import { onKeyActivate } from './touch';
 
@@ -25,6 +26,7 @@ function onRow(focus: () => void) {
 function onButton(action: () => void) {
   return (event: Event) => {
     event.preventDefault();
+    guardTouch(event);
     action();
   };
 }
