@@ -6,6 +6,7 @@ import { startSqlEngine } from './build/engineStart';
 import { preloadChunks } from './build/preloadChunks';
 import { installableShell } from './build/installableShell';
 import { pdfjsData } from './build/pdfjsData';
+import { staticLogin } from './build/staticLogin';
 
 // Release builds talk to the clinic group's production server; local builds (what `npm start`
 // serves next to the reference server) use the page's own origin.
@@ -31,7 +32,7 @@ export default defineConfig(({ mode }) => {
           compressAssets(outDir),
         ];
   return {
-    plugins: [startSqlEngine(), preloadChunks(), pdfjsData(), ...web],
+    plugins: [staticLogin(), startSqlEngine(), preloadChunks(), pdfjsData(), ...web],
     root: fileURLToPath(new URL('.', import.meta.url)),
     base: './',
     define: {

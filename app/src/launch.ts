@@ -12,8 +12,12 @@ function inNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
-// A phone build (`npm run cap:sync` builds in the "shell" mode) fetches the shell's adapters as a
-// chunk of their own when it runs inside the shell; the desktop build has no such branch at all.
+/**
+ * The app from its first screen on. The entry module imports this chunk once the page's first
+ * paint is on screen. A phone build (`npm run cap:sync` builds in the "shell" mode) fetches the
+ * shell's adapters as a chunk of their own when it runs inside the shell; the desktop build has
+ * no such branch at all.
+ */
 const launched =
   import.meta.env.MODE === 'shell' && inNativeShell()
     ? import('./shellLaunch').then(({ launchInShell }) => launchInShell(window, loadDocumentViewer))

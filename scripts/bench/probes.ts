@@ -39,7 +39,8 @@ export interface ProbeWindow {
 export const FIRST_SCREEN = {
   empty: '.first-screen',
   classic: '.login-form .login-phone',
-  appLogin: '#login:not([hidden]) .login-phone',
+  // The page's own login shows while its wrapper is still marked hidden (CSS shows it).
+  appLogin: '#login .login-phone',
   // This week is on screen: today's cell is inside the viewport, the carousel at rest on it.
   appCalendar: '#appointment:not([hidden]) .calendar-carousel[data-scroller] .calendar-date.today',
 } as const;
