@@ -5,18 +5,11 @@ import './styles/login.css';
 import './styles/appointment.css';
 import './styles/bottomBar.css';
 import { log } from './common/log';
+import { afterPaint } from './common/idle';
 
-/**
- * Runs `start` in a task after the page's first paint. The browser paints only between tasks,
- * and evaluating the app's code is one long task: started earlier, it would hold back the login
- * the page already holds. A page opened out of sight paints nothing, so it starts at once.
- */
-function afterFirstPaint(start: () => void): void {
-  if (document.visibilityState === 'hidden') start();
-  else requestAnimationFrame(() => setTimeout(start, 0));
-}
-
-// Fetched from the page head already (a module preload); only its evaluation waits.
-afterFirstPaint(() => {
+// The browser paints only between tasks, and evaluating the app's code is one long task: started
+// earlier, it would hold back the login the page already holds. The code itself is fetched from
+// the page head already (a module preload); only its evaluation waits.
+afterPaint(() => {
   import('./launch').catch((error: unknown) => log.error(' * main: the app could not load', error));
 });

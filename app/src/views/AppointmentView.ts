@@ -21,6 +21,7 @@ import {
 import '../styles/appointment.css';
 import { navigate } from '../navigation';
 import { loadScrollerEngine } from './scroll/Scroller';
+import { afterPaint } from '../common/idle';
 
 export interface DoctorRecord extends DoctorSchedule {
   imageUrl?: string;
@@ -87,6 +88,8 @@ export class AppointmentView extends AppScrollView {
   /** The schedule could not be loaded, and the calendar is drawn without it. */
   private scheduleMissing = false;
   private routeParam: Record<string, unknown> = {};
+  /** The week the carousel is to be made on: this week, or the week of a tab tapped before. */
+  private startWeek = THIS_WEEK;
 
   constructor(root: string | HTMLElement = 'appointment') {
     super(root);
@@ -99,12 +102,10 @@ export class AppointmentView extends AppScrollView {
     this.model.param = query;
     this.routeParam = param;
     const showing = currentScreenChange();
-    // The carousel is made in the drawing's own task, so the scroller engine (fetched since
-    // start-up) must be there by then; without it the calendar is drawn all the same.
-    const engine = loadScrollerEngine().catch(() => null);
-    const schedule = AppointmentDao.loadAppointmentByDoctorId(query);
-    Promise.all([schedule, engine]).then(
-      ([doctor]) => {
+    // The scrollers come after the calendar's first paint; the engine loads meanwhile.
+    loadScrollerEngine().catch(() => null);
+    AppointmentDao.loadAppointmentByDoctorId(query).then(
+      (doctor) => {
         this.doctor = doctor as DoctorRecord;
         this.scheduleMissing = false;
         // Another screen is up by now; the calendar must not cover it.
@@ -128,6 +129,7 @@ export class AppointmentView extends AppScrollView {
   override _render(): void {
     // Drawn without a schedule, the calendar shows no doctor and no day's status.
     this.drawing = copyOf((this.scheduleMissing ? null : this.doctor) ?? {});
+    this.holdWeek(THIS_WEEK);
     this.beforeRender();
     this.fillRoot();
     this.afterRender();
@@ -143,23 +145,35 @@ export class AppointmentView extends AppScrollView {
     return indexWorkDates(doctor);
   }
 
-  /** The scrollers are made before the first paint, the carousel already on this week. */
+  /**
+   * The scrollers are made right after the calendar's first paint, which they would otherwise
+   * hold back; until then CSS holds the carousel and its tab line on this week.
+   */
   override afterRender(): void {
     super.afterRender();
-    this.setUpScrollAreas();
+    afterPaint(() => this.setUpScrollAreas());
   }
 
   override carouselStartPage(_area: HTMLElement): number {
-    return THIS_WEEK;
+    return this.startWeek;
   }
 
-  /** Moves the carousel to a week and marks its tab. */
+  /**
+   * Moves the carousel to a week and marks its tab. Before the carousel's scroller is made,
+   * the week is held by CSS and the scroller is made on it.
+   */
   _changeWeek(week: number): void {
     const carousel = this.carousel();
-    const scroller = carousel ? scrollerOf(carousel) : undefined;
-    if (!scroller) return;
-    scroller.goToPage(week, PAGE_MOVE_MS);
+    if (!carousel) return;
+    const scroller = scrollerOf(carousel);
+    if (scroller) scroller.goToPage(week, PAGE_MOVE_MS);
+    else this.holdWeek(week);
     this.highlightTab(week);
+  }
+
+  private holdWeek(week: number): void {
+    this.startWeek = week;
+    this.root?.style.setProperty('--calendar-start-week', String(week));
   }
 
   changeWeek(event: Event): void {
