@@ -364,7 +364,7 @@ async function main() {
       value: `${code.files.map(({ file, gzip }) => `${file} ${bytes(gzip)}`).join(', ')}; beside them the engines: ${code.engines.map(({ file, gzip }) => `${file} ${bytes(gzip)}`).join(', ')}`,
       ratio: code.total / 1024,
       goal: 34,
-      why: 'the start-up chunk still holds the decimal library and the code of the calendar',
+      why: 'the start-up chunk holds the code of both first screens, the login and the calendar',
       unit: ' KiB',
     },
     {
