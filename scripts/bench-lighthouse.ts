@@ -27,6 +27,7 @@ const METRICS = {
 const PRESCRIBED = new Set(['meta-viewport']);
 
 interface Report {
+  lighthouseVersion: string;
   categories: Record<
     string,
     { score: number | null; auditRefs: Array<{ id: string; weight: number }> }
@@ -75,7 +76,7 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log(`\nLighthouse 12 mobile, each run against its goals:`);
+console.log(`\nLighthouse ${reports[0]?.lighthouseVersion ?? ''} mobile, each run against its goals:`);
 const verdicts = reports.map((report, i) => {
   const score = Math.round((report.categories.performance?.score ?? 0) * 100);
   const cls = report.audits['cumulative-layout-shift']?.numericValue ?? NaN;

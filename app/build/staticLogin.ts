@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { loginTemplate } from '../src/templates/login';
-import { renderStatic } from './staticMarkup';
+import { loginTemplate } from '../src/templates/login.ts';
+import { renderStatic } from './staticMarkup.ts';
 
 /** The login's empty page wrapper in the app shell. */
 const EMPTY_LOGIN = /<div id="login" class="page-wrapper" hidden><\/div>/;
