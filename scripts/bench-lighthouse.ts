@@ -76,7 +76,9 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log(`\nLighthouse ${reports[0]?.lighthouseVersion ?? ''} mobile, each run against its goals:`);
+console.log(
+  `\nLighthouse ${reports[0]?.lighthouseVersion ?? ''} mobile, each run against its goals:`,
+);
 const verdicts = reports.map((report, i) => {
   const score = Math.round((report.categories.performance?.score ?? 0) * 100);
   const cls = report.audits['cumulative-layout-shift']?.numericValue ?? NaN;

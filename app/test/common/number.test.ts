@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { InvalidNumberError, numberUtils } from '../../src/common/number';
 import { NUMBER_EXAMPLES } from '../../src/common/selfCheck';
@@ -75,7 +75,7 @@ describe('number.format', () => {
 });
 
 describe('number.format against a decimal library', () => {
-  it('rounds every written decimal as big.js does, halves away from zero', () => {
+  it('rounds every written decimal as big.js does, halves away from zero', async () => {
     const decimal = fc
       .tuple(
         fc.stringMatching(/^\d{1,25}$/),
@@ -88,7 +88,7 @@ describe('number.format against a decimal library', () => {
           (fraction === null ? '' : `.${fraction}`) +
           (exponent === null ? '' : `e${exponent}`),
       );
-    fc.assert(
+    await fc.assert(
       fc.property(decimal, fc.integer({ min: 0, max: 8 }), (text, dp) => {
         const pattern = dp === 0 ? '0' : `0.${'0'.repeat(dp)}`;
         expect(format(text, pattern)).toBe(new Big(text).round(dp, Big.roundHalfUp).toFixed(dp));
