@@ -88,6 +88,8 @@ export class AppointmentView extends AppScrollView {
   /** The schedule could not be loaded, and the calendar is drawn without it. */
   private scheduleMissing = false;
   private routeParam: Record<string, unknown> = {};
+  /** The schedule sent early, beside the gate's token check, with the token it was sent with. */
+  private early: { token: unknown; answer: Promise<unknown> } | null = null;
   /** The week the carousel is to be made on: this week, or the week of a tab tapped before. */
   private startWeek = THIS_WEEK;
 
@@ -96,15 +98,37 @@ export class AppointmentView extends AppScrollView {
     this.template = () => appointmentTemplate(this.templateModel());
   }
 
+  /**
+   * The schedule sent beside the sign-in gate's token check, for the doctor then signed in;
+   * dropped when the gate does not let the calendar show.
+   */
+  prepare(_params: Record<string, string>, passed: Promise<boolean>): void {
+    const query = this.scheduleQuery({});
+    const answer = AppointmentDao.loadAppointmentByDoctorId(query, { hold: passed });
+    // Its failure is handled (or dropped) where it is used.
+    answer.catch(() => undefined);
+    const early = { token: query.authToken, answer };
+    this.early = early;
+    void passed.then((ok) => {
+      if (!ok && this.early === early) this.early = null;
+    });
+  }
+
   render(param: Record<string, unknown> = {}): void {
-    const user = Configuration.curUser;
-    const query = { ...param, id: user?.dmsUserId, authToken: user?.authToken };
+    const query = this.scheduleQuery(param);
     this.model.param = query;
     this.routeParam = param;
+    const early = this.early;
+    this.early = null;
+    // The schedule sent beside the token check is this visit's, if it is the same doctor's.
+    const schedule =
+      early && early.token === query.authToken
+        ? early.answer
+        : AppointmentDao.loadAppointmentByDoctorId(query);
     const showing = currentScreenChange();
     // The scrollers come after the calendar's first paint; the engine loads meanwhile.
     loadScrollerEngine().catch(() => null);
-    AppointmentDao.loadAppointmentByDoctorId(query).then(
+    schedule.then(
       (doctor) => {
         this.doctor = doctor as DoctorRecord;
         this.scheduleMissing = false;
@@ -134,6 +158,12 @@ export class AppointmentView extends AppScrollView {
     this.fillRoot();
     this.afterRender();
     this.onDrawn?.();
+  }
+
+  /** The schedule request's parameters: the route's, the signed-in doctor's id and token. */
+  private scheduleQuery(param: Record<string, unknown>): Record<string, unknown> {
+    const user = Configuration.curUser;
+    return { ...param, id: user?.dmsUserId, authToken: user?.authToken };
   }
 
   getWeeks(doctor: DoctorSchedule | null | undefined): CalendarDay[][] {
