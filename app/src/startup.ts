@@ -13,6 +13,8 @@ import { isAppError } from './models/AppError';
 import { screens as builtScreens } from './views/screens';
 import { installScreens, type ScreenRegistry } from './views/screenRegistry';
 import { replaceRoute } from './navigation';
+import { watchConnection } from './views/offlineBanner';
+import { attachLayerHistory } from './common/layerHistory';
 
 export const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
 
@@ -42,6 +44,8 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
   await platform.device.whenReady(utils.deviceType !== null);
 
   const { router } = startRouting({ window: win, utils, parseErrCode });
+  watchConnection({ window: win, isOffline: () => utils.isOffline() });
+  attachLayerHistory(win);
   void config.connection.recovered?.then((damaged) => {
     if (!damaged) return;
     log.line(' * startUp(): the local database was damaged and started afresh');

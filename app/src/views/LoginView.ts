@@ -7,6 +7,7 @@ import { loginTemplate } from '../templates/login';
 import { AppScrollView } from './AppScrollView';
 import '../styles/login.css';
 import { navigate } from '../navigation';
+import { guardTouch } from '../common/touchGuard';
 
 export const COUNTDOWN_TIMER = 'codeCountdown';
 const DEFAULT_COUNTDOWN_SECONDS = 60;
@@ -177,6 +178,8 @@ export class LoginView extends AppScrollView {
     const onRow = action === 'focusPhone' || action === 'focusSmsCode';
     if (onRow && this.getMatchedElement(event.target, 'input, button')) return;
     event.preventDefault();
+    // What a button does must not be acted on again by the rest of the same touch.
+    if (!onRow) guardTouch(event);
     this[action]();
   }
 
