@@ -379,9 +379,10 @@ test('above the rows one line sums the day up, and today shows where now falls',
   expect(firstRow!.y).toBeGreaterThanOrEqual(line!.y + line!.height);
 
   // The clock stands at 10:00: the line sits after the slots that have ended by then.
-  const marked = list(page).locator('.appointment-rows > .now-before');
+  const marker = list(page).locator('.appointment-rows > .now-marker');
+  await expect(marker).toHaveText('现在 10:00');
+  const marked = list(page).locator('.appointment-rows > .now-marker + .appointment-row');
   await expect(marked).toHaveCount(1);
-  await expect(marked).toHaveAttribute('data-now', '现在 10:00');
   const times = await rows(page).locator('.appointment-times').allTextContents();
   const at = await marked.locator('.appointment-times').textContent();
   const index = times.indexOf(at!);
@@ -394,5 +395,5 @@ test('above the rows one line sums the day up, and today shows where now falls',
   await list(page).locator('.day-step-next').click();
   await expect(title(page)).toHaveText('08月25日, 周四');
   await expect(summary).toHaveText(/^共 \d+ 位 · 已到诊 \d+$/);
-  await expect(list(page).locator('.now-before, .now-after')).toHaveCount(0);
+  await expect(list(page).locator('.now-marker')).toHaveCount(0);
 });

@@ -35,9 +35,8 @@ export const ROW = '.appointment-row';
 export const CARD_LAYER = '.appointment-detail-layer';
 const LIST_AREA = '.appointment-list-scroll';
 export const SUMMARY = '.day-summary';
-/** The row wrappers around which today's list draws its line for now. */
-const NOW_BEFORE = 'now-before';
-const NOW_AFTER = 'now-after';
+/** Today's line for now, between the slots that have ended and those to come. */
+const NOW_MARKER = '.now-marker';
 /** Where the history entry of a day route keeps the day the list was stepped to. */
 const STEPPED_DAY = 'steppedDay';
 const DAY_ACTIONS = ['goBack', 'goToLastDay', 'goToNextDay'] as const;
@@ -246,18 +245,18 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     const glance = dayGlance(appointments, isToday, now.getTime());
     line.textContent = glance.summary;
     line.hidden = false;
-    const rows = Array.from(root.querySelectorAll<HTMLElement>(`${ROWS} > *`));
-    const marked = glance.nowBefore === 'end' ? rows.at(-1) : undefined;
-    const nowText = `现在 ${Utils.date.format(now, 'hh:mm') ?? ''}`;
-    for (const wrapper of rows) {
-      const id = wrapper.querySelector(ROW)?.getAttribute('data-id');
-      const before = glance.nowBefore !== null && id === glance.nowBefore;
-      const after = wrapper === marked;
-      wrapper.classList.toggle(NOW_BEFORE, before);
-      wrapper.classList.toggle(NOW_AFTER, after);
-      if (before || after) wrapper.setAttribute('data-now', nowText);
-      else wrapper.removeAttribute('data-now');
-    }
+    root.querySelector(NOW_MARKER)?.remove();
+    const container = root.querySelector(ROWS);
+    if (glance.nowBefore === null || !container) return;
+    const marker = root.ownerDocument.createElement('div');
+    marker.className = NOW_MARKER.slice(1);
+    marker.setAttribute('role', 'separator');
+    marker.textContent = `现在 ${Utils.date.format(now, 'hh:mm') ?? ''}`;
+    const before =
+      glance.nowBefore === 'end'
+        ? null
+        : container.querySelector(`${ROW}[data-id="${CSS.escape(glance.nowBefore)}"]`);
+    container.insertBefore(marker, before);
   }
 
   /** A pull from the top reloads the day shown; a move still under way is given up. */
