@@ -136,7 +136,8 @@ test('in the Android shell the page does not ask to cover the system bars', asyn
   await openSignedIn(page, server);
   await expect(page.locator('meta[name=viewport]')).toHaveAttribute(
     'content',
-    'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no',
+    // The page may be zoomed in the shell too.
+    'width=device-width, initial-scale=1',
   );
 });
 

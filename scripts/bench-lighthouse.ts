@@ -23,8 +23,6 @@ const METRICS = {
   'cumulative-layout-shift': 'CLS',
   'speed-index': 'Speed Index',
 } as const;
-/** The app's shell locks the zoom on purpose (a native-feeling phone app); Lighthouse flags it. */
-const PRESCRIBED = new Set(['meta-viewport']);
 
 interface Report {
   lighthouseVersion: string;
@@ -111,6 +109,5 @@ const failing = CATEGORIES.flatMap((category) =>
 console.log('\nAudits below full marks in the last run:');
 if (failing.length === 0) console.log('  none');
 for (const audit of failing) {
-  const note = PRESCRIBED.has(audit.id) ? ' (prescribed by the app shell: the zoom lock)' : '';
-  console.log(`  ${audit.category}: ${audit.id}: ${audit.title}${note}`);
+  console.log(`  ${audit.category}: ${audit.id}: ${audit.title}`);
 }

@@ -393,7 +393,7 @@ async function main() {
     },
   ]);
   console.log(
-    '\nLighthouse mobile, performance ≥ 95 and CLS ≤ 0.01 on every run: `npm run bench:lighthouse` (accessibility is 100 except the viewport zoom lock, which the app shell prescribes).',
+    '\nLighthouse mobile, performance ≥ 95 and CLS ≤ 0.01 on every run: `npm run bench:lighthouse` (accessibility 100).',
   );
   if (smoke) console.log('\nSmoke run: one round, figures only show that the bench works.');
 }

@@ -13,6 +13,8 @@ import { isAppError } from './models/AppError';
 import { screens as builtScreens } from './views/screens';
 import { installScreens, type ScreenRegistry } from './views/screenRegistry';
 import { replaceRoute } from './navigation';
+import { installKeyboard } from './keyboard';
+import { applyTextSize, storedTextSize } from './common/textSize';
 import { watchConnection } from './views/offlineBanner';
 import { attachLayerHistory } from './common/layerHistory';
 
@@ -28,6 +30,7 @@ export interface StartUpHost {
  * device type), Configuration before anything that builds server addresses.
  */
 export async function startUp({ platform, window: win }: StartUpHost): Promise<AppRouter> {
+  applyTextSize(win.document, storedTextSize(win));
   const utils = installUtils(createUtils({ device: platform.device, document: win.document }));
   selfCheck(utils);
   const config = installConfiguration(
@@ -80,6 +83,7 @@ export function startRouting(host: RoutingHost): { router: AppRouter; lookup: Pr
   host.utils.redirectSmsCode = (redirect?: string) => router.redirectSmsCode(redirect);
   host.utils.parseErrCode = host.parseErrCode;
   router.start();
+  installKeyboard(host.window.document);
   // A tap acts at once, without the browser's double-tap zoom delay.
   host.window.document.body.style.touchAction = 'manipulation';
   const lookup = gate().then(

@@ -69,7 +69,12 @@ function fillCommon(root: HTMLElement, slots: CommonSlots, row: AppointmentSumma
   const tappable = row.cmsNo !== '';
   root.className = `appointment-row${tappable ? ' is-tappable' : ''}${row.block ? ' is-block' : ''}`;
   root.setAttribute('data-id', String(row.id));
-  if (tappable) root.setAttribute('data-tappable', 'true');
+  if (tappable) {
+    root.setAttribute('data-tappable', 'true');
+    // Opens its card on Enter or Space as on a tap.
+    root.setAttribute('role', 'button');
+    root.tabIndex = 0;
+  }
   slots.clock.setAttribute('data-clock', row.block ? 'block' : 'booked');
   slots.times.textContent = row.times;
   slots.status.textContent = row.status;

@@ -185,7 +185,16 @@ export class AppView<M extends ViewModel = ViewModel> {
     const root = this.root;
     if (!root || root === this.listenedRoot) return;
     this.listenedRoot = root;
-    if (handlers.touch) root.addEventListener('pointerdown', handlers.touch);
-    if (handlers.tap) root.addEventListener('click', handlers.tap);
+    const { touch, tap } = handlers;
+    if (touch) {
+      root.addEventListener('pointerdown', touch);
+      // Enter or Space on a touch-down button sends a click without any pointer.
+      root.addEventListener('click', (event) => {
+        if (event.detail === 0 && this.getMatchedElement(event.target, 'button[data-action]')) {
+          touch(event);
+        }
+      });
+    }
+    if (tap) root.addEventListener('click', tap);
   }
 }

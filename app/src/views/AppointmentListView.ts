@@ -21,6 +21,9 @@ import { latest } from '../common/latest';
 import '../styles/appointmentList.css';
 import { rememberedInEntry, rememberInEntry, replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
+import { dayGlance } from './dayGlance';
+import type { AppCollection } from '../collections/AppCollection';
+import { coverAndFocus, keepFocusForReturn } from '../common/modalLayer';
 import { guardTouch } from '../common/touchGuard';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
@@ -31,6 +34,9 @@ export const ROWS = '.appointment-rows';
 export const ROW = '.appointment-row';
 export const CARD_LAYER = '.appointment-detail-layer';
 const LIST_AREA = '.appointment-list-scroll';
+export const SUMMARY = '.day-summary';
+/** Today's line for now, between the slots that have ended and those to come. */
+const NOW_MARKER = '.now-marker';
 /** Where the history entry of a day route keeps the day the list was stepped to. */
 const STEPPED_DAY = 'steppedDay';
 const DAY_ACTIONS = ['goBack', 'goToLastDay', 'goToNextDay'] as const;
@@ -222,6 +228,37 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     );
   }
 
+  /** Rows in: the day's summary line, and on today's list where now falls between the slots. */
+  override __updateCollectionView(added: AppCollection<Appointment>, reset: boolean): void {
+    super.__updateCollectionView(added, reset);
+    this.showGlance();
+  }
+
+  private showGlance(): void {
+    const root = this.root;
+    const line = root?.querySelector<HTMLElement>(SUMMARY);
+    if (!root || !line) return;
+    const now = new Date();
+    const day = this.pendingDay ?? this.model.data.date ?? null;
+    const isToday = day !== null && toDayText(day) === toDayText(now);
+    const appointments = (this.data.collection?.models ?? []).map((model) => model.toJSON());
+    const glance = dayGlance(appointments, isToday, now.getTime());
+    line.textContent = glance.summary;
+    line.hidden = false;
+    root.querySelector(NOW_MARKER)?.remove();
+    const container = root.querySelector(ROWS);
+    if (glance.nowBefore === null || !container) return;
+    const marker = root.ownerDocument.createElement('div');
+    marker.className = NOW_MARKER.slice(1);
+    marker.setAttribute('role', 'separator');
+    marker.textContent = `现在 ${Utils.date.format(now, 'hh:mm') ?? ''}`;
+    const before =
+      glance.nowBefore === 'end'
+        ? null
+        : container.querySelector(`${ROW}[data-id="${CSS.escape(glance.nowBefore)}"]`);
+    container.insertBefore(marker, before);
+  }
+
   /** A pull from the top reloads the day shown; a move still under way is given up. */
   override onScrollToTop(): void {
     this.moves.void();
@@ -247,10 +284,15 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     drawPatientCard(layer, patient);
     layer.hidden = false;
     this.releaseCard?.();
-    this.releaseCard = openLayer({
+    const releaseLayer = openLayer({
       close: () => this.hideAppointmenttDetailView(),
       element: layer,
     });
+    const uncover = coverAndFocus(layer);
+    this.releaseCard = () => {
+      releaseLayer();
+      uncover();
+    };
     // The card's own scroll area gets its scroller here, so the set-up passes leave it alone.
     const area = layer.querySelector<HTMLElement>(SCROLL_AREA);
     if (area) attachScroller(area, this.createVScroll(area));
@@ -268,6 +310,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   showPatientExaminationList(): void {
     const patient = this.model.data.cmsData ?? {};
     log.line(' * AppointmentListView.showPatientExaminationList()');
+    if (this.root) keepFocusForReturn(this.root.ownerDocument);
     this.documentScreen('patientExaminationList').then(
       (screen) => {
         // The list then knows that the day page, not a route, is behind it.
@@ -285,6 +328,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   showPatientDiagnosisRecordList(): void {
     const patient = this.model.data.cmsData ?? {};
     log.line(' * AppointmentListView.showPatientDiagnosisRecordList()');
+    if (this.root) keepFocusForReturn(this.root.ownerDocument);
     Utils.loadingMask.show('');
     setTimeout(() => {
       this.documentScreen('patientDiagnosisRecordList').then(

@@ -69,6 +69,9 @@ function toCell(day: CalendarDay, known: boolean): CalendarCell {
     dayText: day.today ? '今天' : (Utils.date.format(day.d, 'dd') ?? ''),
     inWindow,
     today: day.today,
+    label: `${day.today ? '今天 ' : ''}${Utils.date.format(day.d, 'MM月dd日') ?? ''} 周${WEEKDAYS[day.d.getDay()] ?? ''}${
+      known && inWindow && day.workStatus !== 'inavailable' ? ` ${BADGES[day.workStatus]}` : ''
+    }`,
     badge:
       known && inWindow && day.workStatus !== 'inavailable'
         ? { kind: day.workStatus, text: BADGES[day.workStatus] }
@@ -103,6 +106,9 @@ export class AppointmentView extends AppScrollView {
     super(root);
     this.template = () => appointmentTemplate(this.templateModel());
   }
+
+  /** The page wrapper `followFocus` listens on. */
+  private focusRoot: HTMLElement | null = null;
 
   /**
    * The schedule sent beside the sign-in gate's token check, for the doctor then signed in;
@@ -234,6 +240,22 @@ export class AppointmentView extends AppScrollView {
   override afterRender(): void {
     super.afterRender();
     afterPaint(() => this.setUpScrollAreas());
+    this.followFocus();
+  }
+
+  /** A day the keyboard moves to in another week brings that week up, its tab marked. */
+  private followFocus(): void {
+    const root = this.root;
+    if (!root || root === this.focusRoot) return;
+    this.focusRoot = root;
+    root.addEventListener('focusin', (event) => {
+      const slide = this.getMatchedElement(event.target, '.calendar-slide');
+      const slides = slide?.parentElement?.children;
+      if (!slide || !slides) return;
+      const week = Array.from(slides).indexOf(slide);
+      const tab = root.querySelector(`.week-tab[data-week="${week}"]`);
+      if (week >= 0 && !tab?.classList.contains('active')) this._changeWeek(week);
+    });
   }
 
   override carouselStartPage(_area: HTMLElement): number {
