@@ -44,6 +44,15 @@ export function tokenCheckPath(userId: number | string): string {
 
 export const TOKEN_CHECK_FIELDS = ['authToken'] as const;
 
+/** Sign-out: the server ends the token's session (POST, the token in the JSON body). */
+export const SIGN_OUT_PATH = `${LOGIN_PATH}/logout`;
+
+export const SIGN_OUT_FIELDS = ['authToken'] as const;
+
+export function signOutBody(authToken: string): string {
+  return encodeJsonBody(fieldsInOrder(SIGN_OUT_FIELDS, { authToken }));
+}
+
 export function doctorSchedulePath(doctorId: number | string): string {
   return `/appointment/doctors/${pathSegment(doctorId)}`;
 }

@@ -15,6 +15,9 @@ async function main() {
     smsFixedCode: settings.smsFixedCode,
     tokenTtlDays: settings.tokenTtlDays,
     appDir: settings.appDir,
+    sourceMaps: settings.sourceMaps,
+    appOrigins: settings.appOrigins,
+    ...(settings.sharedAddresses ? { sharedAddresses: settings.sharedAddresses } : {}),
   });
   await app.listen({ port: settings.port, host: settings.host });
   const bound = app.server.address();

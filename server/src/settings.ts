@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BlockList } from 'node:net';
 import { isTimeZone } from './dates';
+import { AddressListError, parseAddressList } from './addresses';
 
 /** Everything the server can be told from outside, with the defaults it runs with. */
 export interface Settings {
@@ -18,6 +20,12 @@ export interface Settings {
   production: boolean;
   /** Folder of the built app served at "/". */
   appDir: string;
+  /** Serve the build's source maps too. */
+  sourceMaps: boolean;
+  /** Origins the app is served from where a proxy in front rewrites the Host. */
+  appOrigins: string[];
+  /** Addresses a clinic's devices share towards the server; null when none are named. */
+  sharedAddresses: BlockList | null;
 }
 
 export class SettingsError extends Error {}
@@ -34,6 +42,16 @@ export function isCalendarDate(text: string): boolean {
   return (
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
   );
+}
+
+/** "https://host[:port]" exactly as a browser writes it in an Origin header. */
+function isOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === text;
+  } catch {
+    return false;
+  }
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
@@ -62,6 +80,28 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   if (!isTimeZone(clinicTz)) {
     throw new SettingsError('CLINIC_TZ must be a time zone name such as Asia/Shanghai');
   }
+  const sourceMaps = env.SOURCE_MAPS || '';
+  if (!['', '0', '1'].includes(sourceMaps)) throw new SettingsError('SOURCE_MAPS must be 0 or 1');
+  let sharedAddresses: BlockList | null = null;
+  try {
+    sharedAddresses = env.SHARED_ADDRESSES ? parseAddressList(env.SHARED_ADDRESSES) : null;
+  } catch (error) {
+    if (!(error instanceof AddressListError)) throw error;
+    throw new SettingsError(
+      `SHARED_ADDRESSES must list addresses or ranges (203.0.113.7, 2001:db8::/48) separated by commas; "${error.message}" is neither`,
+    );
+  }
+  const appOrigins = (env.APP_ORIGINS ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  for (const origin of appOrigins) {
+    if (!isOrigin(origin)) {
+      throw new SettingsError(
+        `APP_ORIGINS must list origins such as https://clinic.example.org; "${origin}" is none`,
+      );
+    }
+  }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -72,5 +112,8 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     clinicTz,
     production,
     appDir: join(ROOT, 'dist', 'app'),
+    sourceMaps: sourceMaps === '1',
+    appOrigins,
+    sharedAddresses,
   };
 }
