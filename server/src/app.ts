@@ -144,10 +144,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (request) => {
-        if (!isCrossSite(request, options.appOrigins)) return;
+      api.addHook('onRequest', (request, _reply, done) => {
+        if (!isCrossSite(request, options.appOrigins)) {
+          done();
+          return;
+        }
         log.audit({ doctor: null, action: 'api', result: 'cross-site-refused' });
-        throw errors.crossSite();
+        done(errors.crossSite());
       });
       await api.register(fastifyCompress, API_COMPRESSION);
       loginRoutes(api, ctx);

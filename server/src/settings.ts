@@ -82,7 +82,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   }
   const sourceMaps = env.SOURCE_MAPS || '';
   if (!['', '0', '1'].includes(sourceMaps)) throw new SettingsError('SOURCE_MAPS must be 0 or 1');
-  let sharedAddresses: BlockList | null = null;
+  let sharedAddresses: BlockList | null;
   try {
     sharedAddresses = env.SHARED_ADDRESSES ? parseAddressList(env.SHARED_ADDRESSES) : null;
   } catch (error) {
