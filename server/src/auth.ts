@@ -356,7 +356,7 @@ export function createAuth(options: AuthOptions) {
      */
     endSession(token: unknown): void {
       if (typeof token !== 'string' || token === '' || token.length > 256) return;
-      const doctor = this.doctorFor(token);
+      const doctor = q.session.get(sha256(token), clock()) as DoctorRow | undefined;
       const ended = q.endSession.run(sha256(token)).changes > 0;
       if (ended) log.audit({ doctor: doctor?.id ?? null, action: 'sign-out', result: 'ok' });
     },
