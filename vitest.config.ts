@@ -8,6 +8,9 @@ export default defineConfig({
   test: {
     include: ['contract/test/**/*.test.ts', 'app/test/**/*.test.ts', 'server/test/**/*.test.ts'],
     environment: 'node',
+    // Vitest's default, chosen on purpose: each file in a fresh worker, so that no module state
+    // or global of one file reaches the next.
+    isolate: true,
     restoreMocks: true,
     unstubGlobals: true,
     testTimeout: 20000,

@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { compressAssets } from './build/compressAssets';
-import { startSqlEngine } from './build/engineStart';
-import { preloadChunks } from './build/preloadChunks';
-import { installableShell } from './build/installableShell';
-import { pdfjsData } from './build/pdfjsData';
+import { compressAssets } from './build/compressAssets.ts';
+import { startSqlEngine } from './build/engineStart.ts';
+import { preloadChunks } from './build/preloadChunks.ts';
+import { installableShell } from './build/installableShell.ts';
+import { pdfjsData } from './build/pdfjsData.ts';
 
 // Release builds talk to the clinic group's production server; local builds (what `npm start`
 // serves next to the reference server) use the page's own origin.
@@ -44,6 +44,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       // Maps for reading a field report's stack against the sources; no page points at them.
       sourcemap: 'hidden',
+      // pdf.js (its legacy build, some 540 kB) is the one chunk above Vite's 500 kB mark; it is
+      // fetched only when the first PDF is opened.
+      chunkSizeWarningLimit: 600,
     },
   };
 });

@@ -3,7 +3,7 @@
  * queries and bodies with them and serializes its answers through them; the app takes its
  * types from them with type-only imports, so they add nothing to its bundle.
  */
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 // Query fields always arrive as text.
 const Token = Type.String({ maxLength: 256 });

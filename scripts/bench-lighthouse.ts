@@ -23,6 +23,7 @@ const METRICS = {
 const PRESCRIBED = new Set(['meta-viewport']);
 
 interface Report {
+  lighthouseVersion: string;
   categories: Record<
     string,
     { score: number | null; auditRefs: Array<{ id: string; weight: number }> }
@@ -71,7 +72,7 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log(`\nLighthouse 12 mobile, median of ${RUNS} runs:`);
+console.log(`\nLighthouse ${reports[0]?.lighthouseVersion ?? ''} mobile, median of ${RUNS} runs:`);
 for (const category of CATEGORIES) {
   const score = median(reports.map((report) => (report.categories[category]?.score ?? 0) * 100));
   console.log(`  ${category.padEnd(15)} ${Math.round(score)}`);

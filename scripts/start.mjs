@@ -19,8 +19,16 @@ function newestMtime(dir) {
 }
 
 const stale = !existsSync(built) || newestMtime(join(root, 'app')) > statSync(built).mtimeMs;
+// The build's list of files is long; it is shown only on request (VERBOSE=1). Warnings and
+// errors are always shown.
+const verbose = Boolean(process.env.VERBOSE) && process.env.VERBOSE !== '0';
 if (stale) {
-  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  console.log(verbose ? 'Building the app…' : 'Building the app (VERBOSE=1 lists its files)…');
+  const logLevel = verbose ? 'info' : 'warn';
+  const build = spawnSync('npm', ['run', '--silent', 'build', '--', '--logLevel', logLevel], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { SIGNED_IN_KEY } from '../src/dao/signedInHint';
+import { SIGNED_IN_KEY } from '../src/dao/signedInHint.ts';
 
 /** The global the head script leaves the engine's wasm request on. */
 export const ENGINE_FETCH_GLOBAL = '__sqlWasmFetch';

@@ -22,7 +22,9 @@ const PDF_DATA_TYPES: Record<string, string> = {
 export function pdfjsData(): Plugin {
   const files = PDF_DATA_DIRS.flatMap((dir) =>
     readdirSync(join(pdfjsRoot, dir))
-      .filter((name) => extname(name) !== '.js')
+      // The JavaScript stand-ins are for machines without wasm; QuickJS runs a PDF's own
+      // scripts, which only pdf.js's scripting sandbox does and the viewer never starts.
+      .filter((name) => extname(name) !== '.js' && !/quickjs/i.test(name))
       .map((name) => `${dir}/${name}`),
   );
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import {
   appendQuery,
   decodeListAnswer,
@@ -65,12 +65,12 @@ describe('query encoding', () => {
     expect(appendQuery(url, [])).toBe(url);
   });
 
-  it('reads back what it wrote, order and bare keys included', () => {
+  it('reads back what it wrote, order and bare keys included', async () => {
     const part = fc.oneof(
       fc.tuple(fc.string(), fc.oneof(fc.string(), fc.integer())).map(([n, v]) => [n, v] as const),
       fc.string({ minLength: 1 }).map((bare) => ({ bare })),
     );
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(part, { minLength: 1 }), (parts) => {
         const expected = parts.map((p) => ('bare' in p ? [p.bare, null] : [p[0], String(p[1])]));
         expect(parseQuery(encodeQuery(parts))).toEqual(expected);
@@ -194,8 +194,8 @@ describe('answers', () => {
     expect(decodeListAnswer(body)).toMatchObject(expected);
   });
 
-  it('decodes what it encodes', () => {
-    fc.assert(
+  it('decodes what it encodes', async () => {
+    await fc.assert(
       fc.property(fc.boolean(), fc.array(fc.jsonValue()), (success, result) => {
         const decoded = decodeListAnswer(encodeListAnswer({ success, result }));
         expect(decoded).toEqual(
@@ -207,7 +207,7 @@ describe('answers', () => {
     );
   });
 
-  it('never throws, whatever the body', () => {
+  it('never throws, whatever the body', async () => {
     const body = fc.oneof(
       fc.string(),
       fc.json(),
@@ -215,7 +215,7 @@ describe('answers', () => {
       fc.anything(),
       fc.string({ minLength: 50_000, maxLength: 100_000 }),
     );
-    fc.assert(
+    await fc.assert(
       fc.property(body, (value) => {
         const decoded = decodeListAnswer(value);
         expect(['records', 'failed', 'unusable']).toContain(decoded.kind);

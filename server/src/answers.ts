@@ -1,13 +1,13 @@
-import type { TSchema } from '@sinclair/typebox';
-import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import type { TSchema } from 'typebox';
+import { Compile, type Validator } from 'typebox/compile';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-const checkers = new WeakMap<TSchema, TypeCheck<TSchema>>();
+const checkers = new WeakMap<TSchema, Validator>();
 
-function checkerOf(schema: TSchema): TypeCheck<TSchema> {
+function checkerOf(schema: TSchema): Validator {
   let checker = checkers.get(schema);
   if (!checker) {
-    checker = TypeCompiler.Compile(schema);
+    checker = Compile(schema);
     checkers.set(schema, checker);
   }
   return checker;
@@ -21,8 +21,10 @@ function checkerOf(schema: TSchema): TypeCheck<TSchema> {
 export function checkAnswer(schema: TSchema, answer: unknown): void {
   const checker = checkerOf(schema);
   if (checker.Check(answer)) return;
-  const first = checker.Errors(answer).First();
-  throw new Error(`answer refused at "${first?.path ?? ''}": ${first?.message ?? 'no match'}`);
+  const [first] = checker.Errors(answer);
+  throw new Error(
+    `answer refused at "${first?.instancePath ?? ''}": ${first?.message ?? 'no match'}`,
+  );
 }
 
 /** The route's answer schema for the reply's status: the exact status first, then "4xx" and kin. */

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATH } from '../src/context';
 import { PHONE_A, startHarness, type Harness } from './harness';

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { connect, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PATH } from '../src/context';
@@ -173,7 +173,7 @@ describe('request lines crafted to carry a secret into the log', () => {
     const target = fc
       .array(piece, { minLength: 1, maxLength: 12 })
       .map((parts) => `${API_PATH}/${parts.join('')}`);
-    const targets = fc.sample(target, { numRuns: 200, seed: 13 });
+    const targets = await fc.sample(target, { numRuns: 200, seed: 13 });
     const text = (await sendRaw(targets)).join('\n');
     expect(text.split('\n').filter((line) => line.includes('"kind":"request"')).length).toBe(
       targets.length,

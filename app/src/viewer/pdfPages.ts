@@ -1,5 +1,12 @@
-import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+// The legacy build brings its own stand-ins for the newest language features, which the modern
+// build takes for granted (Map.getOrInsertComputed, Math.sumPrecise: browsers of 2026 only); so
+// the viewer also runs in the older web views of phones that no longer get updates.
+import {
+  getDocument,
+  GlobalWorkerOptions,
+  type PDFDocumentProxy,
+} from 'pdfjs-dist/legacy/build/pdf.mjs';
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { latest } from '../common/latest';
 
 // The worker comes from the app's own origin, as a file of the build.
@@ -30,8 +37,6 @@ function dataFolders(base: string) {
 export async function openPdf(data: ArrayBuffer, container: HTMLElement): Promise<PdfPages> {
   const task = getDocument({
     data: new Uint8Array(data),
-    // No code is made from strings (the app's content security policy forbids it).
-    isEvalSupported: false,
     ...dataFolders(container.ownerDocument.baseURI),
   });
   let pdf: PDFDocumentProxy;
@@ -77,7 +82,8 @@ export async function openPdf(data: ArrayBuffer, container: HTMLElement): Promis
     },
     destroy() {
       drawings.void();
-      void pdf.destroy();
+      // Destroying the loading task frees the document and ends its worker.
+      void task.destroy();
     },
   };
 }

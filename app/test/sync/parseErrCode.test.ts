@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { parseErrCode, SERVER_ERROR_MESSAGE } from '../../src/sync';
 import { useSilentLog } from '../support/silentLog';
 import { installWorld, type TestWorld } from './loopback';
@@ -76,8 +76,8 @@ describe('parseErrCode', () => {
     },
   );
 
-  it('never throws and shows at most one message, whatever arrives', () => {
-    fc.assert(
+  it('never throws and shows at most one message, whatever arrives', async () => {
+    await fc.assert(
       fc.property(
         fc.integer({ min: 0, max: 599 }),
         fc.oneof(fc.string(), fc.json()),

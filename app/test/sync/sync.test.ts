@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { installRequestLayer, sync, SERVER_ERROR_MESSAGE } from '../../src/sync';
 import { createFetchHttpClient } from '../../src/platform/web/http';
 import { useSilentLog } from '../support/silentLog';

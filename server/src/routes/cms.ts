@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { TSchema } from '@sinclair/typebox';
+import type { TSchema } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context';
 import { errors } from '../errors';
@@ -70,9 +70,12 @@ const described = (text: string | null) =>
 function sendList(reply: FastifyReply, schema: TSchema, result: unknown[]) {
   const answer = { success: true, result };
   checkAnswer(schema, answer);
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(encodeListAnswer(answer, (inner) => reply.serializeInput({ ...inner }, schema)));
+  return reply.type('application/json; charset=utf-8').send(
+    encodeListAnswer(answer, (inner) =>
+      // A TypeBox schema is a plain JSON Schema object; its type just has no index signature.
+      reply.serializeInput({ ...inner }, schema as Record<string, unknown>),
+    ),
+  );
 }
 
 export function cmsRoutes(server: FastifyInstance, ctx: RouteContext) {
