@@ -6,6 +6,7 @@ import { startSqlEngine } from './build/engineStart.ts';
 import { preloadChunks } from './build/preloadChunks.ts';
 import { installableShell } from './build/installableShell.ts';
 import { pdfjsData } from './build/pdfjsData.ts';
+import { shellContentPolicy } from './build/shellPolicy.ts';
 
 // Release builds talk to the clinic group's production server; local builds (what `npm start`
 // serves next to the reference server) use the page's own origin.
@@ -13,25 +14,26 @@ const serverOrigin = process.env.APP_SERVER_ORIGIN ?? '';
 
 const outDir = fileURLToPath(new URL('../dist/app', import.meta.url));
 
-/** The phone build: the shell serves the files itself, so no worker and no compressed copies. */
+/**
+ * The phone build: the shell serves the files itself, so no worker and no compressed copies;
+ * the page carries its own policy, as no server sends one; and no source maps, which would ship
+ * the app's sources inside every installed app.
+ */
 const PHONE_MODE = 'shell';
 
 export default defineConfig(({ mode }) => {
-  const web =
-    mode === PHONE_MODE
-      ? []
-      : [
-          installableShell({
-            publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-            workerTemplate: readFileSync(
-              new URL('./build/sw.template.js', import.meta.url),
-              'utf8',
-            ),
-          }),
-          compressAssets(outDir),
-        ];
+  const phone = mode === PHONE_MODE;
+  const byMode = phone
+    ? [shellContentPolicy(serverOrigin)]
+    : [
+        installableShell({
+          publicDir: fileURLToPath(new URL('./public', import.meta.url)),
+          workerTemplate: readFileSync(new URL('./build/sw.template.js', import.meta.url), 'utf8'),
+        }),
+        compressAssets(outDir),
+      ];
   return {
-    plugins: [startSqlEngine(), preloadChunks(), pdfjsData(), ...web],
+    plugins: [startSqlEngine(), preloadChunks(), pdfjsData(), ...byMode],
     root: fileURLToPath(new URL('.', import.meta.url)),
     base: './',
     define: {
@@ -43,7 +45,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2020',
       // Maps for reading a field report's stack against the sources; no page points at them.
-      sourcemap: 'hidden',
+      sourcemap: phone ? false : 'hidden',
       // pdf.js (its legacy build, some 540 kB) is the one chunk above Vite's 500 kB mark; it is
       // fetched only when the first PDF is opened.
       chunkSizeWarningLimit: 600,

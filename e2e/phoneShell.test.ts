@@ -75,6 +75,43 @@ test('inside the shell the app keeps its doctor in the native SQLite and key sto
   await expect.poll(() => phone.exits).toBe(1);
 });
 
+test('the phone build lives under its own policy: the app breaks none of it, which refuses what it does not name', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __violations: seen });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  const violations = () =>
+    page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+  await openSignedIn(page, server);
+  await page.evaluate(() => (location.hash = `#appointments?date=2016-08-24`));
+  await expect(page.locator('#appointment-list')).toBeVisible();
+  expect(await violations()).toEqual([]);
+
+  await page.evaluate(() => {
+    const picture = document.createElement('img');
+    picture.src = 'https://elsewhere.example/tracker.png';
+    document.body.append(picture);
+  });
+  await expect.poll(violations).toEqual(['img-src https://elsewhere.example/tracker.png']);
+});
+
+test('in the Android shell the page does not ask to cover the system bars', async ({
+  page,
+  server,
+}) => {
+  await openSignedIn(page, server);
+  await expect(page.locator('meta[name=viewport]')).toHaveAttribute(
+    'content',
+    'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no',
+  );
+});
+
 test('the back button closes the patient card first; back after a while, the day is asked for again', async ({
   page,
   server,

@@ -1,9 +1,12 @@
 // `npm run cap:sync`: builds the app for the phone shells and copies it, with the plugins'
 // native parts, into android/ and ios/. APP_SERVER_ORIGIN is the clinic server's origin
 // ("https://clinic.example.org"), compiled into the app and the one address the shells' WebView
-// may open. Without Xcode, CocoaPods or Gradle on the machine the native steps are skipped with
-// a warning; the projects are still complete for a developer who has them.
+// may open; for a plain-HTTP origin, its host is the one the Android shell may reach in clear
+// text. Without Xcode or Gradle on the machine the native steps are skipped with a warning; the
+// projects are still complete for a developer who has them.
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { NETWORK_SECURITY_CONFIG, networkSecurityConfig } from './network-security.mjs';
 
 function checkedOrigin(text) {
   if (text === undefined || text === '') {
@@ -42,6 +45,7 @@ function run(command, args) {
 }
 
 checkedOrigin(process.env.APP_SERVER_ORIGIN);
+writeFileSync(NETWORK_SECURITY_CONFIG, networkSecurityConfig(process.env.APP_SERVER_ORIGIN));
 // The phone build goes to dist/shell, where capacitor.config.ts takes it from.
 run('npm', ['run', 'build:shell']);
 run('npx', ['--no-install', 'cap', 'sync']);

@@ -17,4 +17,10 @@
   if (word === 'iPhone' && screen.height >= 812) {
     document.documentElement.classList.add('tall-screen');
   }
+  // The Android shell lays its WebView out between the system bars, as the plain layout wants,
+  // only for a page that does not ask to cover them; it reads the request at the first paint.
+  if (word === 'Android' && 'androidBridge' in window) {
+    var viewport = document.querySelector('meta[name=viewport]');
+    if (viewport) viewport.content = viewport.content.replace(/,\s*viewport-fit=cover/, '');
+  }
 })();

@@ -24,7 +24,6 @@ const HEADERS: Record<string, string[]> = {
   Network: ['getStatus'],
   Filesystem: ['getUri'],
   SplashScreen: ['hide'],
-  StatusBar: ['setStyle', 'setBackgroundColor', 'setOverlaysWebView'],
   App: ['exitApp'],
   SecureStorage: ['internalGetItem', 'internalSetItem', 'setSynchronizeKeychain'],
   CapacitorSQLite: [
@@ -87,9 +86,6 @@ export async function installPhoneBridge(page: Page): Promise<PhoneBridge> {
       uri: `file:///data/user/0/com.chengheng.doctor/files/${String(o.path)}`,
     }),
     'SplashScreen.hide': () => void (bridge.splashHidden += 1),
-    'StatusBar.setStyle': () => undefined,
-    'StatusBar.setBackgroundColor': () => undefined,
-    'StatusBar.setOverlaysWebView': () => undefined,
     'App.exitApp': () => void (bridge.exits += 1),
     'SecureStorage.setSynchronizeKeychain': () => undefined,
     'SecureStorage.internalGetItem': (o) => ({

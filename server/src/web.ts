@@ -4,28 +4,7 @@ import { existsSync } from 'node:fs';
 import type { Duplex } from 'node:stream';
 import { API_PATH } from './context';
 import type { ErrorBody } from '../../contract/schemas';
-
-/**
- * The app loads only its own scripts, styles, wasm (sql.js needs 'wasm-unsafe-eval'), images
- * and framed documents, and talks only to this origin.
- */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'none'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  // The app frames outside pages only from its embed allowlist, which is this server's own
-  // origin ('self') unless widened; an origin added there must be added here as well.
-  "frame-src 'self' blob:",
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'self'",
-].join('; ');
+import { CONTENT_SECURITY_POLICY } from '../../contract/contentPolicy';
 
 /** The origins of the phone shells' pages (iOS, Android): their native requests carry none. */
 export const SHELL_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];

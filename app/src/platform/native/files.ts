@@ -1,3 +1,9 @@
+import {
+  DefaultWebViewOptions,
+  ToolbarPosition,
+  iOSViewStyle,
+  type WebViewOptions,
+} from '@capacitor/inappbrowser';
 import type {
   DownloadedFile,
   FileFolder,
@@ -28,26 +34,27 @@ export interface FileOpenerPlugin {
   open(options: { filePath: string; contentType: string; openWithDefault: boolean }): Promise<void>;
 }
 
-/** A window of the in-app browser plugin (`cordova-plugin-inappbrowser`). */
-export interface BrowserWindow {
-  addEventListener(event: 'loadstart' | 'loadstop' | 'exit', listener: () => void): void;
-  addEventListener(
-    event: 'loaderror',
-    listener: (event: { code?: number; message?: string }) => void,
-  ): void;
-  close(): void;
-}
-
+/**
+ * The part of the in-app browser plugin (`@capacitor/inappbrowser`) the file services use. It
+ * opens only http(s) addresses, rejecting others with its error record (`code`, `message`, the
+ * message naming the address); its listeners hear every window it opens.
+ */
 export interface BrowserPlugin {
-  open(url: string, target: '_blank' | '_system', options?: string): BrowserWindow;
+  openInWebView(model: { url: string; options: WebViewOptions }): Promise<void>;
+  openInExternalBrowser(model: { url: string }): Promise<void>;
+  close(): Promise<void>;
+  addListener(
+    event: 'browserPageLoaded' | 'browserClosed',
+    listener: () => void,
+  ): Promise<{ remove(): Promise<void> }>;
 }
 
 export interface NativeFilesPlugins {
   filesystem: FilesystemPlugin;
   transfer: FileTransferPlugin;
   opener: FileOpenerPlugin;
-  /** The in-app browser; looked up when needed, as Cordova plugins arrive with "deviceready". */
-  browser: () => BrowserPlugin | null;
+  /** The in-app browser plugin, where the shell has it (the iOS one). */
+  browser: BrowserPlugin | null;
   /** Whether the plugin's web view draws a PDF itself: iOS's does, Android's does not. */
   pluginShowsPdf: boolean;
   /** What shows a document the plugin cannot show, or where it is missing: the app's own viewer. */
@@ -127,59 +134,110 @@ async function download(
   }
 }
 
-/** Option values end at "," and "=" in the plugin's option text, so those never go in. */
-const optionValue = (text: string) => text.replace(/[,=]/g, ' ');
+const TOOLBAR_POSITIONS = { top: ToolbarPosition.TOP, bottom: ToolbarPosition.BOTTOM };
+const VIEW_STYLES = {
+  pagesheet: iOSViewStyle.PAGE_SHEET,
+  formsheet: iOSViewStyle.FORM_SHEET,
+  fullscreen: iOSViewStyle.FULL_SCREEN,
+};
 
 /**
- * The plugin's option text. It has no title, title width or back button caption of its own;
+ * The plugin's web view options: its own defaults where the viewer options say nothing (its iOS
+ * half wants every field). It has no title, title width or back button caption of its own;
  * those options are for viewers that draw them.
  */
-export function browserOptions(options: ViewerOptions): string {
-  const parts: string[] = [`location=${options.addressBar ? 'yes' : 'no'}`];
-  if (options.closeButtonCaption !== undefined) {
-    parts.push(`closebuttoncaption=${optionValue(options.closeButtonCaption)}`);
-  }
-  if (options.viewportScale !== undefined) {
-    parts.push(`enableViewportScale=${options.viewportScale ? 'yes' : 'no'}`);
-  }
-  if (options.presentation !== undefined) parts.push(`presentationstyle=${options.presentation}`);
-  if (options.toolbarPosition !== undefined) {
-    parts.push(`toolbarposition=${options.toolbarPosition}`);
-  }
-  return parts.join(',');
+export function browserOptions(options: ViewerOptions): WebViewOptions {
+  const defaults = DefaultWebViewOptions;
+  return {
+    ...defaults,
+    showURL: options.addressBar === true,
+    closeButtonText: options.closeButtonCaption ?? defaults.closeButtonText,
+    toolbarPosition:
+      options.toolbarPosition === undefined
+        ? defaults.toolbarPosition
+        : TOOLBAR_POSITIONS[options.toolbarPosition],
+    android: { ...defaults.android },
+    iOS: {
+      ...defaults.iOS,
+      enableViewportScale: options.viewportScale ?? defaults.iOS.enableViewportScale,
+      viewStyle:
+        options.presentation === undefined
+          ? defaults.iOS.viewStyle
+          : VIEW_STYLES[options.presentation],
+    },
+  };
+}
+
+/** The plugin's refusal as the app may log it: its messages name the address, token and all. */
+function refusal(error: unknown): { code?: unknown; message: string } {
+  const fields =
+    typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : {};
+  const message = typeof fields.message === 'string' ? fields.message : String(error);
+  return { code: fields.code, message: message.replace(/\?[^\s"']*/g, '') };
+}
+
+/** One document shown by the plugin, from its opening to its close. */
+interface Showing {
+  events: InAppBrowserEvents;
+  /** False until the plugin has the window up: closes before then belong to the one it replaced. */
+  up: boolean;
+  /** Closed by the app before the window was up: it goes again as soon as it is. */
+  closed: boolean;
 }
 
 function createInAppBrowser(plugins: NativeFilesPlugins): InAppBrowser {
-  let open: BrowserWindow | null = null;
-  const close = () => {
-    const shown = open;
-    open = null;
-    shown?.close();
-    plugins.fallback?.close();
+  let showing: Showing | null = null;
+  let listening: Promise<unknown> | null = null;
+  /** Ends the shown document's session and reports its exit. */
+  const end = (): Showing | null => {
+    const ended = showing;
+    showing = null;
+    ended?.events.exit();
+    return ended;
   };
+  // The plugin's events name no window: they are the shown document's, one at a time.
+  const listen = (browser: BrowserPlugin) =>
+    (listening ??= Promise.all([
+      browser.addListener('browserPageLoaded', () => showing?.events.loadStop()),
+      browser.addListener('browserClosed', () => {
+        if (showing?.up) end();
+      }),
+    ]));
+  const show = (browser: BrowserPlugin, url: string, options: ViewerOptions, mine: Showing) =>
+    listen(browser)
+      .then(() => browser.openInWebView({ url, options: browserOptions(options) }))
+      .then(
+        () => {
+          mine.up = true;
+          if (mine.closed) void browser.close().catch(() => undefined);
+          else if (showing === mine) mine.events.loadStart();
+        },
+        (error: unknown) => {
+          if (showing !== mine) return;
+          showing = null;
+          mine.events.loadError(refusal(error));
+        },
+      );
   return {
     open(url: string, options: ViewerOptions, events: InAppBrowserEvents) {
-      close();
-      const browser = plugins.browser();
+      const browser = plugins.browser;
+      // The plugin puts a new window in place of a shown one itself.
+      end();
+      plugins.fallback?.close();
       if (!browser || (!plugins.pluginShowsPdf && namesPdf(url))) {
         if (plugins.fallback) plugins.fallback.open(url, options, events);
         else events.loadError({ message: 'the in-app browser is not available' });
         return;
       }
-      const shown = browser.open(url, '_blank', browserOptions(options));
-      open = shown;
-      shown.addEventListener('loadstart', () => events.loadStart());
-      shown.addEventListener('loadstop', () => events.loadStop());
-      // Only the code and the message go on: the event's address carries the token.
-      shown.addEventListener('loaderror', (event) =>
-        events.loadError({ code: event.code, message: event.message }),
-      );
-      shown.addEventListener('exit', () => {
-        if (open === shown) open = null;
-        events.exit();
-      });
+      showing = { events, up: false, closed: false };
+      void show(browser, url, options, showing);
     },
-    close,
+    close() {
+      const ended = end();
+      if (ended?.up) void plugins.browser?.close().catch(() => undefined);
+      else if (ended) ended.closed = true;
+      plugins.fallback?.close();
+    },
   };
 }
 
@@ -203,8 +261,11 @@ export function createNativeFileServices(plugins: NativeFilesPlugins): FileServi
         plugins.opener.open({ filePath, contentType, openWithDefault: true }),
     },
     systemBrowser: {
+      // Android hands over only the app's own files here, which since Android 7 no app may be
+      // given as a file address (the file opener lends them through its provider instead):
+      // its shell has no browser plugin, and the hand-over does nothing there.
       open(url) {
-        plugins.browser()?.open(url, '_system');
+        plugins.browser?.openInExternalBrowser({ url }).catch(() => undefined);
       },
     },
     inAppBrowser: createInAppBrowser(plugins),

@@ -8,7 +8,7 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { InAppBrowser as BrowserPluginOfShell } from '@capacitor/inappbrowser';
 import type { Platform } from '..';
 import type { DocumentViewerLoader, FileServices, InAppBrowser } from '../files';
 import type { ShellControls } from '../shell';
@@ -19,9 +19,9 @@ import { trackNetwork } from './network';
 import { openNativeDatabase } from './database';
 import { createNativeKeyStore } from './keyStore';
 import { createNativeHttpClient } from './http';
-import { createNativeFileServices, type BrowserPlugin } from './files';
+import { createNativeFileServices } from './files';
 import { createShellControls } from './shell';
-import { hideSplashWithStartupPage, styleStatusBar } from './chrome';
+import { hideSplashWithStartupPage } from './chrome';
 
 export interface NativePlatform extends Platform {
   files: FileServices;
@@ -49,10 +49,6 @@ function appViewer(win: Window, loadViewer: DocumentViewerLoader): InAppBrowser 
   };
 }
 
-function browserOf(win: Window): BrowserPlugin | null {
-  return (win as { cordova?: { InAppBrowser?: BrowserPlugin } }).cordova?.InAppBrowser ?? null;
-}
-
 /** The phone shell's platform: the Capacitor plugins behind the app's platform interfaces. */
 export async function createNativePlatform(
   win: Window,
@@ -62,15 +58,6 @@ export async function createNativePlatform(
   hideSplashWithStartupPage(win.document, SplashScreen);
   const [facts, connectionType] = await Promise.all([deviceFacts(), trackNetwork(Network)]);
   const platform = facts.info.platform;
-  styleStatusBar(
-    {
-      setStyle: ({ style }) =>
-        StatusBar.setStyle({ style: style === 'DARK' ? Style.Dark : Style.Light }),
-      setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),
-      setOverlaysWebView: (options) => StatusBar.setOverlaysWebView(options),
-    },
-    platform,
-  ).catch(() => undefined);
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   return {
     device: createNativeDevice({ window: win, facts, connectionType }),
@@ -95,7 +82,8 @@ export async function createNativePlatform(
       },
       transfer: FileTransfer,
       opener: FileOpener,
-      browser: () => browserOf(win),
+      // Only the iOS shell has it (see capacitor.config.ts).
+      browser: Capacitor.isPluginAvailable('InAppBrowser') ? BrowserPluginOfShell : null,
       pluginShowsPdf: platform === 'ios',
       fallback: appViewer(win, loadViewer),
     }),

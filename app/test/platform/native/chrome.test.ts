@@ -1,11 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import {
-  hideSplashWithStartupPage,
-  STATUS_BAR_COLOUR,
-  styleStatusBar,
-  type StatusBarPlugin,
-} from '../../../src/platform/native/chrome';
+import { hideSplashWithStartupPage } from '../../../src/platform/native/chrome';
 
 function fakeSplash() {
   const splash = { hides: 0, hide: () => ((splash.hides += 1), Promise.resolve()) };
@@ -36,28 +31,5 @@ describe('the splash screen', () => {
     const splash = fakeSplash();
     hideSplashWithStartupPage(document, splash);
     expect(splash.hides).toBe(1);
-  });
-});
-
-describe('the status bar', () => {
-  it.each([
-    [
-      'android',
-      [
-        ['style', 'DARK'],
-        ['overlay', false],
-        ['colour', STATUS_BAR_COLOUR],
-      ],
-    ],
-    ['ios', [['style', 'DARK']]],
-  ])('on %s', async (platform, calls) => {
-    const seen: unknown[][] = [];
-    const statusBar: StatusBarPlugin = {
-      setStyle: ({ style }) => (seen.push(['style', style]), Promise.resolve()),
-      setOverlaysWebView: ({ overlay }) => (seen.push(['overlay', overlay]), Promise.resolve()),
-      setBackgroundColor: ({ color }) => (seen.push(['colour', color]), Promise.resolve()),
-    };
-    await styleStatusBar(statusBar, platform);
-    expect(seen).toEqual(calls);
   });
 });

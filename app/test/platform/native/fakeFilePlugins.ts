@@ -1,6 +1,6 @@
+import type { WebViewOptions } from '@capacitor/inappbrowser';
 import type {
   BrowserPlugin,
-  BrowserWindow,
   FileOpenerPlugin,
   FilesystemPlugin,
   FileTransferPlugin,
@@ -67,34 +67,59 @@ export function fakeTransfer(
   };
 }
 
+/** A refusal of the in-app browser plugin: its error record, the message naming the address. */
+const refused = (code: number, message: string) =>
+  // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+  Promise.reject({ code: `OS-PLUG-IABP-${String(code).padStart(4, '0')}`, message });
+
 /**
- * The in-app browser plugin: `open` gives a window whose listeners hear the load events;
- * closing the window fires "exit".
+ * The in-app browser plugin (`@capacitor/inappbrowser`) as documented: it opens only http(s)
+ * addresses; a new window takes the place of a shown one, which closes with "browserClosed";
+ * its listeners hear the load and the close of whichever window is up; `close` refuses when
+ * none is. An address holding "unreachable" stands for one its web view cannot open.
  */
 export function fakeBrowser(): BrowserPlugin & {
-  opened: Array<{ url: string; target: string; options?: string }>;
-  fire(event: 'loadstart' | 'loadstop' | 'exit' | 'loaderror', detail?: object): void;
+  opened: Array<{ url: string; options?: WebViewOptions; external?: true }>;
+  fire(event: 'browserPageLoaded' | 'browserClosed'): void;
   closed: number;
 } {
-  const listeners = new Map<string, Array<(event: object) => void>>();
+  const listeners = new Map<string, Array<() => void>>();
+  let up = false;
+  const webOnly = (url: string) => /^https?:\/\//.test(url);
   const fake = {
-    opened: [] as Array<{ url: string; target: string; options?: string }>,
+    opened: [] as Array<{ url: string; options?: WebViewOptions; external?: true }>,
     closed: 0,
-    open(url: string, target: '_blank' | '_system', options?: string): BrowserWindow {
-      fake.opened.push({ url, target, options });
-      listeners.clear();
-      return {
-        addEventListener(event: string, listener: (event: object) => void) {
-          listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-        },
-        close() {
-          fake.closed += 1;
-          fake.fire('exit');
-        },
-      };
+    openInWebView({ url, options }: { url: string; options: WebViewOptions }) {
+      if (!webOnly(url))
+        return refused(3, 'The URL provided must begin with either http:// or https://.');
+      if (up) fake.fire('browserClosed');
+      up = false;
+      if (url.includes('unreachable')) {
+        return refused(11, `The WebView couldn't open the following URL: '${url}'`);
+      }
+      fake.opened.push({ url, options });
+      up = true;
+      return Promise.resolve();
     },
-    fire(event: string, detail: object = {}) {
-      for (const listener of listeners.get(event) ?? []) listener(detail);
+    openInExternalBrowser({ url }: { url: string }) {
+      if (!webOnly(url))
+        return refused(3, 'The URL provided must begin with either http:// or https://.');
+      fake.opened.push({ url, external: true as const });
+      return Promise.resolve();
+    },
+    close() {
+      if (!up) return refused(12, "There's no browser view to close.");
+      fake.closed += 1;
+      fake.fire('browserClosed');
+      return Promise.resolve();
+    },
+    addListener(event: string, listener: () => void) {
+      listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+    fire(event: string) {
+      if (event === 'browserClosed') up = false;
+      for (const listener of listeners.get(event) ?? []) listener();
     },
   };
   return fake;

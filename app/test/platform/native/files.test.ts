@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { DefaultWebViewOptions, ToolbarPosition, iOSViewStyle } from '@capacitor/inappbrowser';
 import { browserOptions, createNativeFileServices } from '../../../src/platform/native/files';
 import type { InAppBrowserEvents } from '../../../src/platform/files';
 import { fakeBrowser, fakeFilesystem, fakeOpener, fakeTransfer, ROOTS } from './fakeFilePlugins';
+
+/** Lets the plugin's answers reach the file services. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function services(outcome: 'ok' | 'http404' | 'partial' = 'ok') {
   const fs = fakeFilesystem();
@@ -12,7 +16,7 @@ function services(outcome: 'ok' | 'http404' | 'partial' = 'ok') {
     filesystem: fs,
     transfer,
     opener,
-    browser: () => browser,
+    browser,
     pluginShowsPdf: true,
   });
   return { fs, transfer, opened: opener.opened, browser, files };
@@ -94,35 +98,46 @@ describe('native file services: opening', () => {
     ]);
   });
 
-  it('hands an address to the system browser', () => {
+  it('hands a web address to the system browser; a file address it refuses goes nowhere', async () => {
     const { files, browser } = services();
     files.systemBrowser.open('https://clinic.example/d/1.pdf');
-    expect(browser.opened).toEqual([
-      { url: 'https://clinic.example/d/1.pdf', target: '_system', options: undefined },
-    ]);
+    files.systemBrowser.open('file:///data/user/0/com.chengheng.doctor/files/Download/1.pdf');
+    await settle();
+    expect(browser.opened).toEqual([{ url: 'https://clinic.example/d/1.pdf', external: true }]);
   });
 
   it.each([
-    [{}, 'location=no'],
+    [{}, { showURL: false, closeButtonText: 'Close', toolbarPosition: ToolbarPosition.TOP }, {}],
     [
       {
         addressBar: false,
         closeButtonCaption: '返回',
         viewportScale: true,
         presentation: 'pagesheet',
-        toolbarPosition: 'top',
+        toolbarPosition: 'bottom',
       },
-      'location=no,closebuttoncaption=返回,enableViewportScale=yes,presentationstyle=pagesheet,toolbarposition=top',
+      { showURL: false, closeButtonText: '返回', toolbarPosition: ToolbarPosition.BOTTOM },
+      { enableViewportScale: true, viewStyle: iOSViewStyle.PAGE_SHEET },
     ],
     [
-      { addressBar: true, closeButtonCaption: 'a,b=c', viewportScale: false },
-      'location=yes,closebuttoncaption=a b c,enableViewportScale=no',
+      {
+        addressBar: true,
+        closeButtonCaption: ' 关闭',
+        viewportScale: false,
+        presentation: 'formsheet',
+      },
+      { showURL: true, closeButtonText: ' 关闭' },
+      { enableViewportScale: false, viewStyle: iOSViewStyle.FORM_SHEET },
     ],
-  ] as const)('viewer options %o become "%s"', (options, text) => {
-    expect(browserOptions(options)).toBe(text);
+  ] as const)('viewer options %o become the plugin’s %o, on iOS %o', (options, shared, iOS) => {
+    const given = browserOptions(options);
+    expect(given).toMatchObject({ ...shared, iOS });
+    // Its iOS half refuses a model that lacks a field.
+    expect(Object.keys(given).sort()).toEqual(Object.keys(DefaultWebViewOptions).sort());
+    expect(Object.keys(given.iOS).sort()).toEqual(Object.keys(DefaultWebViewOptions.iOS).sort());
   });
 
-  it('the in-app browser reports its load events, without the address in an error', () => {
+  it('the in-app browser reports its load events, and a refusal without the address', async () => {
     const { files, browser } = services();
     const seen: string[] = [];
     const events: InAppBrowserEvents = {
@@ -136,33 +151,81 @@ describe('native file services: opening', () => {
       { closeButtonCaption: '返回' },
       events,
     );
-    browser.fire('loadstart');
-    browser.fire('loaderror', {
-      code: -1,
-      message: 'offline',
-      url: 'https://clinic.example/d/1.pdf?authToken=t',
-    });
-    browser.fire('loadstop');
+    await settle();
+    browser.fire('browserPageLoaded');
     files.inAppBrowser.close();
     files.inAppBrowser.close();
+    await settle();
     expect(browser.opened[0]).toMatchObject({
-      target: '_blank',
-      options: 'location=no,closebuttoncaption=返回',
+      url: 'https://clinic.example/d/1.pdf?authToken=t',
+      options: { closeButtonText: '返回', showURL: false },
     });
-    expect(seen).toEqual(['start', 'error {"code":-1,"message":"offline"}', 'stop', 'exit']);
     expect(browser.closed).toBe(1);
+
+    files.inAppBrowser.open('https://unreachable.example/d/2.pdf?authToken=t', {}, events);
+    await settle();
+    expect(seen).toEqual([
+      'start',
+      'stop',
+      'exit',
+      `error ${JSON.stringify({ code: 'OS-PLUG-IABP-0011', message: "The WebView couldn't open the following URL: 'https://unreachable.example/d/2.pdf'" })}`,
+    ]);
   });
 
-  it('opening a second document closes the first', () => {
+  it('the doctor closing the browser ends its document once', async () => {
     const { files, browser } = services();
-    const quiet: InAppBrowserEvents = { loadStart() {}, loadStop() {}, loadError() {}, exit() {} };
-    files.inAppBrowser.open('https://clinic.example/d/1.pdf', {}, quiet);
-    files.inAppBrowser.open('https://clinic.example/d/2.pdf', {}, quiet);
-    expect(browser.closed).toBe(1);
+    const seen: string[] = [];
+    files.inAppBrowser.open(
+      'https://clinic.example/d/1.pdf',
+      {},
+      { loadStart() {}, loadStop() {}, loadError() {}, exit: () => seen.push('exit') },
+    );
+    await settle();
+    browser.fire('browserClosed');
+    files.inAppBrowser.close();
+    await settle();
+    expect(seen).toEqual(['exit']);
+    expect(browser.closed).toBe(0);
+  });
+
+  it('opening a second document ends the first; the close of the first is not the second’s', async () => {
+    const { files, browser } = services();
+    const seen: string[] = [];
+    const events = (name: string): InAppBrowserEvents => ({
+      loadStart: () => seen.push(`${name} start`),
+      loadStop: () => seen.push(`${name} stop`),
+      loadError: () => seen.push(`${name} error`),
+      exit: () => seen.push(`${name} exit`),
+    });
+    files.inAppBrowser.open('https://clinic.example/d/1.pdf', {}, events('1'));
+    await settle();
+    files.inAppBrowser.open('https://clinic.example/d/2.pdf', {}, events('2'));
+    await settle();
+    browser.fire('browserPageLoaded');
+    expect(seen).toEqual(['1 start', '1 exit', '2 start', '2 stop']);
     expect(browser.opened.map((entry) => entry.url)).toEqual([
       'https://clinic.example/d/1.pdf',
       'https://clinic.example/d/2.pdf',
     ]);
+  });
+
+  it('a document closed before its window is up is closed as soon as it is', async () => {
+    const { files, browser } = services();
+    const seen: string[] = [];
+    files.inAppBrowser.open(
+      'https://clinic.example/d/1.pdf',
+      {},
+      {
+        loadStart: () => seen.push('start'),
+        loadStop() {},
+        loadError() {},
+        exit: () => seen.push('exit'),
+      },
+    );
+    files.inAppBrowser.close();
+    await settle();
+    expect(seen).toEqual(['exit']);
+    expect(browser.closed).toBe(1);
   });
 
   it('without the plugin, the app’s own viewer shows the document, or the load fails', () => {
@@ -172,7 +235,7 @@ describe('native file services: opening', () => {
       filesystem: fakeFilesystem(),
       transfer: { downloadFile: () => Promise.reject(new Error('x')) },
       opener: { open: () => Promise.resolve() },
-      browser: () => null,
+      browser: null,
       pluginShowsPdf: true,
     };
     const viewer = createNativeFileServices({
@@ -207,7 +270,7 @@ describe('native file services: opening', () => {
       'https://clinic.example/d/3?f=.pdf',
       'plugin',
     ],
-  ] as const)('%s goes to the %s viewer', (_case, pluginShowsPdf, url, expected) => {
+  ] as const)('%s goes to the %s viewer', async (_case, pluginShowsPdf, url, expected) => {
     const quiet: InAppBrowserEvents = { loadStart() {}, loadStop() {}, loadError() {}, exit() {} };
     const browser = fakeBrowser();
     const inApp: string[] = [];
@@ -215,11 +278,12 @@ describe('native file services: opening', () => {
       filesystem: fakeFilesystem(),
       transfer: { downloadFile: () => Promise.reject(new Error('x')) },
       opener: fakeOpener(),
-      browser: () => browser,
+      browser,
       pluginShowsPdf,
       fallback: { open: (address) => inApp.push(address), close() {} },
     });
     files.inAppBrowser.open(url, {}, quiet);
+    await settle();
     expect({ app: inApp, plugin: browser.opened.map((entry) => entry.url) }).toEqual(
       expected === 'app' ? { app: [url], plugin: [] } : { app: [], plugin: [url] },
     );

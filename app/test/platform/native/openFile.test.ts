@@ -5,6 +5,7 @@ import { installFileServices } from '../../../src/fileServices';
 import { resetLog, setLogSink } from '../../../src/common/log';
 import { createNativeDevice, type NativeDeviceInfo } from '../../../src/platform/native/device';
 import { createNativeFileServices } from '../../../src/platform/native/files';
+import { iOSViewStyle } from '@capacitor/inappbrowser';
 import { installWorld, type TestWorld } from '../../sync/loopback';
 import { fakeBrowser, fakeFilesystem, fakeOpener, fakeTransfer, ROOTS } from './fakeFilePlugins';
 
@@ -68,7 +69,8 @@ function onPhone(phone: Phone, download: 'ok' | 'http404' = 'ok') {
       filesystem: fs,
       transfer,
       opener,
-      browser: () => browser,
+      // The in-app browser plugin is in the iOS shell only.
+      browser: info.platform === 'ios' ? browser : null,
       pluginShowsPdf: info.platform === 'ios',
       fallback: { open: (url) => viewer.push(url), close() {} },
     }),
@@ -87,19 +89,19 @@ describe('files on the phone, through the plugins', () => {
     phone: Phone;
     saved: string | null;
     openedWith: string[];
-    system: string[];
     inApp: string[];
   }>([
-    { phone: 'iOS 16', saved: null, openedWith: [], system: [], inApp: [REMOTE] },
+    { phone: 'iOS 16', saved: null, openedWith: [], inApp: [REMOTE] },
+    // The system browser gets the file too, but no Android 7 or newer lets it open another
+    // app's file address: there the file opener is what shows it.
     {
       phone: 'Android 10',
       saved: DOWNLOADED,
       openedWith: [DOWNLOADED],
-      system: [DOWNLOADED],
       inApp: [],
     },
-    { phone: 'Android 6', saved: CACHED, openedWith: [], system: [CACHED], inApp: [] },
-  ])('openFile on $phone', async ({ phone, saved, openedWith, system, inApp }) => {
+    { phone: 'Android 6', saved: CACHED, openedWith: [], inApp: [] },
+  ])('openFile on $phone', async ({ phone, saved, openedWith, inApp }) => {
     const plugins = onPhone(phone);
     void openFile(REMOTE);
     await settle();
@@ -112,10 +114,7 @@ describe('files on the phone, through the plugins', () => {
         openWithDefault: false,
       })),
     );
-    const opened = (target: string) =>
-      plugins.browser.opened.filter((entry) => entry.target === target).map((entry) => entry.url);
-    expect(opened('_system')).toEqual(system);
-    expect(opened('_blank')).toEqual(inApp);
+    expect(plugins.browser.opened.map((entry) => entry.url)).toEqual(inApp);
     expect(plugins.viewer).toEqual([]);
     expect(logged.join('\n')).not.toContain('tok-9');
   });
@@ -123,21 +122,30 @@ describe('files on the phone, through the plugins', () => {
   it('on iOS the plugin shows the document with the defaults and its load settles openFile', async () => {
     const plugins = onPhone('iOS 16');
     const loaded = openFile(REMOTE);
+    await settle();
     expect(plugins.browser.opened).toEqual([
       {
         url: REMOTE,
-        target: '_blank',
-        options:
-          'location=no,closebuttoncaption=返回,enableViewportScale=yes,presentationstyle=pagesheet',
+        options: expect.objectContaining({
+          showURL: false,
+          closeButtonText: '返回',
+          iOS: expect.objectContaining({
+            enableViewportScale: true,
+            viewStyle: iOSViewStyle.PAGE_SHEET,
+          }) as unknown,
+        }) as unknown,
       },
     ]);
-    plugins.browser.fire('loadstart');
-    plugins.browser.fire('loadstop');
+    plugins.browser.fire('browserPageLoaded');
     await expect(loaded).resolves.toBeUndefined();
+    expect(logged.join('\n')).toContain('load started');
 
-    const failing = openFile(REMOTE);
-    plugins.browser.fire('loaderror', { code: -1009, message: 'offline', url: REMOTE });
-    await expect(failing).rejects.toEqual({ code: -1009, message: 'offline' });
+    const refusal: unknown = await openFile(
+      REMOTE.replace('clinic.example', 'unreachable.example'),
+    ).catch((error: unknown) => error);
+    expect(refusal).toMatchObject({ code: 'OS-PLUG-IABP-0011' });
+    expect(JSON.stringify(refusal)).not.toContain('tok-9');
+    expect(logged.join('\n')).not.toContain('tok-9');
   });
 
   it.each<[Phone, string]>([
