@@ -104,7 +104,7 @@ test('a blocked slot and a patient without a file number look and act as they sh
   await unfiled.click();
   await expect(card(page)).toBeHidden();
 
-  const filed = rows(page).filter({ hasText: '复诊，带上次检查报告' });
+  const filed = rows(page).filter({ hasText: '复诊，上腹痛复查' });
   await expect(filed.locator('.appointment-arrow')).toBeVisible();
   await filed.click();
   await expect(card(page)).toBeVisible();

@@ -131,7 +131,10 @@ test('a PDF and a picture open in the app and close back to the list', async ({ 
   await openResults(page, '陈思远');
   await expect(rows(page)).toHaveCount(15);
 
-  await rows(page).filter({ hasText: '血常规.pdf' }).first().click();
+  await rows(page)
+    .filter({ hasText: /血常规_\d{8}\.pdf/ })
+    .first()
+    .click();
   await expect(viewer(page)).toBeVisible();
   await expect(viewer(page).locator('.document-viewer-title')).toHaveText('检查结果');
   const pageCanvas = viewer(page).locator('canvas.document-page').first();
@@ -162,7 +165,10 @@ test('a PDF and a picture open in the app and close back to the list', async ({ 
   await expect(rows(page)).toHaveCount(15);
   expect(await behindIsInert()).toBe(false);
 
-  await rows(page).filter({ hasText: '胸片.jpg' }).first().click();
+  await rows(page)
+    .filter({ hasText: /胸部正位片_\d{8}\.jpg/ })
+    .first()
+    .click();
   const image = viewer(page).locator('img.document-image');
   await expect(image).toBeVisible();
   expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -194,12 +200,20 @@ test('a PDF and a picture open in the app and close back to the list', async ({ 
 });
 
 test('every demo document of a patient opens in the app', async ({ page }) => {
+  // Fifteen real reports, each printed in a Chinese font the viewer fetches and lays out.
+  test.slow();
   await openResults(page, '李婉清');
   await expect(rows(page)).toHaveCount(15);
   const titles = await rows(page).locator('.examination-title').allTextContents();
-  // The demo's titles: PDFs, pictures, one without an ending, "a.b.c" and a doubled dot.
+  // The demo's titles: the system's own names, a scan without its ending, a name typed with
+  // two dots and one with a doubled dot.
   expect(titles).toEqual(
-    expect.arrayContaining(['心电图.png', '尿常规检验报告', 'a.b.c', '腹部B超..pdf']),
+    expect.arrayContaining([
+      expect.stringMatching(/^心电图_\d{8}\.png$/),
+      '尿常规检验报告',
+      '李婉清.盆腔彩超.pdf',
+      '甲状腺功能..pdf',
+    ]),
   );
   for (const [i, title] of titles.entries()) {
     await rows(page).nth(i).locator('.examination-open').click();
@@ -247,7 +261,10 @@ test.describe('in the browser of an Android phone', () => {
 
   test('a PDF opens in the app and two fingers zoom it', async ({ page }) => {
     await openResults(page, '陈思远', true);
-    await rows(page).filter({ hasText: '血常规.pdf' }).first().tap();
+    await rows(page)
+      .filter({ hasText: /血常规_\d{8}\.pdf/ })
+      .first()
+      .tap();
     const pageCanvas = viewer(page).locator('canvas.document-page').first();
     await expect(pageCanvas).toBeVisible();
     await expect(viewer(page).locator('.document-viewer-status')).toBeHidden();

@@ -66,3 +66,22 @@ test('a list without pull areas pulls as far as the drawn ones, not 50 px', asyn
   // The style sheet draws pull areas 70 px high with 15 px of padding on top.
   expect(threshold).toBe(55);
 });
+
+test('back closes the confirm dialog over the page, and forward does not bring it back', async ({
+  page,
+}) => {
+  await page.evaluate(() => (window as unknown as { showConfirm(): void }).showConfirm());
+  const dialog = page.locator('#confirm-dialog');
+  await expect(dialog).toBeVisible();
+  const url = page.url();
+  await page.goBack({ waitUntil: 'commit' });
+  // Closed as its button closes it (faded, then off the screen), without the button's action.
+  const offScreen = () => dialog.evaluate((el) => el.getBoundingClientRect().bottom <= 0);
+  await expect.poll(offScreen).toBe(true);
+  await expect(page.locator('#note')).toBeVisible();
+  expect(page.url()).toBe(url);
+  expect(await page.evaluate(() => (window as unknown as { tapped: string[] }).tapped)).toEqual([]);
+  await page.goForward({ waitUntil: 'commit' }).catch(() => undefined);
+  await expect(page.locator('#note')).toBeVisible();
+  expect(await offScreen()).toBe(true);
+});

@@ -109,3 +109,26 @@ test('a cold start with a signed-in doctor shows the calendar and checks the tok
   expect(checks).toHaveLength(1);
   expect(shown[0]).toBe('appointment');
 });
+
+test.describe('a cold start on a route that ends without a screen', () => {
+  const cases: Array<[string, string]> = [
+    ['a card whose p is not JSON', '#appointment-detail?p=%7B%22cmsNo%22%3A'],
+    ['visit records whose p is no record', '#patient-diagnosis-records?p=null'],
+    ['a built-in page that cannot be read', '#page?title=%E5%B8%AE%E5%8A%A9&url=pages%2FNowhere'],
+  ];
+  for (const [name, hash] of cases) {
+    test(`${name} shows the calendar behind the gate, not the spinner`, async ({ page }) => {
+      await open(page, '');
+      await page.locator('.login-phone').fill('13800138000');
+      await page.locator('.login-code').fill(SMS_CODE);
+      await page.locator('.login-submit').click();
+      await expectOnly(page, 'appointment');
+      await page.goto(`/${hash}`);
+      await page.reload();
+      await expectOnly(page, 'appointment');
+      await expect(page.locator('#startup-page')).toBeHidden();
+      await expect(page.locator('#appointment .calendar-badge').first()).toBeVisible();
+      expect(await hashOf(page)).toBe(hash);
+    });
+  }
+});

@@ -67,7 +67,7 @@ test('the demo examination images are pictures the browser can draw', async ({ p
     await request.get(`${api}/login/13800138000?phone=13800138000&code=${SMS_CODE}`)
   ).json()) as { authToken: string };
   const list = await request.get(
-    `${api}/cms/documents?weixin&authToken=${user.authToken}&cmsNo=CMS0001002&limit=15&start=0`,
+    `${api}/cms/documents?weixin&authToken=${user.authToken}&cmsNo=CMS0001001&limit=15&start=0`,
   );
   const documents = (
     JSON.parse((await list.json()) as string) as { result: { id: number; title: string }[] }
@@ -78,7 +78,7 @@ test('the demo examination images are pictures the browser can draw', async ({ p
   );
   await page.goto('/');
   for (const image of images) {
-    const url = `${api}/cms/documents/${image.id}.${image.title.slice(-3)}?authToken=${user.authToken}&cmsNo=CMS0001002&weixin`;
+    const url = `${api}/cms/documents/${image.id}.${image.title.slice(-3)}?authToken=${user.authToken}&cmsNo=CMS0001001&weixin`;
     const width = await page.evaluate(async (src) => {
       const img = new Image();
       img.src = src;

@@ -116,8 +116,8 @@ test('a patient with exactly 10 visits: a full page, then the end text after a p
   await expect(endText(page)).toHaveText('加载更多');
   const row = rows(page).first();
   await expect(row.locator('.diagnosis-record-patient')).toHaveText('就诊人李婉清');
-  await expect(row.locator('.diagnosis-record-time')).toHaveText('时间：2016年08月21日 09:00');
-  await expect(row.locator('.diagnosis-record-clinic')).toHaveText('诊所：澄衡诊所（浦东店）');
+  await expect(row.locator('.diagnosis-record-time')).toHaveText('时间：2016年07月27日 09:00');
+  await expect(row.locator('.diagnosis-record-clinic')).toHaveText('诊所：澄衡诊所（静安店）');
   await expect(row.locator('.diagnosis-record-doctor')).toHaveText('医生：林清远');
 
   const next = page.waitForResponse((r) => isConsultations(r.request(), 10));
@@ -174,13 +174,17 @@ test('a visit shows every section, what changed, and two backs lead to the same 
   await expect(record.locator('.top-bar-title')).toHaveText('就诊详情');
   const item = (title: string) =>
     record.locator('.record-item').filter({ has: page.locator('dt', { hasText: title }) });
-  await expect(item('症状').locator('dd')).toHaveText('头晕乏力一周。');
-  await expect(item('观察').locator('dd')).toHaveText('血压150/95mmHg，心率78次/分。');
-  await expect(item('评价').locator('dd')).toHaveText('原发性高血压，血压控制欠佳。');
+  await expect(item('症状').locator('dd')).toHaveText(
+    '鼻炎症状已缓解。近一月又觉乏力、怕冷，体重增加1kg。',
+  );
+  await expect(item('观察').locator('dd')).toHaveText('心率64次/分，血压112/70mmHg。');
+  await expect(item('评价').locator('dd')).toHaveText(
+    '甲状腺功能减退症，TSH再次升高（5.62mIU/L），需增加替代剂量；血红蛋白、铁蛋白已正常。',
+  );
   await expect(record.locator('.record-section')).toHaveText(['诊断', '处方（2）']);
   await expect(item('诊断代码').locator('li')).toHaveText([
-    'I10.X00 原发性高血压',
-    'E11.900 2型糖尿病  血糖控制尚可',
+    'E03.900 甲状腺功能减退症  替代剂量不足',
+    'D50.900 缺铁性贫血  已纠正，巩固治疗',
   ]);
   // The codes fill their lines and nothing more: the list's own markup adds no blank lines.
   const codes = item('诊断代码');
@@ -195,7 +199,7 @@ test('a visit shows every section, what changed, and two backs lead to the same 
     ]);
   expect(listHeight).toBeLessThan(linesHeight + 2);
   await expect(item('治疗建议').locator('dd')).toHaveText(
-    '低盐饮食，每日监测血压并记录，两周后复诊调整用药。',
+    '左甲状腺素加量至每日100μg；铁剂减为隔日一次再服一个月；停用氯雷他定；四周后复查甲状腺功能。',
   );
   const drugs = record.locator('.recipe');
   await expect(drugs).toHaveCount(2);
@@ -209,27 +213,31 @@ test('a visit shows every section, what changed, and two backs lead to the same 
     '备注',
   ]);
   await expect(drugs.first().locator('dd')).toHaveText([
-    '5mg',
+    '100μg',
     '每日一次',
-    '30天',
-    '2.5盒',
-    '晨起服用',
-    '无',
+    '42天',
+    '1盒',
+    '口服,晨起空腹,服药后半小时再进早餐',
+    '每次2片',
   ]);
   await expect(drugs.nth(1).locator('dd')).toHaveText([
-    '0.5g',
-    '每日两次',
+    '150mg',
+    '隔日一次',
     '30天',
-    '4',
-    '随餐服用,整片吞服,不可掰开',
+    '2盒',
+    '口服,餐后服用,避免与茶、牛奶同服',
     '无',
   ]);
-  // The visit before prescribed only vitamin D drops.
+  // The visit before: 75μg a day, iron every day, and loratadine for hay fever.
   await expect(drugs.locator('.recipe-name-value')).toHaveText([
-    '苯磺酸氨氯地平片新增',
-    '二甲双胍缓释片新增',
+    '左甲状腺素钠片调整',
+    '多糖铁复合物胶囊调整',
   ]);
-  await expect(record.locator('.recipe-stopped')).toHaveText('停用：维生素D滴剂');
+  await expect(drugs.locator('.recipe-before')).toHaveText([
+    '上次：剂量 75μg',
+    '上次：频率 每日一次',
+  ]);
+  await expect(record.locator('.recipe-stopped')).toHaveText('停用：氯雷他定片');
 
   await record.locator('.top-bar-back').dispatchEvent('pointerdown');
   await expect(details(page)).toBeHidden();

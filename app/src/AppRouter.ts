@@ -3,6 +3,7 @@ import { Utils } from './common/Utils';
 import { isAppError } from './models/AppError';
 import { installNavigator } from './navigation';
 import { latest, type Ticket } from './common/latest';
+import { routeBack } from './common/layerHistory';
 import type { ScreenName, ScreenRegistry } from './views/screenRegistry';
 
 /** The sign-in gate: completes with the signed-in user, or with nothing; fails as the store does. */
@@ -267,7 +268,7 @@ export class AppRouter {
   }
 
   back(): void {
-    this.win.history.back();
+    routeBack(this.win);
   }
 
   /**
@@ -298,9 +299,28 @@ export class AppRouter {
     this.handle(route);
   }
 
+  /**
+   * What the catch-all route shows, for the route in view, when nothing has been drawn yet: a
+   * cold start whose own route ended without a screen must not leave the start-up page up.
+   */
+  showCatchAll(): void {
+    if (!this.nothingShown()) return;
+    log.line(' * AppRouter.showCatchAll() : nothing drawn at start-up');
+    this.handleMatch({ entry: ROUTES[ROUTES.length - 1]!, params: {} });
+  }
+
+  /** The start-up page is still all there is: no screen has drawn itself since the launch. */
+  private nothingShown(): boolean {
+    const startup = this.win.document.getElementById('startup-page');
+    return startup !== null && !startup.hidden;
+  }
+
   private handle(route: string): void {
+    this.handleMatch(matchRoute(route));
+  }
+
+  private handleMatch(match: RouteMatch): void {
     const run = this.runs.next();
-    const match = matchRoute(route);
     log.line(` * AppRouter.${match.entry.handler}()`);
     if (!needsGate(match)) {
       this.show(match);
@@ -341,10 +361,12 @@ export class AppRouter {
         record = parseRecord(text);
       } catch (error) {
         log.error(` * AppRouter.${match.entry.handler}() : ${name} is not JSON`, error);
+        this.showCatchAll();
         return;
       }
       if (record === null) {
         log.error(` * AppRouter.${match.entry.handler}() : ${name} is not a record`);
+        this.showCatchAll();
         return;
       }
       values[name] = record;
@@ -365,6 +387,7 @@ export function installRouter(router: AppRouter | null): AppRouter | null {
       go: (route) => router.go(route),
       replace: (route) => router.replace(route),
       back: () => router.back(),
+      showCatchAll: () => router.showCatchAll(),
     },
   );
   return router;

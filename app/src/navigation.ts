@@ -11,6 +11,8 @@ export interface Navigator {
   replace(route: string): void;
   /** Back to the previous history entry. */
   back(): void;
+  /** Shows what the catch-all route shows (the calendar behind the gate), the route unchanged. */
+  showCatchAll?(): void;
 }
 
 let installed: Navigator | null = null;
@@ -31,8 +33,36 @@ export function replaceRoute(route: string): void {
   else history.replaceState(history.state, '', `#${route}`);
 }
 
+/**
+ * For a cold start whose route ended without a screen (a record that is not JSON, a page that
+ * cannot be read): with nothing else on screen the doctor gets the calendar, not the spinner.
+ */
+export function showCatchAll(): void {
+  installed?.showCatchAll?.();
+}
+
 /** Back to the previous history entry (the back and close controls). */
 export function goBack(): void {
   if (installed) installed.back();
   else history.back();
+}
+
+/**
+ * Keeps a value in the current history entry, without a new entry and without a route change:
+ * what a reload or a step back to the entry should find again (the day a list was moved to).
+ */
+export function rememberInEntry(key: string, value: unknown): void {
+  if (typeof history === 'undefined') return;
+  const state: unknown = history.state;
+  const base = typeof state === 'object' && state !== null ? state : {};
+  history.replaceState({ ...base, [key]: value }, '', location.href);
+}
+
+/** The value kept under `key` in the current history entry, if any. */
+export function rememberedInEntry(key: string): unknown {
+  if (typeof history === 'undefined') return undefined;
+  const state: unknown = history.state;
+  return typeof state === 'object' && state !== null
+    ? (state as Record<string, unknown>)[key]
+    : undefined;
 }

@@ -1,5 +1,5 @@
 import type { ShellControls } from './platform/shell';
-import type { Layer } from './common/layers';
+import { closeTopLayer, isShown, type Layer } from './common/layers';
 import { matchRoute, routeOf } from './AppRouter';
 import type { ScreenName } from './views/screens';
 import { log } from './common/log';
@@ -14,22 +14,6 @@ const REFRESHED_SCREENS: readonly ScreenName[] = ['appointment', 'appointmentLis
 export const REFRESH_AFTER_MS = 5 * 60 * 1000;
 
 export type BackButtonAction = 'closed' | 'exit' | 'back';
-
-function isShown(layer: Layer): boolean {
-  const { element } = layer;
-  return element === undefined || (element.isConnected && element.closest('[hidden]') === null);
-}
-
-/** Closes the newest layer that is still shown; false when there is none. */
-export function closeTopLayer(layers: readonly Layer[]): boolean {
-  for (let at = layers.length - 1; at >= 0; at -= 1) {
-    const layer = layers[at] as Layer;
-    if (!isShown(layer)) continue;
-    layer.close();
-    return true;
-  }
-  return false;
-}
 
 /** Closes the top layer first; with none, leaves from the first screens, else goes back. */
 export function backButtonAction(layers: readonly Layer[], screen: ScreenName): BackButtonAction {

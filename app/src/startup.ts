@@ -13,6 +13,8 @@ import { isAppError } from './models/AppError';
 import { screens as builtScreens } from './views/screens';
 import { installScreens, type ScreenRegistry } from './views/screenRegistry';
 import { replaceRoute } from './navigation';
+import { watchConnection } from './views/offlineBanner';
+import { attachLayerHistory } from './common/layerHistory';
 
 export const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
 
@@ -43,6 +45,8 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
   await platform.device.whenReady(utils.deviceType !== null);
 
   const { router } = startRouting({ window: win, utils, parseErrCode });
+  watchConnection({ window: win, isOffline: () => utils.isOffline() });
+  attachLayerHistory(win);
   const unreadable = config.connection.recovered ?? Promise.resolve(false);
   void Promise.all([unreadable, schema]).then(([damaged, outcome]) => {
     if (!damaged && outcome !== 'replaced') return;

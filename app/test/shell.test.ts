@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachShell, closeTopLayer, REFRESH_AFTER_MS, shouldRefreshOnReturn } from '../src/shell';
-import { openLayers } from '../src/common/layers';
+import { attachShell, REFRESH_AFTER_MS, shouldRefreshOnReturn } from '../src/shell';
+import { closeTopLayer, openLayers } from '../src/common/layers';
 import { createShellControls } from '../src/platform/native/shell';
 import type { UtilsType } from '../src/common/Utils';
 import { Configuration } from '../src/config';
@@ -78,9 +78,10 @@ afterEach(() => {
 });
 
 function openCard(): void {
-  byId('appointment-list')
-    .querySelector('.appointment-row[data-tappable]')!
-    .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const row = byId('appointment-list').querySelector('.appointment-row[data-tappable]')!;
+  // As a finger taps it: its pointerdown, then its click.
+  row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  row.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 }
 
 describe('the Android back button', () => {

@@ -6,8 +6,10 @@ import { createUtils, installUtils } from '../../app/src/common/Utils';
 import { AppView } from '../../app/src/views/AppView';
 import { createWebDevice } from '../../app/src/platform/web/device';
 import { pullThreshold } from '../../app/src/views/scroll/pull';
+import { attachLayerHistory } from '../../app/src/common/layerHistory';
 
-installUtils(createUtils({ device: createWebDevice(), document }));
+const utils = installUtils(createUtils({ device: createWebDevice(), document }));
+attachLayerHistory(window);
 
 const view = new AppView('note');
 view.template = () =>
@@ -21,6 +23,13 @@ view._render();
 const tapped: string[] = [];
 Object.assign(window, {
   tapped,
+  /** The confirm dialog, as a screen would open it; no screen of the app does. */
+  showConfirm: () =>
+    utils.confirm.show({
+      title: '提示',
+      message: '确定要离开吗？',
+      buttons: [{ text: '确定', onClick: () => tapped.push('ok') }],
+    }),
   /** The pull threshold of a list without pull areas while the only other one is hidden. */
   bareThreshold: () => pullThreshold(document.querySelector<HTMLElement>('.bare')!, '.pull-top'),
   showTips: () =>

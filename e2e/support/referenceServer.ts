@@ -42,13 +42,17 @@ async function waitUntilServing(origin: string, child: ChildProcess, output: () 
   throw new Error(`reference server did not start:\n${output()}`);
 }
 
-/** Starts the reference server on a free port with a fresh database. */
+/**
+ * Starts the reference server on a free port with a fresh database, or on the given database
+ * file, which is then the caller's to remove.
+ */
 export async function startReferenceServer(
   env: Record<string, string> = {},
+  options: { database?: string } = {},
 ): Promise<ReferenceServer & { stop(): Promise<void> }> {
   const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'chdoc-e2e-'));
-  const database = join(dir, 'clinic.db');
+  const dir = options.database ? null : mkdtempSync(join(tmpdir(), 'chdoc-e2e-'));
+  const database = options.database ?? join(dir!, 'clinic.db');
   let printed = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
@@ -77,7 +81,7 @@ export async function startReferenceServer(
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(dir, { recursive: true, force: true });
+      if (dir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

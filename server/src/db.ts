@@ -127,6 +127,11 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_ms INTEGER NOT NULL,
   expires_ms INTEGER NOT NULL
 );
+-- What the demo rows were built for: the day, the time zone, the fixtures' fingerprint.
+CREATE TABLE IF NOT EXISTS demo_state (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS server_secrets (
   name TEXT PRIMARY KEY,
   value BLOB NOT NULL

@@ -1,69 +1,33 @@
+import { createHash } from 'node:crypto';
 import type { Db } from './db';
-import { at, localDateTime } from './dates';
-import { addDayText as addDays } from '../../contract/day';
-import { makeJpeg, makePdf, makePng } from './files';
-import { DEFAULT_CLINIC_TZ } from './settings';
+import { at } from './dates';
+import { DRUGS } from './demoDrugs';
+import { documentFile } from './demoDocuments';
 import {
   CLINICS,
   DOCTORS,
-  NOTES,
-  DIAGNOSES,
-  PRESCRIPTIONS,
-  DOCUMENT_TITLES,
+  type ClinicKey,
+  type DemoDoctor,
   type DemoPatient,
 } from './demoFixtures';
+import { planDoctor, type DoctorPlan, type PlannedVisit } from './demoPlan';
+import { makePng } from './files';
+import { DEFAULT_CLINIC_TZ } from './settings';
 
 export { DEMO_PHONES } from './demoFixtures';
 
-/** Work pattern by day offset from today: the clinics of the day and which are full. */
-function workPlan(offset: number, doctorIndex: number): { clinic: number; full: boolean }[] {
-  if (doctorIndex === 1) {
-    return offset % 2 === 0 ? [{ clinic: 1, full: offset === 2 }] : [];
-  }
-  const special: Record<number, { clinic: number; full: boolean }[]> = {
-    0: [
-      { clinic: 0, full: false },
-      { clinic: 1, full: true },
-    ],
-    1: [
-      { clinic: 0, full: true },
-      { clinic: 2, full: true },
-    ],
-    [-2]: [{ clinic: 0, full: true }],
-    5: [
-      { clinic: 1, full: true },
-      { clinic: 2, full: false },
-    ],
-    9: [{ clinic: 0, full: true }],
-  };
-  if (special[offset]) return special[offset];
-  if ((offset + 7) % 7 === 3 || (offset + 7) % 7 === 4) return [];
-  return [{ clinic: offset % 2 === 0 ? 0 : 2, full: false }];
+/**
+ * What the demo rows were built from. A database built from other fixtures, for another day or
+ * in another time zone is built anew: the fixtures' fingerprint is part of it.
+ */
+function editionOf(today: string, zone: string) {
+  const fixtures = createHash('sha256')
+    .update(JSON.stringify({ DOCTORS, DRUGS, CLINICS }))
+    .digest('hex')
+    .slice(0, 16);
+  return { day: today, zone, fixtures };
 }
-
-function documentFile(title: string, patient: DemoPatient, day: string, index: number) {
-  const ending = /\.([^.]+)$/.exec(title)?.[1]?.toLowerCase();
-  if (ending === 'jpg') return { type: 'image/jpeg', content: makeJpeg(8, 6) };
-  if (ending === 'png') {
-    return {
-      type: 'image/png',
-      content: makePng(96, 64, (x, y) => {
-        const trace = Math.abs(y - 32 - Math.round(14 * Math.sin((x + index) / 6))) < 2;
-        return trace ? [200, 30, 30] : [245, 245, 240];
-      }),
-    };
-  }
-  return {
-    type: 'application/pdf',
-    content: makePdf([
-      'Chengheng Clinic - examination report',
-      `File number: ${patient.cmsNo ?? '-'}`,
-      `Date: ${day}`,
-      `Report no. ${index + 1}`,
-      'Result: within the reference range.',
-    ]),
-  };
-}
+type Edition = ReturnType<typeof editionOf>;
 
 function doctorPicture(tone: [number, number, number]): Buffer {
   return makePng(64, 64, (x, y) => {
@@ -74,218 +38,221 @@ function doctorPicture(tone: [number, number, number]): Buffer {
   });
 }
 
-/**
- * Fills an empty database with the demo clinic, relative to `today` ("yyyy-MM-dd"), its times
- * of day on the clocks of the clinic's time zone.
- */
-export function seedDemo(db: Db, today: string, zone = DEFAULT_CLINIC_TZ): void {
-  const empty = (db.prepare('SELECT COUNT(*) AS n FROM doctors').get() as { n: number }).n === 0;
-  if (!empty) return;
-  db.transaction(() => seed(db, today, zone))();
+const two = (n: number) => String(n).padStart(2, '0');
+const wallClock = (day: string, minutes: number) =>
+  `${day}T${two(Math.floor(minutes / 60))}:${two(minutes % 60)}:00`;
+
+function statements(db: Db) {
+  const prepare = (sql: string) => db.prepare(sql);
+  return {
+    clinic: prepare('INSERT INTO clinics (name) VALUES (?)'),
+    doctorId: prepare('SELECT id FROM doctors WHERE phone = ?'),
+    addDoctor: prepare(
+      'INSERT INTO doctors (phone, dms_user_id, name, picture, services, tags, introduction) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    updateDoctor: prepare(
+      'UPDATE doctors SET dms_user_id = ?, name = ?, picture = ?, services = ?, tags = ?, ' +
+        'introduction = ? WHERE id = ?',
+    ),
+    work: prepare(
+      'INSERT INTO work_dates (doctor_id, clinic_id, date, status) VALUES (?, ?, ?, ?)',
+    ),
+    patient: prepare('INSERT INTO patients (cms_no, name, age, gender) VALUES (?, ?, ?, ?)'),
+    appointment: prepare(
+      'INSERT INTO appointments (doctor_id, clinic_id, patient_id, date, from_ms, to_ms, status, memo) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    consultation: prepare(
+      'INSERT INTO consultations (patient_id, consultation_date, doctor_name, location_name, ' +
+        'has_notes, diagnosis_form, prescription_form, symptom, observation, assessment, plan) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    diagnosis: prepare(
+      'INSERT INTO diagnoses (consultation_id, position, diagnosis, description, is_null) ' +
+        'VALUES (?, ?, ?, ?, ?)',
+    ),
+    line: prepare(
+      'INSERT INTO prescription_lines (consultation_id, position, drug_name, dosage, freq, ' +
+        'duration, qty, unit, instructions, remarks) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    document: prepare(
+      'INSERT INTO documents (patient_id, title, uploaded_ms, content_type, content) ' +
+        'VALUES (?, ?, ?, ?, ?)',
+    ),
+  };
+}
+type Statements = ReturnType<typeof statements>;
+
+/** The doctor's row, kept (with its sign-ins and feedback) when it is there already. */
+function doctorRow(q: Statements, doctor: DemoDoctor): number {
+  const fields = [
+    doctor.dmsUserId,
+    doctor.name,
+    doctorPicture(doctor.tone),
+    JSON.stringify(doctor.services),
+    doctor.tags,
+    doctor.introduction,
+  ] as const;
+  const existing = q.doctorId.get(doctor.phone) as { id: number } | undefined;
+  if (existing) {
+    q.updateDoctor.run(...fields, existing.id);
+    return existing.id;
+  }
+  return Number(q.addDoctor.run(doctor.phone, ...fields).lastInsertRowid);
 }
 
-function seed(db: Db, today: string, zone: string) {
-  const addClinic = db.prepare('INSERT INTO clinics (name) VALUES (?)');
-  const clinicIds = CLINICS.map((name) => Number(addClinic.run(name).lastInsertRowid));
-  const addDoctor = db.prepare(
-    'INSERT INTO doctors (phone, dms_user_id, name, picture, services, tags, introduction) ' +
-      'VALUES (?, ?, ?, ?, ?, ?, ?)',
+function writeVisit(q: Statements, patientId: number, planned: PlannedVisit) {
+  const { visit } = planned;
+  const wire = visit.wire ?? {};
+  const consultationId = Number(
+    q.consultation.run(
+      patientId,
+      wallClock(planned.day, planned.start),
+      planned.doctorName,
+      CLINICS[visit.clinic],
+      wire.noNotes ? 0 : 1,
+      'list',
+      visit.lines.length > 0 ? 'list' : (wire.noPrescription ?? 'empty-outer'),
+      visit.symptom,
+      visit.observation,
+      visit.assessment,
+      visit.plan,
+    ).lastInsertRowid,
   );
-  const addWork = db.prepare(
-    'INSERT INTO work_dates (doctor_id, clinic_id, date, status) VALUES (?, ?, ?, ?)',
+  const entries = [...(wire.withdrawnFirst ? [null] : []), ...visit.diagnoses];
+  entries.forEach((entry, position) =>
+    q.diagnosis.run(
+      consultationId,
+      position,
+      entry?.code ?? null,
+      entry?.description ?? null,
+      entry === null ? 1 : 0,
+    ),
   );
-  const addPatient = db.prepare(
-    'INSERT INTO patients (cms_no, name, age, gender) VALUES (?, ?, ?, ?)',
-  );
-  const addAppointment = db.prepare(
-    'INSERT INTO appointments (doctor_id, clinic_id, patient_id, date, from_ms, to_ms, status, memo) ' +
-      'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const addConsultation = db.prepare(
-    'INSERT INTO consultations (patient_id, consultation_date, doctor_name, location_name, ' +
-      'has_notes, diagnosis_form, prescription_form, symptom, observation, assessment, plan) ' +
-      'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const addDiagnosis = db.prepare(
-    'INSERT INTO diagnoses (consultation_id, position, diagnosis, description, is_null) ' +
-      'VALUES (?, ?, ?, ?, ?)',
-  );
-  const addLine = db.prepare(
-    'INSERT INTO prescription_lines (consultation_id, position, drug_name, dosage, freq, ' +
-      'duration, qty, unit, instructions, remarks) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const addDocument = db.prepare(
-    'INSERT INTO documents (patient_id, title, uploaded_ms, content_type, content) ' +
-      'VALUES (?, ?, ?, ?, ?)',
-  );
-
-  DOCTORS.forEach((doctor, doctorIndex) => {
-    const doctorId = Number(
-      addDoctor.run(
-        doctor.phone,
-        doctor.dmsUserId,
-        doctor.name,
-        doctorPicture(doctor.tone),
-        JSON.stringify(doctor.services),
-        doctor.tags,
-        doctor.introduction,
-      ).lastInsertRowid,
+  visit.lines.forEach((line, position) => {
+    const drug = DRUGS[line.drug];
+    q.line.run(
+      consultationId,
+      position,
+      drug.name,
+      line.dose,
+      line.freq,
+      `${line.days}天`,
+      line.qty,
+      drug.unit,
+      JSON.stringify([drug.route, ...(line.usage ?? [])]),
+      line.remarks ?? null,
     );
-    const patientIds = doctor.patients.map((p) =>
-      Number(addPatient.run(p.cmsNo, p.name, p.age, p.gender).lastInsertRowid),
-    );
-
-    // Schedule and day lists over the browsable window.
-    let turn = 0;
-    for (let offset = -7; offset <= 14; offset++) {
-      const day = addDays(today, offset);
-      const plan = workPlan(offset, doctorIndex);
-      for (const entry of plan) {
-        addWork.run(doctorId, clinicIds[entry.clinic], day, entry.full ? 'full' : 'available');
-      }
-      if (plan.length === 0) continue;
-      const slots =
-        offset === 0 && doctorIndex === 0
-          ? todaySlots(doctor.patients.length)
-          : otherDaySlots(offset, doctor.patients.length, turn++);
-      for (const slot of slots) {
-        const clinic = plan[slot.clinicIndex % plan.length]!;
-        addAppointment.run(
-          doctorId,
-          clinicIds[clinic.clinic],
-          slot.patient === null ? null : patientIds[slot.patient],
-          day,
-          at(day, slot.hour, slot.minute, zone),
-          at(day, slot.hour, slot.minute + 30, zone),
-          slot.status,
-          slot.memo,
-        );
-      }
-    }
-
-    // Records of the last year (and a few older ones that are no longer listed).
-    doctor.patients.forEach((patient, p) => {
-      const patientId = patientIds[p]!;
-      const total = patient.consultations + (patient.olderConsultations ?? 0);
-      for (let i = 0; i < total; i++) {
-        const daysBack = i < patient.consultations ? 3 + i * 23 : 400 + i * 10;
-        const when = at(addDays(today, -daysBack), 9 + (i % 8), (i * 7) % 60, zone);
-        const n = (p + i) % NOTES.length;
-        const notes = NOTES[n]!;
-        const hasNotes = (p + i) % 6 !== 5;
-        const diagnosisForm = i % 7 === 6 ? 'absent' : i % 9 === 8 ? 'empty-inner' : 'list';
-        const prescriptionForm = [
-          'list',
-          'list',
-          'list',
-          'empty-outer',
-          'list',
-          'empty-inner',
-          'absent',
-        ][(p + i) % 7]!;
-        const consultationId = Number(
-          addConsultation.run(
-            patientId,
-            localDateTime(when, zone),
-            i % 3 === 2 ? '王立新' : doctor.name,
-            CLINICS[(p + i) % CLINICS.length],
-            hasNotes ? 1 : 0,
-            diagnosisForm,
-            prescriptionForm,
-            notes.symptom,
-            notes.observation,
-            notes.assessment,
-            notes.plan,
-          ).lastInsertRowid,
-        );
-        if (diagnosisForm === 'list') {
-          DIAGNOSES[n]!.forEach((entry, position) =>
-            addDiagnosis.run(
-              consultationId,
-              position,
-              entry?.diagnosis ?? null,
-              entry?.description ?? null,
-              entry === null ? 1 : 0,
-            ),
-          );
-        }
-        if (prescriptionForm === 'list') {
-          PRESCRIPTIONS[n]!.forEach((line, position) =>
-            addLine.run(
-              consultationId,
-              position,
-              line.drugName ?? null,
-              line.dosage ?? null,
-              line.freq ?? null,
-              line.duration ?? null,
-              line.qty ?? null,
-              line.unit ?? null,
-              line.instructions ? JSON.stringify(line.instructions) : null,
-              line.remarks ?? null,
-            ),
-          );
-        }
-      }
-      for (let i = 0; i < patient.documents; i++) {
-        const title = DOCUMENT_TITLES[(i + p) % DOCUMENT_TITLES.length]!;
-        const day = addDays(today, -(1 + i * 9));
-        const file = documentFile(title, patient, day, i);
-        addDocument.run(
-          patientId,
-          title,
-          at(day, 10, (i * 11) % 60, zone),
-          file.type,
-          file.content,
-        );
-      }
-    });
   });
 }
 
-interface Slot {
-  hour: number;
-  minute: number;
-  status: string;
-  patient: number | null;
-  memo: string;
-  clinicIndex: number;
-}
-
-/** Today's list of the first doctor: every kind of row the day list draws. */
-function todaySlots(patientCount: number): Slot[] {
-  const rows: Slot[] = [
-    {
-      hour: 9,
-      minute: 0,
-      status: 'Booked',
-      patient: 0,
-      memo: '复诊，带上次检查报告',
-      clinicIndex: 0,
-    },
-    { hour: 9, minute: 30, status: 'Block', patient: null, memo: '科室例会', clinicIndex: 0 },
-    { hour: 10, minute: 0, status: 'Booked', patient: 4, memo: '初诊，未建档', clinicIndex: 0 },
-    { hour: 10, minute: 30, status: 'Arrived', patient: 1, memo: '', clinicIndex: 0 },
-    { hour: 14, minute: 0, status: 'Booked', patient: 2, memo: '血压随访', clinicIndex: 1 },
-    { hour: 14, minute: 30, status: 'Booked', patient: 3, memo: '家长陪同', clinicIndex: 1 },
-    { hour: 15, minute: 0, status: 'Booked', patient: 5, memo: '疫苗接种咨询', clinicIndex: 1 },
-    { hour: 15, minute: 30, status: 'Block', patient: null, memo: '', clinicIndex: 1 },
-  ];
-  return rows.filter((row) => row.patient === null || row.patient < patientCount);
-}
-
-function otherDaySlots(offset: number, patientCount: number, turn: number): Slot[] {
-  const count = 2 + (turn % 4);
-  const rows: Slot[] = [];
-  for (let i = 0; i < count; i++) {
-    const blocked = (turn + i) % 5 === 4;
-    rows.push({
-      hour: 9 + i,
-      minute: (turn % 2) * 30,
-      status: blocked ? 'Block' : offset < 0 ? 'Completed' : 'Booked',
-      patient: blocked ? null : (turn + i) % patientCount,
-      memo: blocked ? '外出会诊' : i === 0 ? '预约来源：电话' : '',
-      clinicIndex: i,
-    });
+function writeDoctor(
+  q: Statements,
+  plan: DoctorPlan,
+  clinicIds: Record<ClinicKey, number>,
+  zone: string,
+) {
+  const { doctor } = plan;
+  const doctorId = doctorRow(q, doctor);
+  const patientIds = new Map<DemoPatient, number>();
+  for (const patient of [...doctor.patients, ...doctor.newPatients]) {
+    const id = q.patient.run(patient.cmsNo, patient.name, patient.age, patient.gender);
+    patientIds.set(patient, Number(id.lastInsertRowid));
   }
-  return rows;
+  for (const [day, sessions] of plan.sessions) {
+    for (const session of sessions) {
+      q.work.run(doctorId, clinicIds[session.clinic], day, session.full ? 'full' : 'available');
+    }
+  }
+  for (const row of plan.appointments) {
+    q.appointment.run(
+      doctorId,
+      clinicIds[row.clinic],
+      row.patient ? patientIds.get(row.patient)! : null,
+      row.day,
+      at(row.day, 0, row.start, zone),
+      at(row.day, 0, row.start + 30, zone),
+      row.status,
+      row.memo,
+    );
+  }
+  for (const visit of plan.visits) writeVisit(q, patientIds.get(visit.patient)!, visit);
+  for (const planned of plan.documents) {
+    const file = documentFile(planned);
+    q.document.run(
+      patientIds.get(planned.patient)!,
+      file.title,
+      at(planned.visit.day, 0, planned.uploaded, zone),
+      file.type,
+      file.content,
+    );
+  }
+}
+
+/** The demo rows that are dated: all of them but the doctors, whose sign-ins and feedback stay. */
+const DATED_TABLES = [
+  'prescription_lines',
+  'diagnoses',
+  'consultations',
+  'documents',
+  'appointments',
+  'work_dates',
+  'patients',
+  'clinics',
+];
+
+function build(db: Db, today: string, zone: string) {
+  for (const table of DATED_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  const q = statements(db);
+  const clinicIds = Object.fromEntries(
+    Object.entries(CLINICS).map(([key, name]) => [key, Number(q.clinic.run(name).lastInsertRowid)]),
+  ) as Record<ClinicKey, number>;
+  for (const doctor of DOCTORS) writeDoctor(q, planDoctor(doctor, today), clinicIds, zone);
+  const store = db.prepare('INSERT OR REPLACE INTO demo_state (name, value) VALUES (?, ?)');
+  for (const [name, value] of Object.entries(editionOf(today, zone))) store.run(name, value);
+}
+
+function recordedEdition(db: Db): Partial<Edition> {
+  const rows = db.prepare('SELECT name, value FROM demo_state').all() as {
+    name: string;
+    value: string;
+  }[];
+  return Object.fromEntries(rows.map((row) => [row.name, row.value]));
+}
+
+/** The day a database from before the demo kept its day was built for: its window's middle. */
+function guessedDay(db: Db): string | null {
+  const row = db.prepare("SELECT date(MAX(date), '-14 days') AS day FROM work_dates").get() as {
+    day: string | null;
+  };
+  return row.day;
+}
+
+/**
+ * Makes the database's demo data the demo of `today` ("yyyy-MM-dd"), its times of day on the
+ * clocks of the clinic's time zone: built on an empty database; built anew, around today, when
+ * it was built for another day, another zone or other fixtures. Doctors keep their rows, so
+ * their sign-ins and feedback stay. Says what it did, or null when the data was already today's.
+ */
+export function prepareDemo(db: Db, today: string, zone = DEFAULT_CLINIC_TZ): string | null {
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM doctors').get() as { n: number }).n === 0;
+  const recorded = recordedEdition(db);
+  const wanted = editionOf(today, zone);
+  if (
+    !empty &&
+    (Object.keys(wanted) as (keyof Edition)[]).every((k) => recorded[k] === wanted[k])
+  ) {
+    return null;
+  }
+  const from = empty ? null : (recorded.day ?? guessedDay(db));
+  db.transaction(() => build(db, today, zone))();
+  if (empty) return null;
+  if (from && from !== today) return `demo data moved from ${from} to ${today}`;
+  return `demo data rebuilt for ${today} (${recorded.zone && recorded.zone !== zone ? `time zone now ${zone}` : 'the demo fixtures changed'})`;
+}
+
+/** A fresh database's demo data, for tests. */
+export function seedDemo(db: Db, today: string, zone = DEFAULT_CLINIC_TZ): void {
+  prepareDemo(db, today, zone);
 }

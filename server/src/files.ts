@@ -1,34 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 
-/** Small real files for the demo's examination documents and doctor pictures. */
-
-/** A one-page PDF whose page shows the given lines (ASCII text). */
-export function makePdf(lines: string[]): Buffer {
-  const escape = (text: string) => text.replace(/[\\()]/g, (c) => '\\' + c);
-  const stream =
-    'BT /F1 14 Tf 56 780 Td 18 TL\n' +
-    lines.map((line) => `(${escape(line)}) Tj T*`).join('\n') +
-    '\nET';
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] ' +
-      '/Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`,
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((object, i) => {
-    offsets.push(Buffer.byteLength(body, 'latin1'));
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
-  });
-  const xrefAt = Buffer.byteLength(body, 'latin1');
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
-}
+/** The PNG encoder of the demo's pictures, and the headers stored documents are sent with. */
 
 function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
@@ -59,45 +31,6 @@ export function makePng(
     pngChunk('IHDR', header),
     pngChunk('IDAT', deflateSync(raw)),
     pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/**
- * A baseline greyscale JPEG of uniform tone, `blocksWide` × `blocksHigh` blocks of 8×8
- * pixels. Every block is coded as "no change of the DC value, end of block", so the
- * entropy-coded data is two bits per block.
- */
-export function makeJpeg(blocksWide: number, blocksHigh: number): Buffer {
-  const segment = (marker: number, data: number[]) => [
-    0xff,
-    marker,
-    (data.length + 2) >> 8,
-    (data.length + 2) & 0xff,
-    ...data,
-  ];
-  const width = blocksWide * 8;
-  const height = blocksHigh * 8;
-  const blocks = blocksWide * blocksHigh;
-  const bits = '00'.repeat(blocks).padEnd(Math.ceil((blocks * 2) / 8) * 8, '1');
-  const scan: number[] = [];
-  for (let i = 0; i < bits.length; i += 8) scan.push(parseInt(bits.slice(i, i + 8), 2));
-  const oneCodeTable = (tableClass: number) => [
-    (tableClass << 4) | 0,
-    1,
-    ...new Array<number>(15).fill(0),
-    0,
-  ];
-  return Buffer.from([
-    0xff,
-    0xd8,
-    ...segment(0xdb, [0, ...new Array<number>(64).fill(1)]),
-    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]),
-    ...segment(0xc4, oneCodeTable(0)),
-    ...segment(0xc4, oneCodeTable(1)),
-    ...segment(0xda, [1, 1, 0x00, 0, 63, 0]),
-    ...scan,
-    0xff,
-    0xd9,
   ]);
 }
 

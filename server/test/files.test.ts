@@ -1,10 +1,17 @@
 import { crc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { makeJpeg, makePdf, makePng } from '../src/files';
+import jpeg from 'jpeg-js';
+import { chestFilm } from '../src/demoPictures';
+import { makePng } from '../src/files';
+import { makeTextPdf } from '../src/pdf';
 
 describe('demo files', () => {
-  it('a PDF whose cross-reference table points at its objects', () => {
-    const pdf = makePdf(['Line (one)', 'Back\\slash']).toString('latin1');
+  it('a PDF whose cross-reference table points at its objects, its text in UCS-2 codes', () => {
+    const pdf = makeTextPdf(
+      '血常规 (1)',
+      [{ x: 40, y: 700, size: 10, text: '血常规 WBC' }],
+      [],
+    ).toString('latin1');
     expect(pdf.startsWith('%PDF-1.4\n')).toBe(true);
     expect(pdf.trimEnd().endsWith('%%EOF')).toBe(true);
     const xrefAt = Number(/startxref\n(\d+)\n/.exec(pdf)![1]);
@@ -12,14 +19,15 @@ describe('demo files', () => {
     const offsets = [...pdf.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) =>
       Number(m[1]),
     );
-    expect(offsets).toHaveLength(5);
+    expect(offsets).toHaveLength(8);
     offsets.forEach((offset, i) =>
       expect(pdf.slice(offset)).toMatch(new RegExp(`^${i + 1} 0 obj\\n`)),
     );
     const length = Number(/\/Length (\d+)/.exec(pdf)![1]);
     const stream = /stream\n([\s\S]*?)\nendstream/.exec(pdf)![1]!;
     expect(stream.length).toBe(length);
-    expect(stream).toContain('(Line \\(one\\)) Tj');
+    expect(stream).toContain('<88405E3889C40020005700420043> Tj');
+    expect(pdf).toContain('/Title <FEFF88405E3889C40020002800310029>');
   });
 
   it('a PNG with sound chunks and the pixels asked for', () => {
@@ -42,15 +50,14 @@ describe('demo files', () => {
     ]);
   });
 
-  it('a JPEG of the size asked for, framed by its markers, without a stray marker in its data', () => {
-    const jpeg = makeJpeg(3, 2);
-    expect([...jpeg.subarray(0, 2)]).toEqual([0xff, 0xd8]);
-    expect([...jpeg.subarray(-2)]).toEqual([0xff, 0xd9]);
-    const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
-    expect(jpeg.readUInt16BE(sof + 5)).toBe(16);
-    expect(jpeg.readUInt16BE(sof + 7)).toBe(24);
-    const sos = jpeg.indexOf(Buffer.from([0xff, 0xda]));
-    const scan = jpeg.subarray(sos + 2 + jpeg.readUInt16BE(sos + 2), -2);
-    expect(scan.includes(0xff)).toBe(false);
+  it('a chest film that decodes to the size asked for, in shades of grey', () => {
+    const film = jpeg.decode(chestFilm(40, 50));
+    expect([film.width, film.height]).toEqual([40, 50]);
+    const pixel = (x: number, y: number) => [
+      ...film.data.subarray((y * 40 + x) * 4, (y * 40 + x) * 4 + 3),
+    ];
+    // Dark air outside the body, bright spine down the middle.
+    expect(pixel(0, 25)[0]).toBeLessThan(60);
+    expect(pixel(20, 25)[0]).toBeGreaterThan(pixel(8, 25)[0]! + 30);
   });
 });

@@ -1,6 +1,8 @@
 /**
  * The app's only way to print. Every line goes through `redact`, so that tokens and SMS codes
- * never reach the console, whatever record a caller hands in.
+ * never reach the console, whatever record a caller hands in. Without the debug switch (every
+ * release build) the patients' values and the doctor's phone number stay out too: a phone's
+ * web view console ends up in the system log. The debug switch brings the full lines back.
  */
 
 const SECRET_KEYS = new Set(['authToken', 'imToken', 'auth_token', 'im_token', 'smsCode']);
@@ -14,6 +16,40 @@ const SECRET_IN_JSON =
   /(\\*"(?:authToken|imToken|auth_token|im_token|smsCode)\\*"\s*:\s*\\*")[^"\\]*/g;
 const CODE_IN_JSON = /(\\*"code\\*"\s*:\s*\\*")\d{4,6}(?=\\*")/g;
 const HIDDEN = '***';
+
+/** Fields that hold a patient's values (names, ages, archive numbers, notes, drugs, documents). */
+const PATIENT_KEYS = new Set([
+  'name',
+  'age',
+  'gender',
+  'sex',
+  'cmsNo',
+  'memo',
+  'notes',
+  'note',
+  'title',
+  'symptom',
+  'observation',
+  'assessment',
+  'remarks',
+  'text',
+  'recipes',
+  'dosage',
+  'freq',
+  'treatment',
+  'totalDosage',
+  'usage',
+  'patient',
+  'cms',
+  'cmsData',
+  'content',
+  'birthday',
+]);
+const PHONE_KEYS = new Set(['phone', 'mobile']);
+/** A mainland mobile number, wherever it stands in a text (an address, a user id). */
+const PHONE_IN_TEXT = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
+/** The archive number or a document's title in an address, the patient record `p` in a route. */
+const PATIENT_IN_TEXT = /((?:cmsNo|title)=|(?<![\w%])p=)[^&\s#"']*/g;
 
 const secretValues = new Set<string>();
 
@@ -45,29 +81,66 @@ function redactText(text: string): string {
   return out;
 }
 
+/** 13800138000 as 138****8000: enough to tell two doctors apart, not enough to call one. */
+export function maskPhone(text: string): string {
+  return text.replace(PHONE_IN_TEXT, '$1****$2');
+}
+
+function releaseText(text: string): string {
+  return maskPhone(text.replace(PATIENT_IN_TEXT, `$1${HIDDEN}`));
+}
+
+/** What a release build prints of an element: its tag and first class, never its text. */
+function describeNode(node: Node): string {
+  if (!(typeof Element !== 'undefined' && node instanceof Element)) return `<${node.nodeName}>`;
+  const first = node.classList[0];
+  return `<${node.tagName.toLowerCase()}${first ? `.${first}` : ''}>`;
+}
+
+/** A field as a release build prints it. */
+function releaseField(key: string, field: unknown, seen: WeakSet<object>): unknown {
+  if (PATIENT_KEYS.has(key)) return field === null || field === undefined ? field : HIDDEN;
+  if (PHONE_KEYS.has(key) && typeof field === 'string') return maskPhone(field);
+  // Failure bodies may be answers cut off part way, patients' records and all.
+  if (key === 'body' && typeof field === 'string') return `(${field.length} chars)`;
+  return redact(field, seen, true);
+}
+
 function isSecretField(key: string, value: unknown): boolean {
   if (SECRET_KEYS.has(key)) return true;
   return key === 'code' && typeof value === 'string' && SMS_CODE.test(value);
 }
 
-/** A copy of any value that is safe to print. */
-export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
-  if (typeof value === 'string') return redactText(value);
+/**
+ * A copy of any value that is safe to print; `release` also leaves out the patients' values and
+ * masks phone numbers.
+ */
+export function redact(
+  value: unknown,
+  seen: WeakSet<object> = new WeakSet(),
+  release = false,
+): unknown {
+  if (typeof value === 'string')
+    return release ? releaseText(redactText(value)) : redactText(value);
   if (value === null || typeof value !== 'object') return value;
+  if (release && typeof Node !== 'undefined' && value instanceof Node) return describeNode(value);
   if (seen.has(value)) return '[circular]';
   seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => redact(item, seen));
+  if (Array.isArray(value)) return value.map((item) => redact(item, seen, release));
   if (value instanceof Error) {
-    return { name: value.name, message: redactText(value.message) };
+    const message = redactText(value.message);
+    return { name: value.name, message: release ? releaseText(message) : message };
   }
   const out: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(value)) {
-    out[key] = isSecretField(key, field) ? HIDDEN : redact(field, seen);
+    if (isSecretField(key, field)) out[key] = HIDDEN;
+    else out[key] = release ? releaseField(key, field, seen) : redact(field, seen);
   }
   return out;
 }
 
-const clean = (args: unknown[]): unknown[] => args.map((arg) => redact(arg));
+const clean = (args: unknown[]): unknown[] =>
+  args.map((arg) => redact(arg, new WeakSet(), !debugEnabled));
 
 export const log = {
   /** One diagnostic line: " * Class.operation() ..." followed by its details. */

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { topBar } from './topBar';
+import { onTouchDown } from './touch';
 import barAppointmentOn from '../img/bar-appointment-on.svg';
 import barSetting from '../img/bar-setting.svg';
 
@@ -22,6 +23,8 @@ export interface AppointmentTemplateModel {
   serviceLine: string;
   /** null: no tag row; otherwise one box per piece, empty pieces included. */
   tags: string[] | null;
+  /** Drawn without the schedule: no doctor block and no introduction, a notice in their place. */
+  scheduleMissing: boolean;
   /** The introduction's lines; one line break between each. */
   introductionLines: string[];
   weekLabels: string[];
@@ -35,7 +38,7 @@ export interface AppointmentTemplateModel {
   showAppointmentListView: (event: Event) => void;
   showSettingView: (event: Event) => void;
   /** Drawn without the schedule: the calendar's own tab asks for it again. */
-  retrySchedule: ((event: Event) => void) | null;
+  retrySchedule: (() => void) | null;
 }
 
 function dayCells(week: CalendarCell[]): TemplateResult {
@@ -89,7 +92,7 @@ export function appointmentTemplate(model: AppointmentTemplateModel): TemplateRe
     ${topBar('预约')}
     <div class="scroll-area calendar-scroll with-bottom-bar">
       <div class="scroll-content">
-        <section class="doctor-block">
+        <section class="doctor-block" ?hidden=${model.scheduleMissing}>
           <img class="doctor-picture" src=${model.imageUrl || nothing} alt="" />
           <div class="doctor-name">${model.name}</div>
           <div class="doctor-services">${model.serviceLine}</div>
@@ -143,8 +146,12 @@ export function appointmentTemplate(model: AppointmentTemplateModel): TemplateRe
             )}
           </div>
         </div>
-        <div class="section-bar">医生简介</div>
-        <div class="doctor-introduction">${introduction(model.introductionLines)}</div>
+        ${
+          model.scheduleMissing
+            ? nothing
+            : html`<div class="section-bar">医生简介</div>
+                <div class="doctor-introduction">${introduction(model.introductionLines)}</div>`
+        }
       </div>
     </div>
     <footer class="bottom-bar">
@@ -152,7 +159,7 @@ export function appointmentTemplate(model: AppointmentTemplateModel): TemplateRe
         type="button"
         class="bottom-bar-button selected"
         aria-current="page"
-        @pointerdown=${model.retrySchedule}
+        @pointerdown=${model.retrySchedule ? onTouchDown(model.retrySchedule) : nothing}
       >
         <img src=${barAppointmentOn} alt="" /><span>预约</span>
       </button>

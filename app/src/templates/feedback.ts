@@ -5,6 +5,10 @@ import { onKeyActivate, onTouchDown } from './touch';
 export interface FeedbackTemplateModel {
   back: () => void;
   submit: () => void;
+  /** Called as the doctor types, with the text so far. */
+  typed: (text: string) => void;
+  /** The count line under the text, e.g. "12/100". */
+  count: string;
 }
 
 export function feedbackTemplate(model: FeedbackTemplateModel): TemplateResult {
@@ -20,7 +24,10 @@ export function feedbackTemplate(model: FeedbackTemplateModel): TemplateResult {
           class="feedback-content"
           rows="10"
           placeholder="您好，请描述您遇到的问题"
+          aria-describedby="feedback-count"
+          @input=${(event: Event) => model.typed((event.target as HTMLTextAreaElement).value)}
         ></textarea>
+        <div id="feedback-count" class="feedback-count" aria-live="polite">${model.count}</div>
         <button
           type="button"
           class="feedback-submit"

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { guardTouch } from '../common/touchGuard';
 import { topBar } from './topBar';
 
 export interface LoginTemplateModel {
@@ -24,6 +25,7 @@ function onRow(focus: () => void) {
 function onButton(action: () => void) {
   return (event: Event) => {
     event.preventDefault();
+    guardTouch(event);
     action();
   };
 }

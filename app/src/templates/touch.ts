@@ -1,8 +1,14 @@
-/** A handler for `@pointerdown`: the control acts when the finger first touches it. */
+import { guardTouch } from '../common/touchGuard';
+
+/**
+ * A handler for `@pointerdown`: the control acts when the finger first touches it, and the rest
+ * of that touch (its click) acts on nothing the action drew under the finger.
+ */
 export function onTouchDown(action: () => void): (event: Event) => void {
   return (event: Event) => {
-    // Keeps the browser from turning the touch into focus moves and a later click.
+    // Keeps the browser from turning the touch into focus moves.
     event.preventDefault();
+    guardTouch(event);
     action();
   };
 }

@@ -9,6 +9,7 @@ import type { PagedResult } from '../models/PagedResult';
 import { AppScrollView, scrollerOf } from './AppScrollView';
 import type { ViewModel } from './AppView';
 import { latest, type Ticket } from '../common/latest';
+import { clearLoadFailure, failureMessage, showLoadFailure } from './loadFailure';
 import {
   PULL_BOTTOM,
   PULL_FILLER,
@@ -118,6 +119,8 @@ export class AppScrollDataView<
   /** Every reset starts a new run: answers to loads started before the latest reset are dropped. */
   private readonly resets = latest();
   private resetRun: Ticket = this.resets.next();
+  /** The load whose failure the notice on screen tells of; null while none failed. */
+  private failed: LoadOptions | null = null;
 
   override onScrollToTop(): void {
     log.line(' * AppScrollDataView.onScrollToTop(): 重新加载数据');
@@ -181,6 +184,8 @@ export class AppScrollDataView<
       }
       if (reset) collection.models.length = 0;
       const added = this.__updateCollection(collection, page, this.data.collectionClass);
+      // A reset replaces every row; a next page only ends a notice of a next page that failed.
+      if (reset || this.failed?.reset !== true) this.clearFailure();
       this.__updateCollectionView(added.collection, reset);
       Utils?.loading.stop();
       if (!page.hasMoreData) this.enterFinished();
@@ -188,8 +193,42 @@ export class AppScrollDataView<
     } catch (error) {
       Utils?.loading.stop();
       log.error(error);
+      if (run.current) this.showFailure(error, options);
       throw error;
     }
+  }
+
+  /**
+   * Loads again what failed, from the notice's "重新加载" or when the network is back: a next
+   * page that failed is asked for again, anything else reloads the list from its top.
+   */
+  reloadAfterFailure(): void {
+    const failed = this.failed;
+    if (failed && failed.reset !== true && this.hasMoreData) this.onScrollToBottom();
+    else this.onScrollToTop();
+  }
+
+  /**
+   * Says where the rows are that the load failed, for as long as nothing has loaded since. Rows
+   * already shown stay, and the notice says that they are from before.
+   */
+  private showFailure(error: unknown, options: LoadOptions): void {
+    const message = failureMessage(error);
+    const container = this.rowsContainer();
+    if (message === null || !container) return;
+    this.failed = options;
+    showLoadFailure(container, {
+      message,
+      rowsKept: (this.data.collection?.length ?? 0) > 0,
+      retry: () => this.reloadAfterFailure(),
+    });
+    // The notice changes the list's height; the filler keeps it pullable.
+    this.resetScroll();
+  }
+
+  private clearFailure(): void {
+    this.failed = null;
+    clearLoadFailure(this.root);
   }
 
   /** Adds the page's records that the list does not hold yet (by `id`), in order. */

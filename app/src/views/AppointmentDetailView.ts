@@ -9,6 +9,7 @@ import { AppScrollView } from './AppScrollView';
 import type { ViewModel } from './AppView';
 import '../styles/appointmentDetail.css';
 import { navigate } from '../navigation';
+import { guardTouch } from '../common/touchGuard';
 
 /** The card's controls, as their `data-action` names them in the layout. */
 export type CardAction = 'back' | 'examinations' | 'diagnosisRecords';
@@ -95,7 +96,9 @@ export class AppointmentDetailView extends AppScrollView<DetailModel> {
     this.listenOnRoot({
       touch: (event) => {
         const patient = this.model.param.p ?? {};
-        switch (cardActionOf(event.target)) {
+        const action = cardActionOf(event.target);
+        if (action) guardTouch(event);
+        switch (action) {
           case 'back':
             this.goBack();
             break;

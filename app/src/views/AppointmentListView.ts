@@ -19,8 +19,9 @@ import { PULL_STATUS, SCROLL_AREA, STATUS_LOADING } from './scroll/markup';
 import { screenNamed, type LazyScreen, type Screen } from './screenRegistry';
 import { latest } from '../common/latest';
 import '../styles/appointmentList.css';
-import { replaceRoute } from '../navigation';
+import { rememberedInEntry, rememberInEntry, replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
+import { guardTouch } from '../common/touchGuard';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
 export const TITLE_PATTERN = 'MM月dd日, 周w';
@@ -30,6 +31,8 @@ export const ROWS = '.appointment-rows';
 export const ROW = '.appointment-row';
 export const CARD_LAYER = '.appointment-detail-layer';
 const LIST_AREA = '.appointment-list-scroll';
+/** Where the history entry of a day route keeps the day the list was stepped to. */
+const STEPPED_DAY = 'steppedDay';
 const DAY_ACTIONS = ['goBack', 'goToLastDay', 'goToNextDay'] as const;
 type DayAction = (typeof DAY_ACTIONS)[number];
 
@@ -86,6 +89,10 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   private readonly moves = latest();
   /** The status text of the day last shown, as it was before the moves under way began. */
   private settledStatus: StatusSnapshot | null = null;
+  /** The day of the route the page was opened with. */
+  private routeDate = '';
+  /** The day of a move whose load failed: "重新加载" tries that move again. */
+  private failedMove: Date | null = null;
   /** Takes the open card off the stack of layers the back button closes. */
   private releaseCard: (() => void) | null = null;
 
@@ -95,14 +102,17 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   }
 
   render(param: Record<string, unknown>): void {
-    const day = parseDayText(param.date);
-    if (!day) {
+    const opened = parseDayText(param.date);
+    if (!opened) {
       log.error(' * AppointmentListView.render() : not a day', param.date);
       replaceRoute(CALENDAR_ROUTE);
       return;
     }
+    const day = steppedDayOf(param.date) ?? opened;
     this.moves.void();
     this.pendingDay = null;
+    this.failedMove = null;
+    this.routeDate = toDayText(opened);
     this.model.param = { date: toDayText(day) };
     const appointments = new AppointmentCollection();
     this.model.data = { date: day, appointments, cmsData: null };
@@ -158,8 +168,11 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
       () => {
         if (!move.current) return;
         this.pendingDay = null;
+        this.failedMove = null;
         this.model.param.date = dayText;
         this.model.data.date = day;
+        // The route keeps its day; the entry keeps the one stepped to, for a reload.
+        rememberInEntry(STEPPED_DAY, { route: this.routeDate, day: dayText });
         this._resetDate(day);
         this.showTitle(day);
         this.scrollListToTop();
@@ -167,6 +180,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
       () => {
         if (!move.current) return;
         this.pendingDay = null;
+        this.failedMove = day;
         this.restoreStatus(this.settledStatus);
       },
     );
@@ -176,7 +190,14 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   override onScrollToTop(): void {
     this.moves.void();
     this.pendingDay = null;
+    this.failedMove = null;
     super.onScrollToTop();
+  }
+
+  /** A failed step is taken again; a failed load of the day shown reloads it. */
+  override reloadAfterFailure(): void {
+    if (this.failedMove) this._goToDay(this.failedMove);
+    else super.reloadAfterFailure();
   }
 
   showAppointmentDetail(row: HTMLElement): void {
@@ -213,7 +234,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     log.line(' * AppointmentListView.showPatientExaminationList()');
     this.documentScreen('patientExaminationList').then(
       (screen) => {
-        if (screen) screen.render({ p: patient });
+        // The list then knows that the day page, not a route, is behind it.
+        if (screen) screen.render({ p: patient, fromCard: true });
         else log.error(' * AppointmentListView: no examination screen in the registry');
       },
       (error: unknown) => documentScreenFailed(error),
@@ -306,11 +328,16 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     }
     const control = this.getMatchedElement(event.target, '[data-action]');
     const action = control?.getAttribute('data-action') as DayAction | undefined;
-    if (action && DAY_ACTIONS.includes(action)) this[action]();
+    if (!action || !DAY_ACTIONS.includes(action)) return;
+    guardTouch(event);
+    this[action]();
   }
 
   private onCardTouch(event: Event): void {
-    switch (cardActionOf(event.target)) {
+    const action = cardActionOf(event.target);
+    // The list or the card drawn in place must not take the click that ends this touch.
+    if (action) guardTouch(event);
+    switch (action) {
       case 'back':
         this.hideAppointmenttDetailView();
         break;
@@ -328,8 +355,19 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   private onTap(event: Event): void {
     if (this.getMatchedElement(event.target, CARD_LAYER)) return;
     const row = this.getMatchedElement(event.target, `${ROW}[data-tappable]`);
-    if (row) this.showAppointmentDetail(row);
+    if (!row) return;
+    guardTouch(event);
+    this.showAppointmentDetail(row);
   }
+}
+
+/** The day the history entry of the route `date` was stepped to, if it was. */
+function steppedDayOf(date: unknown): Date | null {
+  const kept = rememberedInEntry(STEPPED_DAY);
+  if (typeof kept !== 'object' || kept === null) return null;
+  const { route, day } = kept as { route?: unknown; day?: unknown };
+  const opened = parseDayText(date);
+  return opened && route === toDayText(opened) ? parseDayText(day) : null;
 }
 
 /** The document screen could not be had (its code did not arrive): the card stays, and says so. */

@@ -21,6 +21,8 @@ import {
 import '../styles/appointment.css';
 import { navigate } from '../navigation';
 import { loadScrollerEngine } from './scroll/Scroller';
+import { guardTouch } from '../common/touchGuard';
+import { failureMessage, showLoadFailure } from './loadFailure';
 
 export interface DoctorRecord extends DoctorSchedule {
   imageUrl?: string;
@@ -31,6 +33,8 @@ export interface DoctorRecord extends DoctorSchedule {
 }
 
 export const CAROUSEL_NAME = 'calendar-weeks';
+/** Over the calendar drawn without its schedule: no day's 出诊 or 休诊 is known. */
+export const SCHEDULE_MISSING = '出诊日程未能加载';
 /** The calendar opens on this week: the week before it is the carousel's first page. */
 export const THIS_WEEK = 1;
 const PAGE_MOVE_MS = 400;
@@ -86,6 +90,8 @@ export class AppointmentView extends AppScrollView {
   private drawing: DoctorRecord = {};
   /** The schedule could not be loaded, and the calendar is drawn without it. */
   private scheduleMissing = false;
+  /** Why the schedule is missing, as the notice in its place says. */
+  private missingText = '';
   private routeParam: Record<string, unknown> = {};
 
   constructor(root: string | HTMLElement = 'appointment') {
@@ -114,15 +120,52 @@ export class AppointmentView extends AppScrollView {
         }
         this._render();
       },
-      () => {
-        // The request layer has shown its message; the page on screen stays, unless that page
-        // is the start-up page, which would leave the doctor before a spinner for good.
+      (error: unknown) => {
         log.line(' * AppointmentView.render() : schedule not loaded');
-        if (!showing.current || !this.startupPageShown()) return;
-        this.scheduleMissing = true;
-        this._render();
+        const message = failureMessage(error);
+        if (!showing.current || message === null) return;
+        this.scheduleFailed(message);
       },
     );
+  }
+
+  /**
+   * The request layer has shown its message. On the calendar itself a lasting notice says so,
+   * over the schedule shown before if there is one. Elsewhere the page on screen stays, unless
+   * that page is the start-up page, which would leave the doctor before a spinner for good.
+   */
+  private scheduleFailed(message: string): void {
+    if (this.onScreen() && !this.scheduleMissing) {
+      const place = this.contentStart();
+      if (place) showLoadFailure(place, { message, rowsKept: true, retry: () => this.reload() });
+      this.resetScroll();
+      return;
+    }
+    if (!this.onScreen() && !this.startupPageShown()) return;
+    this.scheduleMissing = true;
+    this.missingText = message;
+    this._render();
+  }
+
+  /** Asks for the schedule again; the calendar is drawn afresh once it has come. */
+  reload(): void {
+    this.render(this.routeParam);
+  }
+
+  /** A pull past the top of the calendar asks for the schedule again. */
+  override onScrollToTop(): void {
+    log.line(' * AppointmentView.onScrollToTop(): 重新加载数据');
+    this.reload();
+  }
+
+  private onScreen(): boolean {
+    const root = this.root;
+    return root !== null && !root.hidden && root.querySelector('.calendar-scroll') !== null;
+  }
+
+  /** The first element inside the calendar's scroll area, where a notice goes. */
+  private contentStart(): HTMLElement | null {
+    return this.root?.querySelector<HTMLElement>('.calendar-scroll .scroll-content > *') ?? null;
   }
 
   override _render(): void {
@@ -130,6 +173,15 @@ export class AppointmentView extends AppScrollView {
     this.drawing = copyOf((this.scheduleMissing ? null : this.doctor) ?? {});
     this.beforeRender();
     this.fillRoot();
+    const place = this.scheduleMissing ? this.contentStart() : null;
+    if (place) {
+      showLoadFailure(place, {
+        subject: SCHEDULE_MISSING,
+        message: this.missingText,
+        rowsKept: false,
+        retry: () => this.reload(),
+      });
+    }
     this.afterRender();
     this.onDrawn?.();
   }
@@ -165,6 +217,7 @@ export class AppointmentView extends AppScrollView {
   changeWeek(event: Event): void {
     const tab = this.getMatchedElement(event.target, '.week-tab[data-week]');
     if (!tab) return;
+    guardTouch(event);
     this._changeWeek(Number(tab.dataset.week));
   }
 
@@ -181,11 +234,14 @@ export class AppointmentView extends AppScrollView {
     }
     const date = cell?.dataset.date;
     if (!date) return;
+    // The day page is drawn where the finger was: a second click of this tap must not reach it.
+    guardTouch(event);
     navigate(`appointments?date=${date}`);
   }
 
   showSettingView(event?: Event): void {
     event?.preventDefault();
+    if (event) guardTouch(event);
     navigate('setting');
   }
 
@@ -211,7 +267,9 @@ export class AppointmentView extends AppScrollView {
       name: typeof doctor.name === 'string' ? doctor.name : '',
       serviceLine: serviceLine(doctor.service),
       tags: tagBoxes(doctor.tags),
-      introductionLines: introductionLines(doctor.introduction),
+      // Without the schedule nothing is known of the doctor: no "无" that reads as a fact.
+      scheduleMissing: this.scheduleMissing,
+      introductionLines: this.scheduleMissing ? [] : introductionLines(doctor.introduction),
       weekLabels: weekLabels(weeks.length),
       activeWeek: THIS_WEEK,
       monthLine: Utils.date.format(today, 'yyyy年MM月') ?? '',
@@ -220,7 +278,7 @@ export class AppointmentView extends AppScrollView {
       changeWeek: (event) => this.changeWeek(event),
       showAppointmentListView: (event) => this.showAppointmentListView(event),
       showSettingView: (event) => this.showSettingView(event),
-      retrySchedule: this.scheduleMissing ? () => this.render(this.routeParam) : null,
+      retrySchedule: this.scheduleMissing ? () => this.reload() : null,
     };
   }
 }

@@ -10,6 +10,7 @@ import { readBuiltInPage, isOutsideAddress } from './pages/builtInPages';
 import { embedDecision, openOutside } from '../common/embedPolicy';
 import { SCREEN_LOAD_FAILED } from './screenRegistry';
 import '../styles/page.css';
+import { showCatchAll } from '../navigation';
 
 export interface PageParam extends Record<string, unknown> {
   title: string;
@@ -61,7 +62,10 @@ export class PageView extends AppScrollView<PageModel> {
       },
       (error: unknown) => {
         log.error(` * PageView.render() : ${url} cannot be read`, error);
-        if (run.current) Utils.messageBox.show(SCREEN_LOAD_FAILED);
+        if (!run.current) return;
+        Utils.messageBox.show(SCREEN_LOAD_FAILED);
+        // The screen before stays; at a cold start there is none.
+        showCatchAll();
       },
     );
   }

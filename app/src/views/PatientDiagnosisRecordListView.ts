@@ -11,6 +11,7 @@ import { diagnosisRecordListTemplate } from '../templates/diagnosisRecordList';
 import { diagnosisRecordTemplate, type DiagnosisRecordModel } from '../templates/diagnosisRecord';
 import { goBack, replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
+import { guardTouch } from '../common/touchGuard';
 import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
 import { attachScroller } from './AppScrollView';
 import type { ViewModel } from './AppView';
@@ -79,13 +80,10 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     DiagnosisRecordDao.loadAllForDoctor(params, patient);
   /** Opened from the patient card: the day page is behind the list, not a route. */
   private fromCard = false;
-  /**
-   * Whether a finger has come down on this page since it opened. The card's button acts on
-   * touch-down, and the click that ends that touch must not open a row of this fresh list.
-   */
-  private touchedSinceOpen = false;
   /** The sign-in the list was opened under; another doctor's sign-in must not see its records. */
   private openedUnder: string | null = null;
+  /** Opened from the card, the list is a layer over the day page that back closes first. */
+  private releaseList: (() => void) | null = null;
   /** Ends the details' place among the layers the back button closes; set while they show. */
   private releaseDetails: (() => void) | null = null;
 
@@ -102,12 +100,16 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     this.model.param = { patient };
     this.model.data = { diagnosisRecords };
     this.fromCard = param[FROM_CARD] === true;
-    this.touchedSinceOpen = false;
     this.openedUnder = currentSignIn();
     this.bindControls();
     // The page is drawn afresh, its details layer with it: the old one is gone.
     this.releaseDetailsLayer();
     this._render();
+    this.releaseListLayer();
+    const root = this.root;
+    if (this.fromCard && root) {
+      this.releaseList = openLayer({ close: () => this.diagnosisRecordListExit(), element: root });
+    }
     this.hasMoreData = true;
     this.data = { collection: diagnosisRecords, collectionClass: DiagnosisRecordCollection };
     this.dataView = { container: ROWS, viewClass: PatientDiagnosisRecordSummaryView };
@@ -140,6 +142,11 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     if (layer) layer.hidden = true;
   }
 
+  private releaseListLayer(): void {
+    this.releaseList?.();
+    this.releaseList = null;
+  }
+
   private releaseDetailsLayer(): void {
     this.releaseDetails?.();
     this.releaseDetails = null;
@@ -156,6 +163,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     }
     root.hidden = true;
     dayPage.hidden = false;
+    this.releaseListLayer();
   }
 
   /**
@@ -171,6 +179,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     }
     // The list is on a route now: its back control steps back through the history.
     this.fromCard = false;
+    this.releaseListLayer();
     this.beforeRender();
     const record = this.records().find((candidate) => shown(candidate.get('id')) === id);
     if (record) this.showDetails(record);
@@ -211,18 +220,20 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
 
   /** Back controls act when the finger comes down. */
   private onTouch(event: Event): void {
-    this.touchedSinceOpen = true;
     const control = this.getMatchedElement(event.target, '[data-action]');
     const action = control?.getAttribute('data-action') as Action | undefined;
-    if (action && ACTIONS.includes(action)) this[action]();
+    if (!action || !ACTIONS.includes(action)) return;
+    guardTouch(event);
+    this[action]();
   }
 
-  /** Rows act on a tap that began on this page. */
+  /** Rows act on a tap; the click of a touch that acted elsewhere never reaches here. */
   private onTap(event: Event): void {
-    if (!this.touchedSinceOpen) return;
     if (this.getMatchedElement(event.target, RECORD_LAYER)) return;
     const row = this.getMatchedElement(event.target, RECORD_ROW);
-    if (row) this.showDiagnosisRecordView(row);
+    if (!row) return;
+    guardTouch(event);
+    this.showDiagnosisRecordView(row);
   }
 }
 

@@ -12,13 +12,16 @@ import { goBack } from '../navigation';
 import { DOCUMENTS_PAGE_SIZE } from '../wire';
 import { patientExaminationListTemplate, EXAMINATION_ROW } from '../templates/patientExamination';
 import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
-import { currentRoute, type ViewModel } from './AppView';
+import type { ViewModel } from './AppView';
 import { PAGE_WRAPPERS } from './screenRegistry';
 import { PatientExaminationSummaryView } from './PatientExaminationSummaryView';
 import { examinationAddress, examinationViewerOptions } from './examinationDocument';
 import '../styles/patientExamination.css';
+import { guardTouch } from '../common/touchGuard';
+import { openLayer } from '../common/layers';
 
-const ROUTE = '#patient-examinations';
+/** Set by the patient card: the list then has the day page behind it rather than a route. */
+const FROM_CARD = 'fromCard';
 
 type ExaminationListModel = ViewModel & {
   param: { patient: Patient };
@@ -32,6 +35,8 @@ export class PatientExaminationListView extends AppScrollDataView<
 > {
   /** Opened by its own route rather than over the day page: "返回" steps back in history. */
   private openedByRoute = false;
+  /** Opened over the day page, the list is a layer the back gesture closes first. */
+  private releaseLayer: (() => void) | null = null;
 
   constructor(root: string | HTMLElement = PAGE_WRAPPERS.patientExaminationList) {
     super(root);
@@ -45,9 +50,16 @@ export class PatientExaminationListView extends AppScrollDataView<
     const examinations = new ExaminationCollection();
     this.model.param = { patient };
     this.model.data = { examinations };
-    this.openedByRoute = currentRoute().startsWith(ROUTE);
+    // The card says so; every other opening came by a route, in whatever form it was written.
+    this.openedByRoute = param[FROM_CARD] !== true;
     this.bindControls();
     this._render();
+    this.releaseLayer?.();
+    this.releaseLayer = null;
+    const root = this.root;
+    if (!this.openedByRoute && root) {
+      this.releaseLayer = openLayer({ close: () => this.examinationListExit(), element: root });
+    }
     this.hasMoreData = true;
     this.data = { collection: examinations, collectionClass: ExaminationCollection };
     this.dataView = { container: '.examination-rows', viewClass: PatientExaminationSummaryView };
@@ -95,18 +107,23 @@ export class PatientExaminationListView extends AppScrollDataView<
     const day = root?.ownerDocument.getElementById(PAGE_WRAPPERS.appointmentList);
     if (root) root.hidden = true;
     if (day) day.hidden = false;
+    this.releaseLayer?.();
+    this.releaseLayer = null;
   }
 
   private bindControls(): void {
     this.listenOnRoot({
       touch: (event) => {
         if (this.getMatchedElement(event.target, '[data-action="examinationListExit"]')) {
+          guardTouch(event);
           this.examinationListExit();
         }
       },
       tap: (event) => {
         const row = this.getMatchedElement(event.target, EXAMINATION_ROW);
-        if (row) this.showExaminationView(row);
+        if (!row) return;
+        guardTouch(event);
+        this.showExaminationView(row);
       },
     });
   }

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { openLayer, openLayers, type Layer } from '../../src/common/layers';
-import { closeTopLayer } from '../../src/shell';
+import { closeTopLayer, openLayer, openLayers, type Layer } from '../../src/common/layers';
 
 /** A layer that, like every real one, releases its registration when it closes. */
 function layer(name: string, closed: string[], element?: Element): () => void {

@@ -1,11 +1,15 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { addSecret, log, redact, resetLog, setLogSink } from '../../src/common/log';
+import { addSecret, log, redact, resetLog, setLogDebug, setLogSink } from '../../src/common/log';
 
 const TOKEN = 'tok-4f9a1c2e7b';
 const IM_TOKEN = 'im-88d0e1aa';
 const SMS = '246810';
 
-afterEach(() => resetLog());
+afterEach(() => {
+  resetLog();
+  setLogDebug(false);
+});
 
 const WRITERS = [
   (...args: unknown[]) => log.line(...args),
@@ -69,5 +73,93 @@ describe('the log never prints a token or an SMS code', () => {
     const record: Record<string, unknown> = { authToken: TOKEN };
     record.self = record;
     expect(redact(record)).toEqual({ authToken: '***', self: '[circular]' });
+  });
+});
+
+describe('without the debug switch no patient value and no full phone number is printed', () => {
+  const PATIENT = { cmsNo: 'CMS0001002', name: '李婉清', age: 32, gender: '女' };
+  const row = () => {
+    const element = document.createElement('div');
+    element.className = 'examination-row is-tappable';
+    element.dataset.title = '心电图.png';
+    element.textContent = '2016-08-01心电图.png';
+    return element;
+  };
+  it.each<[string, () => unknown[], string[], string]>([
+    [
+      'a patient record',
+      () => [' * Dao.load()', PATIENT],
+      ['李婉清', 'CMS0001002', '女'],
+      '"age":"***"',
+    ],
+    [
+      'a list of visit records',
+      () => [
+        {
+          models: [
+            {
+              attributes: {
+                patient: PATIENT,
+                symptom: '咳嗽三天',
+                recipes: [{ name: '阿莫西林' }],
+              },
+            },
+          ],
+        },
+      ],
+      ['李婉清', '咳嗽三天', '阿莫西林'],
+      '"patient":"***"',
+    ],
+    [
+      'a phone in an address',
+      () => ['GET /login/13800138000/smscode'],
+      ['13800138000'],
+      '138****8000',
+    ],
+    [
+      'a phone in a record',
+      () => [{ phone: '13800138000' }],
+      ['13800138000'],
+      '"phone":"138****8000"',
+    ],
+    [
+      'an address with the archive number',
+      () => ['/cms/documents?cmsNo=CMS0001002&limit=15'],
+      ['CMS0001002'],
+      'limit=15',
+    ],
+    [
+      'a patient route',
+      () => [
+        ' * AppView.beforeRender() : #patient-examinations?p=%7B%22name%22%3A%22%E6%9D%8E%22%2C%22cmsNo%22%3A%22CMS0001002%22%7D',
+      ],
+      ['CMS0001002', '%E6%9D%8E'],
+      '#patient-examinations?p=***',
+    ],
+    ['a row of the page', () => ['row', row()], ['心电图'], '<div.examination-row>'],
+    [
+      'a failed answer',
+      () => [{ status: 200, body: '[{"name":"李婉清"' }],
+      ['李婉清'],
+      '(14 chars)',
+    ],
+    ['feedback', () => [{ content: '患者李婉清' }], ['李婉清'], '"content":"***"'],
+  ])('%s', (_name, args, hidden, kept) => {
+    const text = printed((...parts) => log.line(...parts), ...args());
+    for (const value of hidden) expect(text).not.toContain(value);
+    expect(text).toContain(kept);
+  });
+
+  it('the debug switch brings the full lines back, still without tokens', () => {
+    setLogDebug(true);
+    const text = printed((...parts) => log.line(...parts), ' * Dao.load()', {
+      ...PATIENT,
+      phone: '13800138000',
+      authToken: TOKEN,
+    });
+    expect(text).toContain('李婉清');
+    expect(text).toContain('CMS0001002');
+    expect(text).toContain('13800138000');
+    expect(text).not.toContain(TOKEN);
   });
 });

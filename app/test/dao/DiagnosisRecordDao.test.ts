@@ -114,8 +114,10 @@ describe('DiagnosisRecordDao.loadAllForDoctor: the request', () => {
       const line = log.lines.find((text) =>
         text.startsWith(' * DiagnosisRecordDao.loadAllForDoctor() '),
       );
-      expect(line).toContain('CMS0001002');
-      expect(line).toContain('李婉清');
+      // Without the debug switch the patient stays out of the log; the line names the call.
+      expect(line).not.toContain('CMS0001002');
+      expect(line).not.toContain('李婉清');
+      expect(line).toContain('"limit":10');
       expect(log.lines.join('\n')).not.toContain('tok-secret-1');
     } finally {
       log.restore();

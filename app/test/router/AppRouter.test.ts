@@ -231,7 +231,25 @@ describe('the sign-in gate in front of the screens', () => {
   it.each([
     ['not JSON', '{"cmsNo":'],
     ['JSON but no record', 'null'],
+  ])('at a cold start, a p that is %s shows the calendar behind the gate', async (_name, text) => {
+    // Nothing has drawn yet: the start-up page of the shell is all there is.
+    expect(document.getElementById('startup-page')?.hidden).toBe(false);
+    const log = captureLog();
+    const { render } = startAt('appointment-detail?p=' + enc(text), () =>
+      Promise.resolve(SIGNED_IN),
+    );
+    await settle();
+    log.restore();
+    expect(rendered(render)).toEqual([['appointment', {}]]);
+    expect(location.hash).toBe('#appointment-detail?p=' + enc(text));
+  });
+
+  it.each([
+    ['not JSON', '{"cmsNo":'],
+    ['JSON but no record', 'null'],
   ])('a p that is %s shows nothing and is logged', async (_name, text) => {
+    // A screen is up already: it stays.
+    document.getElementById('startup-page')!.hidden = true;
     const log = captureLog();
     const { render } = startAt('appointment-detail?p=' + enc(text), () =>
       Promise.resolve(SIGNED_IN),

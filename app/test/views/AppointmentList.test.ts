@@ -85,6 +85,8 @@ function touch(element: Element | null): void {
 
 function tap(element: Element | null): void {
   if (!element) throw new Error('nothing to tap');
+  // As a finger makes it: its pointerdown, then its click.
+  element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
   element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 }
 
@@ -430,7 +432,7 @@ describe('the patient card', () => {
     touch(layer().querySelector('[data-action="examinations"]'));
     await settle();
     expect(view.documentScreen).toHaveBeenCalledWith('patientExaminationList');
-    expect(renderScreen).toHaveBeenCalledWith({ p: view.model.data.cmsData });
+    expect(renderScreen).toHaveBeenCalledWith({ p: view.model.data.cmsData, fromCard: true });
     expect(location.hash).toBe('#appointments?date=2016-08-24');
   });
 

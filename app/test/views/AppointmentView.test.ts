@@ -40,6 +40,8 @@ const activeTabs = () => $$('.week-tab.active').map((tab) => tab.textContent?.tr
 
 function tap(el: Element | null | undefined): void {
   if (!el) throw new Error('nothing to tap');
+  // As a finger makes it: its pointerdown, then its click.
+  el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
   el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 }
 

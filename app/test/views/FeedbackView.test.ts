@@ -83,3 +83,33 @@ describe('sending feedback', () => {
     expect(textarea().value).toBe('');
   });
 });
+
+describe('the count under the text', () => {
+  const count = () => document.querySelector<HTMLElement>('.feedback-count')!;
+  const type = (text: string) => {
+    textarea().value = text;
+    textarea().dispatchEvent(new Event('input', { bubbles: true }));
+  };
+
+  it.each([
+    ['nothing yet', '', '0/100', false],
+    [
+      'ten characters between blanks, as the check counts them',
+      `  ${'意'.repeat(10)}\u3000`,
+      '10/100',
+      false,
+    ],
+    ['a character outside the basic plane, two units', '😀', '2/100', false],
+    ['101 characters', '意'.repeat(101), '101/100', true],
+  ])('%s', (_name, text, shown, over) => {
+    if (text !== '') type(text);
+    expect(count().textContent).toBe(shown);
+    expect(count().classList.contains('is-out-of-range')).toBe(over);
+  });
+
+  it('starts again at 0 when the screen opens anew', () => {
+    type('意见意见意见');
+    view.render({});
+    expect(count().textContent).toBe('0/100');
+  });
+});

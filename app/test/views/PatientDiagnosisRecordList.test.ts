@@ -11,6 +11,7 @@ import { openLayers } from '../../src/common/layers';
 import { backButtonAction } from '../../src/shell';
 import { installFakeScrollers, uninstallFakeScrollers } from '../support/fakeScroller';
 import { buildShell, captureLog, installScreenHost } from '../support/screenHost';
+import { guardTouch } from '../../src/common/touchGuard';
 
 const PATIENT = { cmsNo: 'CMS0001002', name: '李婉清' };
 
@@ -42,7 +43,9 @@ function touch(element: Element | null): void {
   element?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
 }
 
+/** A tap as a finger makes it: its pointerdown, then its click. */
 function tap(element: Element | null): void {
+  element?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
   element?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 }
 
@@ -93,9 +96,17 @@ describe('a tap on a row', () => {
   });
 
   it('does nothing for the click that ends the touch which opened the list', async () => {
+    // The card's button acts as the finger comes down, and the list is drawn under it.
+    const button = document.body.appendChild(document.createElement('button'));
+    button.addEventListener('pointerdown', (event) => guardTouch(event));
+    button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     await open({ fromCard: true });
-    tap(rows()[0]!);
+    rows()[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(layer().hidden).toBe(true);
+    // The next touch is the doctor's own.
+    tap(rows()[0]!);
+    expect(layer().hidden).toBe(false);
+    button.remove();
   });
 });
 

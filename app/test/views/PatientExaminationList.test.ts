@@ -114,7 +114,7 @@ describe('leaving the list', () => {
     setUp();
     history.replaceState(null, '', '#appointments?date=2016-08-24');
     const view = new PatientExaminationListView();
-    view.render({ p: { cmsNo: 'CMS0001001' } });
+    view.render({ p: { cmsNo: 'CMS0001001' }, fromCard: true });
     const page = document.getElementById('patient-examination-list')!;
     const day = document.getElementById('appointment-list')!;
     expect([page.hidden, day.hidden]).toEqual([false, true]);
@@ -124,6 +124,24 @@ describe('leaving the list', () => {
     view.examinationListExit();
     expect([page.hidden, day.hidden]).toEqual([true, false]);
     expect(location.hash).toBe('#appointments?date=2016-08-24');
+  });
+});
+
+describe('opened by its route, in any form the router takes', () => {
+  it.each([
+    '#patient-examinations?p=%7B%22cmsNo%22%3A%22CMS0001001%22%7D',
+    '#/patient-examinations?p=%7B%22cmsNo%22%3A%22CMS0001001%22%7D',
+    '##patient-examinations?p=%7B%22cmsNo%22%3A%22CMS0001001%22%7D',
+  ])('"返回" on %s steps back, never to a day page that was not drawn', (hash) => {
+    setUp();
+    history.replaceState(null, '', hash);
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    const view = new PatientExaminationListView();
+    view.render({ p: { cmsNo: 'CMS0001001' } });
+    const day = document.getElementById('appointment-list')!;
+    view.examinationListExit();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(day.hidden).toBe(true);
   });
 });
 

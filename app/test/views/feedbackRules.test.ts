@@ -20,6 +20,8 @@ describe('which feedback texts may be sent', () => {
     ['nine characters and one outside the basic plane (eleven units)', `${CHARS(9)}😀`, null],
     ['99 characters and one outside the basic plane (101 units)', `${CHARS(99)}😀`, M.length],
     ['blanks inside count', '意 意 意 意 意 意', null],
+    ['nine characters between NEXT LINE breaks', `\u0085${CHARS(9)}\u0085`, M.length],
+    ['NEXT LINE breaks only', '\u0085\u0085', M.empty],
   ])('%s', (_case, text, expected) => {
     expect(feedbackProblem(text)).toBe(expected);
   });

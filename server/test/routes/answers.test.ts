@@ -153,14 +153,20 @@ describe('visit records', () => {
     const text = JSON.stringify(records);
     expect(records.some((r) => !('consultationNotes' in r))).toBe(true);
     expect(text).toContain('"diagnosisList":[[null');
-    expect(text).toContain('"qty":2.5');
     expect(text).toMatch(/"descriptionChinese":\["[^"]+","[^"]+"/);
-    expect(text).toContain('"prescriptionDetails":[]');
     expect(text).toContain('"prescriptionDetails":[[]]');
     const lines = records.flatMap(
       (r) => (r.prescriptionDetails as Record<string, unknown>[][] | undefined)?.[0] ?? [],
     );
-    expect(lines.some((l) => 'qty' in l && !('unit' in l))).toBe(true);
+    expect(lines.length).toBeGreaterThan(20);
+    // Every drug with its dose, frequency, course and a quantity in its unit.
+    for (const line of lines) {
+      expect(Object.keys(line)).toEqual(
+        expect.arrayContaining(['drugName', 'dosage', 'freq', 'duration', 'qty', 'unit']),
+      );
+    }
+    const chen = decodeTwice((await list('consultations', 'CMS0001001', 0, 10)).body).result;
+    expect(JSON.stringify(chen)).toContain('"prescriptionDetails":[]');
   });
 });
 
@@ -183,15 +189,23 @@ describe('documents', () => {
       dateUpload: string;
     }[];
     const titles = docs.map((d) => d.title);
+    // The system's own names, a scan uploaded without its ending, a name typed with two dots.
     expect(titles).toEqual(
-      expect.arrayContaining(['血常规.pdf', '胸片.jpg', '尿常规检验报告', 'a.b.c']),
+      expect.arrayContaining([
+        expect.stringMatching(/^血常规_\d{8}\.pdf$/),
+        expect.stringMatching(/^心电图_\d{8}\.png$/),
+        '铁代谢检验报告',
+        '李婉清.盆腔彩超.pdf',
+        '甲状腺功能..pdf',
+      ]),
     );
+    const pdf: [string, string] = ['application/pdf', '%PDF'];
     const magic: Record<string, [string, string]> = {
-      '.pdf': ['application/pdf', '%PDF'],
+      '.pdf': pdf,
       '.jpg': ['image/jpeg', '\xff\xd8\xff'],
       '.png': ['image/png', '\x89PNG'],
-      '': ['application/pdf', '%PDF'],
-      '.b': ['application/pdf', '%PDF'],
+      '': pdf,
+      '.盆腔彩超': pdf,
     };
     for (const doc of docs) {
       expect(Number.isNaN(Date.parse(doc.dateUpload))).toBe(false);

@@ -1,0 +1,50 @@
+import { log } from '../common/log';
+import { retryShownFailures } from './loadFailure';
+import '../styles/offlineBanner.css';
+
+export const OFFLINE_BANNER = 'offline-banner';
+export const OFFLINE_BANNER_TEXT = '网络没有连接';
+
+export interface ConnectionHost {
+  window: Window;
+  /** The platform's own answer (the browser's, or the shell's network plugin's). */
+  isOffline(): boolean;
+}
+
+/**
+ * A thin banner that stays while the device has no connection and goes by itself when it is
+ * back. Coming back, the screen in view loads again, once, what failed on it; the request layer
+ * still sends nothing while offline, so nothing is lost by waiting.
+ */
+export function watchConnection(host: ConnectionHost): () => void {
+  const { window: win } = host;
+  const doc = win.document;
+  const banner = doc.createElement('div');
+  banner.id = OFFLINE_BANNER;
+  banner.className = OFFLINE_BANNER;
+  banner.setAttribute('role', 'status');
+  banner.textContent = OFFLINE_BANNER_TEXT;
+  banner.hidden = !host.isOffline();
+  doc.body.appendChild(banner);
+
+  const offline = () => {
+    log.line(' * watchConnection(): offline');
+    banner.hidden = false;
+  };
+  // The browser reports "online" as soon as any network is up; the shell's plugin may know
+  // better, so the banner stays while the platform still says there is none.
+  const online = () => {
+    if (host.isOffline()) return;
+    const wasOffline = !banner.hidden;
+    banner.hidden = true;
+    const retried = retryShownFailures(doc);
+    log.line(' * watchConnection(): online again', wasOffline, retried);
+  };
+  win.addEventListener('offline', offline);
+  win.addEventListener('online', online);
+  return () => {
+    win.removeEventListener('offline', offline);
+    win.removeEventListener('online', online);
+    banner.remove();
+  };
+}

@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appError } from '../../src/models/AppError';
+import { genericFailure } from '../../src/sync';
+import {
+  failureMessage,
+  LOAD_FAILED_TEXT,
+  OFFLINE_TEXT,
+  retryShownFailures,
+  showLoadFailure,
+} from '../../src/views/loadFailure';
+import { installScreenHost } from '../support/screenHost';
+import type { DeviceServices } from '../../src/platform';
+
+let offline = false;
+const device: DeviceServices = {
+  userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64)',
+  hasOrientation: () => false,
+  deviceInfo: () => null,
+  connectionType: () => (offline ? 'none' : null),
+  whenReady: () => Promise.resolve(),
+  appDataDir: () => null,
+};
+
+beforeEach(() => {
+  offline = false;
+  installScreenHost(device);
+  document.body.replaceChildren();
+});
+
+describe('what the notice of a failed load says', () => {
+  it.each<[string, unknown, string | null]>([
+    ['the request layer’s failure', genericFailure(), '服务器访问错误，请重试！'],
+    ['the server’s refusal', { code: '3000001', message: '医生账号未开通' }, '医生账号未开通'],
+    ['a short plain answer', 'Service Unavailable', 'Service Unavailable'],
+    ['an answer of mark-up', '<html><body>502</body></html>', LOAD_FAILED_TEXT],
+    ['a loader that rejects with nothing', undefined, LOAD_FAILED_TEXT],
+    ['a fault in the code', new TypeError("reading 'id' of undefined"), LOAD_FAILED_TEXT],
+    ['a message with a phone number', { message: '请联系13800138000' }, LOAD_FAILED_TEXT],
+    ['a request given up for a newer one', { kind: 'cancelled', message: '' }, null],
+  ])('%s', (_name, error, expected) => {
+    expect(failureMessage(error)).toBe(expected);
+  });
+
+  it('says the network is gone while it is, whatever the loader rejected with', () => {
+    offline = true;
+    expect(failureMessage(appError({ kind: 'request', message: '加载数据失败' }))).toBe(
+      OFFLINE_TEXT,
+    );
+  });
+});
+
+describe('loading again when the network is back', () => {
+  it('retries each shown notice once, and none on a hidden screen', () => {
+    const retried: string[] = [];
+    const page = (id: string, hidden: boolean) => {
+      const wrapper = document.body.appendChild(document.createElement('div'));
+      wrapper.id = id;
+      wrapper.hidden = hidden;
+      const rows = wrapper.appendChild(document.createElement('div'));
+      showLoadFailure(rows, {
+        message: '网络没有连接',
+        rowsKept: false,
+        retry: () => retried.push(id),
+      });
+    };
+    page('shown', false);
+    page('left', true);
+    expect(retryShownFailures(document)).toBe(1);
+    expect(retryShownFailures(document)).toBe(0);
+    expect(retried).toEqual(['shown']);
+  });
+});
