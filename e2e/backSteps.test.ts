@@ -63,7 +63,11 @@ test('back closes the document viewer, then the examination list, then the card'
 }) => {
   await openCard(page, '陈思远');
   await cardButton(page, 'examinations');
-  await results(page).locator('.examination-row').filter({ hasText: '血常规.pdf' }).first().click();
+  await results(page)
+    .locator('.examination-row')
+    .filter({ hasText: /血常规_\d{8}\.pdf/ })
+    .first()
+    .click();
   await expect(viewer(page)).toBeVisible();
 
   await back(page);
