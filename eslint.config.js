@@ -5,7 +5,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const PLATFORM_IMPLEMENTATIONS = {
   group: ['**/platform/web', '**/platform/web/*', '**/platform/native', '**/platform/native/*'],
-  message: 'Only main.ts (and shellLaunch.ts inside the phone shell) picks a platform.',
+  message: 'Only launch.ts (and shellLaunch.ts inside the phone shell) picks a platform.',
 };
 
 const SCROLL_ENGINE = {
@@ -33,6 +33,7 @@ const SCREENS_AND_UP = [
   `${APP}/AppRouter.ts`,
   `${APP}/startup.ts`,
   `${APP}/main.ts`,
+  `${APP}/launch.ts`,
 ];
 
 const zones = [
@@ -119,7 +120,7 @@ export default tseslint.config(
     // Screens, data access and the request layer see the platform only through its interfaces;
     // the concrete browser or phone implementation is chosen once, at start-up.
     files: ['app/src/**/*.ts'],
-    ignores: ['app/src/main.ts', 'app/src/shellLaunch.ts', 'app/src/platform/**'],
+    ignores: ['app/src/launch.ts', 'app/src/shellLaunch.ts', 'app/src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [PLATFORM_IMPLEMENTATIONS, SCROLL_ENGINE] }],
     },

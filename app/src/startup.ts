@@ -73,7 +73,7 @@ export interface RoutingHost {
  * of the current user. Returns the router and the second lookup's completion.
  */
 export function startRouting(host: RoutingHost): { router: AppRouter; lookup: Promise<void> } {
-  const gate = host.gate ?? (() => UserDao.findCurrentUser());
+  const gate = host.gate ?? ((found?: () => void) => UserDao.findCurrentUser(found));
   const screens = host.screens ?? builtScreens;
   installScreens(screens);
   const router = new AppRouter({ window: host.window, gate, screens });

@@ -39,6 +39,16 @@ export interface SyncOptions {
   data?: readonly QueryPart[] | null;
   success?: (answer: unknown) => void;
   error?: (failure: FailureInfo | AppError) => void;
+  /**
+   * For a request sent before the sign-in gate has decided (beside its token check): a failure
+   * is handled only once this settles with true; with false it is dropped, nothing shown.
+   */
+  hold?: Promise<boolean>;
+}
+
+/** What a request dropped by its gate rejects with: nothing to show. */
+function dropped(): AppError {
+  return appError({ kind: 'request', error: 'DROPPED', message: '' });
 }
 
 /** What a "create" sends: a record (its fields in order) or a plain object. */
@@ -236,6 +246,7 @@ export async function sync(
     return outcome.value;
   }
   log.line(' * sync(): failed', options.url, describe(outcome.failure));
+  if (options.hold && !(await options.hold)) return rejectWith(dropped());
   const rejection = mapFailure(outcome.failure);
   callBack(options.error, outcome.failure);
   return rejectWith(rejection);

@@ -1,5 +1,5 @@
 import { AppDao } from './AppDao';
-import { Appointment, type AppointmentQuery } from '../models/Appointment';
+import { Appointment, type AppointmentQuery, type EarlyRequest } from '../models/Appointment';
 import { AppointmentCollection } from '../collections/AppointmentCollection';
 import type { PagedResult } from '../models/PagedResult';
 import type { Fields } from '../models/AppModel';
@@ -30,15 +30,18 @@ class AppointmentDaoType extends AppDao<Appointment, AppointmentCollection> {
     super('appointments', Appointment, AppointmentCollection);
   }
 
-  /** The signed-in doctor's schedule, the `Doctor` record exactly as decoded. */
-  loadAppointmentByDoctorId(params: AppointmentQuery): Promise<unknown> {
-    return new Appointment().loadAppointmentByDoctorId(params);
+  /**
+   * The signed-in doctor's schedule, the `Doctor` record exactly as decoded. `early`: sent
+   * beside the sign-in gate's token check.
+   */
+  loadAppointmentByDoctorId(params: AppointmentQuery, early?: EarlyRequest): Promise<unknown> {
+    return new Appointment().loadAppointmentByDoctorId(params, early);
   }
 
   /** The whole day in one page: the app never asks for a second page of a day. */
-  async loadAll(params: AppointmentQuery): Promise<PagedResult<Appointment>> {
+  async loadAll(params: AppointmentQuery, early?: EarlyRequest): Promise<PagedResult<Appointment>> {
     log.line(' * AppointmentDao.loadAll() ', withoutToken(params));
-    const answer = await new Appointment().loadCmsAppointments(params);
+    const answer = await new Appointment().loadCmsAppointments(params, early);
     if (!Array.isArray(answer) && answer !== null && answer !== undefined) {
       // Showing an empty day for an answer that is not a day would hide the failure.
       log.error(' * AppointmentDao.loadAll() : the answer is not a list');

@@ -122,26 +122,41 @@ class UserDaoType extends AppDao<User, UserCollection> {
     return this._toModel(user);
   }
 
-  /** The check under way; a lookup that starts meanwhile shares its answer. */
-  private checking: Promise<User | null> | null = null;
+  /** The check under way, and the doctor it found; a lookup that starts meanwhile shares it. */
+  private checking: { verdict: Promise<User | null>; found: Promise<User | null> } | null = null;
 
   /**
    * The sign-in gate: the current user, as long as the server does not refuse the token. One
    * check at a time: the router's gate and start-up's own lookup send one request between them.
+   * `found` is called when the signed-in doctor has been found, as the token check goes out, so
+   * that the screen behind the gate can send its own request beside it.
    */
-  findCurrentUser(): Promise<User | null> {
-    if (this.checking) return this.checking;
-    const check = this.checkCurrentUser();
+  findCurrentUser(found?: () => void): Promise<User | null> {
+    const check = this.checking ?? this.startCheck();
+    if (found) {
+      check.found.then(
+        (user) => {
+          if (user) found();
+        },
+        () => undefined,
+      );
+    }
+    return check.verdict;
+  }
+
+  private startCheck(): { verdict: Promise<User | null>; found: Promise<User | null> } {
+    const found = this.findCurrentUser2();
+    const check = { found, verdict: this.checkCurrentUser(found) };
     this.checking = check;
     const done = () => {
       if (this.checking === check) this.checking = null;
     };
-    check.then(done, done);
+    check.verdict.then(done, done);
     return check;
   }
 
-  private async checkCurrentUser(): Promise<User | null> {
-    const user = await this.findCurrentUser2();
+  private async checkCurrentUser(lookup: Promise<User | null>): Promise<User | null> {
+    const user = await lookup;
     if (!user) return null;
     const id = user.get('id');
     log.line(` * UserDao.findCurrentUser() checking the token of user ${id}`);

@@ -22,6 +22,11 @@ export interface AppointmentFields extends Fields {
   memo?: string;
 }
 
+/** A request sent beside the sign-in gate's token check: its failure waits for the verdict. */
+export interface EarlyRequest {
+  hold: Promise<boolean>;
+}
+
 /** Request parameters: sent as query fields in the order they are given. */
 export type AppointmentQuery = Record<string, unknown>;
 
@@ -45,15 +50,20 @@ export class Appointment extends AppModel<AppointmentFields> {
   }
 
   /** The doctor's schedule: resolves with the `Doctor` record as decoded. */
-  loadAppointmentByDoctorId(params: AppointmentQuery): Promise<unknown> {
+  loadAppointmentByDoctorId(params: AppointmentQuery, early?: EarlyRequest): Promise<unknown> {
     return sync('read', this, {
       url: this.getLoadAppointmentUrl(params.id),
       data: queryFields(params),
+      ...early,
     });
   }
 
   /** The appointments of one day: resolves with the answer's list. */
-  loadCmsAppointments(params: AppointmentQuery): Promise<unknown> {
-    return sync('read', this, { url: this.getCmsAppointmentUrl(), data: queryFields(params) });
+  loadCmsAppointments(params: AppointmentQuery, early?: EarlyRequest): Promise<unknown> {
+    return sync('read', this, {
+      url: this.getCmsAppointmentUrl(),
+      data: queryFields(params),
+      ...early,
+    });
   }
 }

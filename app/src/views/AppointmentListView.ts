@@ -6,7 +6,7 @@ import { AppointmentDao } from '../dao/AppointmentDao';
 import { SERVER_ERROR_MESSAGE } from '../sync';
 import { DAY_APPOINTMENTS_FIELDS } from '../wire';
 import type { Fields } from '../models/AppModel';
-import type { Appointment } from '../models/Appointment';
+import type { Appointment, EarlyRequest } from '../models/Appointment';
 import type { PagedResult } from '../models/PagedResult';
 import { appointmentListTemplate } from '../templates/appointmentList';
 import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
@@ -36,8 +36,14 @@ const STEPPED_DAY = 'steppedDay';
 const DAY_ACTIONS = ['goBack', 'goToLastDay', 'goToNextDay'] as const;
 type DayAction = (typeof DAY_ACTIONS)[number];
 
-/** The day list's loader: one day's appointments for the given request parameters. */
-export type AppointmentLoader = (params: LoadParams) => Promise<PagedResult<Appointment>>;
+/**
+ * The day list's loader: one day's appointments for the given request parameters; `early` for
+ * the request sent beside the sign-in gate's token check.
+ */
+export type AppointmentLoader = (
+  params: LoadParams,
+  early?: EarlyRequest,
+) => Promise<PagedResult<Appointment>>;
 
 export interface AppointmentListData extends Record<string, unknown> {
   date?: Date;
@@ -81,7 +87,9 @@ async function registeredScreen(
  */
 export class AppointmentListView extends AppScrollDataView<Appointment, ListModel> {
   /** Tests hand in their own loader. */
-  loader: AppointmentLoader = (params) => AppointmentDao.loadAll(params);
+  loader: AppointmentLoader = (params, early) => AppointmentDao.loadAll(params, early);
+  /** The day's first page sent beside the gate's token check, with the query it was sent with. */
+  private early: { query: string; answer: Promise<PagedResult<Appointment>> } | null = null;
   documentScreen: DocumentScreenLookup = registeredScreen;
   /** The day a move is under way to; steps count from it until its load has ended. */
   private pendingDay: Date | null = null;
@@ -126,16 +134,44 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   }
 
   override loadData(params: LoadParams): Promise<PagedResult<Appointment>> {
-    // The caller's values win; the request sends the day list's fields in their order.
+    const query = this.dayQuery(this.model.param.date, params);
+    const early = this.early;
+    this.early = null;
+    // The first page sent beside the token check is this load's when it asked the same.
+    if (early && early.query === JSON.stringify(query)) return early.answer;
+    return this.loader(query);
+  }
+
+  /**
+   * The day's first page, sent beside the sign-in gate's token check for the route's day; its
+   * answer waits for the screen, and is dropped when the gate does not let it show.
+   */
+  prepare(params: Record<string, string>, passed: Promise<boolean>): void {
+    const day = parseDayText(params.date);
+    if (!day) return;
+    const query = this.dayQuery(toDayText(day), { start: 0 });
+    const answer = this.loader(query, { hold: passed });
+    // Its failure is handled (or dropped) where it is used.
+    answer.catch(() => undefined);
+    const early = { query: JSON.stringify(query), answer };
+    this.early = early;
+    void passed.then((ok) => {
+      if (!ok && this.early === early) this.early = null;
+    });
+  }
+
+  /** The request's fields in their order; the caller's values win over the day's defaults. */
+  private dayQuery(date: string | undefined, params: LoadParams): LoadParams {
     const defaults = {
-      date: this.model.param.date,
+      date,
       authToken: Configuration.curUser?.authToken,
       start: 0,
       limit: Configuration.pageSize,
     };
     const values: LoadParams = Object.assign(defaults, params);
-    const query = Object.fromEntries(DAY_APPOINTMENTS_FIELDS.map((name) => [name, values[name]]));
-    return this.loader(query as LoadParams);
+    return Object.fromEntries(
+      DAY_APPOINTMENTS_FIELDS.map((name) => [name, values[name]]),
+    ) as LoadParams;
   }
 
   /** Sets `lastDay` and `nextDay` of `day`, from the device's date at this moment. */

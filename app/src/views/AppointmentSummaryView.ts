@@ -1,12 +1,10 @@
-import { html } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
-import { Utils } from '../common/Utils';
+import { clockTime } from '../common/date';
 import type { AppModel, Fields } from '../models/AppModel';
 import {
-  appointmentSummaryTemplate,
+  appointmentSummaryRow,
   type AppointmentSummaryModel,
 } from '../templates/appointmentSummary';
-import { AppRowView } from './AppScrollDataView';
+import type { RowView } from './AppScrollDataView';
 import { shown } from './AppointmentDetailView';
 import '../styles/appointmentList.css';
 
@@ -20,7 +18,7 @@ function timeOf(value: unknown): string {
   const date =
     value instanceof Date ? value : typeof value === 'number' ? new Date(value) : undefined;
   if (!date || Number.isNaN(date.getTime())) return '';
-  return Utils.date.format(date, 'hh:mm') ?? '';
+  return clockTime(date);
 }
 
 /** The patient's file number, or the empty text when the patient has none. */
@@ -45,18 +43,26 @@ export function summaryModel(appointment: Fields): AppointmentSummaryModel {
   };
 }
 
-const rowTemplate = (appointment: AppModel) =>
-  appointmentSummaryTemplate(summaryModel(appointment.toJSON()));
+const rowOf = (doc: Document, appointment: AppModel) =>
+  appointmentSummaryRow(doc, summaryModel(appointment.toJSON()));
 
 /** One row of the day list, drawn from its appointment. */
-export class AppointmentSummaryView extends AppRowView {
-  override template = rowTemplate;
+export class AppointmentSummaryView implements RowView {
+  readonly el: HTMLElement;
 
-  /** A long day's page is drawn in one pass: one template render for all its rows. */
-  static pageTemplate = (appointments: readonly AppModel[]) =>
-    repeat(
-      appointments,
-      (appointment) => appointment.get('id'),
-      (appointment) => html`<div>${rowTemplate(appointment)}</div>`,
-    );
+  constructor(readonly model: AppModel) {
+    this.el = document.createElement('div');
+  }
+
+  render(): this {
+    this.el.replaceChildren(rowOf(this.el.ownerDocument, this.model));
+    return this;
+  }
+
+  /** A day's page in one go: the rows side by side in one fragment, no wrapper per row. */
+  static drawPage(doc: Document, appointments: readonly AppModel[]): DocumentFragment {
+    const rows = doc.createDocumentFragment();
+    for (const appointment of appointments) rows.appendChild(rowOf(doc, appointment));
+    return rows;
+  }
 }

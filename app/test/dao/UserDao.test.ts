@@ -341,7 +341,20 @@ describe('the sign-in gate', () => {
   });
 
   it('completes with nothing and asks nothing when no doctor is signed in', async () => {
-    await expect(UserDao.findCurrentUser()).resolves.toBeNull();
+    const found = vi.fn();
+    await expect(UserDao.findCurrentUser(found)).resolves.toBeNull();
     expect(server.requests).toEqual([]);
+    expect(found).not.toHaveBeenCalled();
+  });
+
+  it('says it found the doctor before the check is answered, once per caller of a shared check', async () => {
+    await UserDao.login('13800000001', '246810');
+    await restart();
+    const order: string[] = [];
+    const gate = UserDao.findCurrentUser(() => order.push('router'));
+    const lookup = UserDao.findCurrentUser(() => order.push('start-up'));
+    void gate.then(() => order.push('verdict'));
+    await Promise.all([gate, lookup]);
+    expect(order).toEqual(['router', 'start-up', 'verdict']);
   });
 });

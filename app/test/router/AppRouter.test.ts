@@ -356,3 +356,64 @@ describe('forced sign-in', () => {
     expect(location.hash).toBe(expected);
   });
 });
+
+describe('the screen’s first request beside the token check', () => {
+  /** A gate that finds the doctor at once and gives its verdict when told. */
+  function heldGate() {
+    let verdict: (user: unknown) => void = () => undefined;
+    const gate: Gate = (found) => {
+      found?.();
+      return new Promise((resolve) => (verdict = resolve));
+    };
+    return { gate, verdict: (user: unknown) => verdict(user) };
+  }
+
+  function withPrepare(fake: ReturnType<typeof fakeScreens>, name: ScreenName) {
+    const asked: Array<{ params: Record<string, string>; passed: boolean | 'open' }> = [];
+    fake.screens[name].prepare = (params, passed) => {
+      const entry: (typeof asked)[number] = { params, passed: 'open' };
+      asked.push(entry);
+      void passed.then((ok) => (entry.passed = ok));
+    };
+    return asked;
+  }
+
+  it.each([
+    ['a token the server accepts', SIGNED_IN, true, 'appointmentList'],
+    ['a refused token', null, false, 'login'],
+  ] as const)(
+    'goes out before the verdict; with %s it is %s',
+    async (_case, user, passed, shown) => {
+      history.replaceState(null, '', '/#appointments?date=2016-08-22');
+      const fake = fakeScreens();
+      const asked = withPrepare(fake, 'appointmentList');
+      const held = heldGate();
+      router = new AppRouter({ window, gate: held.gate, screens: fake.screens });
+      router.start();
+      expect(asked).toEqual([{ params: { date: '2016-08-22' }, passed: 'open' }]);
+      expect(rendered(fake.render)).toEqual([]);
+      held.verdict(user);
+      await settle();
+      expect(asked[0]?.passed).toBe(passed);
+      expect(rendered(fake.render).map(([name]) => name)).toEqual([shown]);
+    },
+  );
+
+  it('is dropped when a newer route overtakes it', async () => {
+    history.replaceState(null, '', '/#appointment');
+    const fake = fakeScreens();
+    const asked = withPrepare(fake, 'appointment');
+    const first = heldGate();
+    let gates = 0;
+    const gate: Gate = (found) => (++gates === 1 ? first.gate(found) : Promise.resolve(SIGNED_IN));
+    router = new AppRouter({ window, gate, screens: fake.screens });
+    router.start();
+    location.hash = '#setting';
+    await nextHashChange();
+    await settle();
+    first.verdict(SIGNED_IN);
+    await settle();
+    expect(asked.map((entry) => entry.passed)).toEqual([false]);
+    expect(rendered(fake.render).map(([name]) => name)).toEqual(['setting']);
+  });
+});
