@@ -27,6 +27,9 @@ export interface RouteEntry {
   json?: readonly string[];
 }
 
+/** What the doctor reads when the local store cannot be read at a route change. */
+export const STORE_UNREADABLE_MESSAGE = '本地数据读取失败，请重新登录';
+
 /** The title of the agreement page, which must be readable before signing in. */
 export const DECLARATION_TITLE = '声明';
 export const LOGIN_REDIRECT = 'login?redirect=';
@@ -341,8 +344,12 @@ export class AppRouter {
         early.settle(false);
         log.error(` * AppRouter.${match.entry.handler}() : gate failed`, error);
         if (this.overtaken(run, match)) return;
-        const message = isAppError(error) ? error.message : null;
-        if (message) Utils.messageBox.show(message);
+        // The store could not say who is signed in: nobody is, until a sign-in says so. The
+        // login screen takes the place of the start-up page, which must never stay up.
+        const message =
+          isAppError(error) && error.message ? error.message : STORE_UNREADABLE_MESSAGE;
+        Utils.messageBox.show(message);
+        this.replace(loginRedirectFor(match));
       },
     );
   }

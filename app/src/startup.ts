@@ -4,7 +4,7 @@ import { Configuration, createConfiguration, installConfiguration, serverOrigin 
 import { log } from './common/log';
 import { installRequestLayer, parseErrCode } from './sync';
 import { describeUtils, selfCheck } from './common/selfCheck';
-import { db } from './sql/db';
+import { openSchema } from './sql/schema';
 import { installKeyStore } from './dao/tokens';
 import { installFileServices } from './fileServices';
 import { AppRouter, installRouter, type Gate } from './AppRouter';
@@ -39,9 +39,10 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
   log.line(describeUtils(utils, config.appName));
   installKeyStore(platform.keyStore);
   installFileServices(platform.files);
-  // Not awaited: transactions run in opening order, so the table is there before any later
-  // statement. The runner has logged a failure already; start-up goes on without it.
-  db.execute(config.connection, 'db-schema').catch(() => undefined);
+  // Not awaited: transactions run in opening order, so the store has been checked (created,
+  // migrated or replaced) before any later statement. The runner has logged a failure already;
+  // start-up goes on, and whatever needs the store then says what failed.
+  const schema = openSchema(config.connection).catch(() => null);
   installRequestLayer(platform.http);
 
   await platform.device.whenReady(utils.deviceType !== null);
@@ -49,8 +50,9 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
   const { router } = startRouting({ window: win, utils, parseErrCode });
   watchConnection({ window: win, isOffline: () => utils.isOffline() });
   attachLayerHistory(win);
-  void config.connection.recovered?.then((damaged) => {
-    if (!damaged) return;
+  const unreadable = config.connection.recovered ?? Promise.resolve(false);
+  void Promise.all([unreadable, schema]).then(([damaged, outcome]) => {
+    if (!damaged && outcome !== 'replaced') return;
     log.line(' * startUp(): the local database was damaged and started afresh');
     utils.messageBox.show(DAMAGED_STORE_MESSAGE);
     replaceRoute('login');

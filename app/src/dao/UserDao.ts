@@ -9,13 +9,39 @@ import {
   appendQuery,
   fieldsInOrder,
   isTokenValid,
+  SIGN_OUT_PATH,
+  signOutBody,
   TOKEN_CHECK_FIELDS,
   tokenCheckPath,
 } from '../wire';
 import { log } from '../common/log';
+import { Utils } from '../common/Utils';
+import { isAppError } from '../models/AppError';
 import type { Fields } from '../models/AppModel';
 import { openTokens, sealTokens } from './tokens';
 import { maybeSignedIn, nobodySignedIn, signedOut } from './signedInHint';
+
+/** What the doctor reads when the device could not keep a sign-in the server granted. */
+export const SIGN_IN_NOT_SAVED_MESSAGE = '登录信息无法保存到本设备，请重试';
+
+/** Ends a token's session on the server; the answer is only logged (never the token). */
+function endSession(authToken: string): void {
+  let sending: Promise<{ status: number }>;
+  try {
+    sending = httpClient().send({
+      method: 'POST',
+      url: Configuration.server.baseUrl + SIGN_OUT_PATH,
+      body: signOutBody(authToken),
+      contentType: 'application/json',
+    });
+  } catch (error) {
+    log.error(' * UserDao.signOut() the server could not be asked to end the token', error);
+    return;
+  }
+  void sending.then((answer) =>
+    log.line(` * UserDao.signOut() the server answered the sign-out with ${answer.status}`),
+  );
+}
 
 /** What the token check's answer means; a failed request lets the doctor go on working. */
 type TokenVerdict = 'valid' | 'refused' | 'unanswered';
@@ -58,12 +84,23 @@ class UserDaoType extends AppDao<User, UserCollection> {
     return this._toCollection(fields);
   }
 
-  /** Marks every stored doctor signed out; rows and tokens stay. */
+  /** Marks every stored doctor signed out, and drops their tokens in the same statement. */
   async resetLogout(): Promise<Fields> {
     const params = {};
     await dao.execute(params, this.tableName, 'reset-logout');
     signedOut();
     return params;
+  }
+
+  /**
+   * Sign-out: every stored doctor signed out, no token left on the device; then the server is
+   * asked to end the token, without waiting (a server that has no such request answers 404,
+   * and the doctor is signed out all the same). Fails, changing nothing, when the store fails.
+   */
+  async signOut(): Promise<void> {
+    const token = Configuration.curUser?.authToken;
+    await this.resetLogout();
+    if (typeof token === 'string' && token !== '') endSession(token);
   }
 
   /** The cached current user, or else the signed-in row with the latest sign-in. */
@@ -141,10 +178,17 @@ class UserDaoType extends AppDao<User, UserCollection> {
   async login(phone: string, code: string): Promise<CurrentUser> {
     const answer = await new Login({ phone, code }).login();
     const current: CurrentUser = { ...answer, isLogout: 0 };
-    await this.resetLogout();
-    maybeSignedIn();
-    await this.removeById(current.id);
-    await this.create(current);
+    try {
+      await this.resetLogout();
+      maybeSignedIn();
+      await this.removeById(current.id);
+      await this.create(current);
+    } catch (error) {
+      // The runner's errors carry no message of their own; the doctor must not be left
+      // wondering why the sign-in went nowhere.
+      if (!(isAppError(error) && error.message)) Utils.messageBox.show(SIGN_IN_NOT_SAVED_MESSAGE);
+      throw error;
+    }
     Configuration.curUser = current;
     // A check that started before this sign-in speaks for the doctor signed in before.
     this.checking = null;

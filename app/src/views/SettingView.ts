@@ -37,7 +37,7 @@ export class SettingView extends AppScrollView {
   /** Everyone signed out in the store first; only then is the doctor let go in memory. */
   async signOut(): Promise<void> {
     try {
-      await UserDao.resetLogout();
+      await UserDao.signOut();
     } catch (error) {
       log.error(' * SettingView.signOut() : the store did not record the sign-out', error);
       return;

@@ -202,20 +202,31 @@ describe('the sign-in gate in front of the screens', () => {
   });
 
   it.each([
-    ['a database error with an empty message', storeError(''), []],
-    ['an error with a message', storeError('读取失败'), ['读取失败']],
-    ['a fault in the code', new TypeError("reading 'id' of undefined"), []],
-    ['an error-like record of no known kind', { error: 'X', message: '读取失败' }, []],
-  ])('a gate failure (%s) shows its message and leaves the screen', async (_name, error, shown) => {
-    const { render } = startAt('setting', () => Promise.resolve().then(() => rejectWith(error)));
-    const log = captureLog();
-    await settle();
-    log.restore();
-    expect(host.messages).toEqual(shown);
-    expect(rendered(render)).toEqual([]);
-    expect(location.hash).toBe('#setting');
-    expect(log.errors.join('\n')).toContain('gate failed');
-  });
+    ['a database error with an empty message', storeError(''), '本地数据读取失败，请重新登录'],
+    ['an error with a message', storeError('读取失败'), '读取失败'],
+    [
+      'a fault in the code',
+      new TypeError("reading 'id' of undefined"),
+      '本地数据读取失败，请重新登录',
+    ],
+    [
+      'an error-like record of no known kind',
+      { error: 'X', message: '读取失败' },
+      '本地数据读取失败，请重新登录',
+    ],
+  ])(
+    'a gate failure (%s) says so and shows the login screen, never leaving the start-up page up',
+    async (_name, error, shown) => {
+      const { render } = startAt('setting', () => Promise.resolve().then(() => rejectWith(error)));
+      const log = captureLog();
+      await settle();
+      log.restore();
+      expect(host.messages).toEqual([shown]);
+      expect(rendered(render)).toEqual([['login', {}]]);
+      expect(location.hash).toBe('#login?redirect=setting');
+      expect(log.errors.join('\n')).toContain('gate failed');
+    },
+  );
 
   it.each([
     ['not JSON', '{"cmsNo":'],

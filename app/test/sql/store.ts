@@ -7,7 +7,7 @@ import {
 import { openWebDatabase } from '../../src/platform/web/database';
 import { createWebKeyStore } from '../../src/platform/web/keyStore';
 import { installKeyStore } from '../../src/dao/tokens';
-import { db } from '../../src/sql/db';
+import { openSchema, type SchemaOutcome } from '../../src/sql/schema';
 import { setLogSink, type LogSink } from '../../src/common/log';
 import type { SqlDatabase, SqlRow } from '../../src/platform';
 
@@ -23,6 +23,8 @@ export interface Store {
   indexedDB: IDBFactory;
   connection: SqlDatabase;
   config: ConfigurationType;
+  /** How start-up found the saved store. */
+  schema: SchemaOutcome;
 }
 
 /**
@@ -43,8 +45,8 @@ export async function launch(
     }),
   );
   installKeyStore(createWebKeyStore({ indexedDB }));
-  await db.execute(connection, 'db-schema');
-  return { indexedDB, connection, config };
+  const schema = await openSchema(connection);
+  return { indexedDB, connection, config, schema };
 }
 
 /** Every row of the users table, read straight from the database. */
