@@ -6,7 +6,7 @@ import layers from './eslint-rules/layers.js';
 
 const PLATFORM_IMPLEMENTATIONS = {
   group: ['**/platform/web', '**/platform/web/*', '**/platform/native', '**/platform/native/*'],
-  message: 'Only main.ts (and shellLaunch.ts inside the phone shell) picks a platform.',
+  message: 'Only launch.ts (and shellLaunch.ts inside the phone shell) picks a platform.',
 };
 
 const SCROLL_ENGINE = {
@@ -89,7 +89,7 @@ export default tseslint.config(
     // Screens, data access and the request layer see the platform only through its interfaces;
     // the concrete browser or phone implementation is chosen once, at start-up.
     files: ['app/src/**/*.ts'],
-    ignores: ['app/src/main.ts', 'app/src/shellLaunch.ts', 'app/src/platform/**'],
+    ignores: ['app/src/launch.ts', 'app/src/shellLaunch.ts', 'app/src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [PLATFORM_IMPLEMENTATIONS, SCROLL_ENGINE] }],
     },

@@ -6,6 +6,7 @@ import { startSqlEngine } from './build/engineStart.ts';
 import { preloadChunks } from './build/preloadChunks.ts';
 import { installableShell } from './build/installableShell.ts';
 import { pdfjsData } from './build/pdfjsData.ts';
+import { staticLogin } from './build/staticLogin.ts';
 import { shellContentPolicy } from './build/shellPolicy.ts';
 
 // Release builds talk to the clinic group's production server; local builds (what `npm start`
@@ -33,7 +34,7 @@ export default defineConfig(({ mode }) => {
         compressAssets(outDir),
       ];
   return {
-    plugins: [startSqlEngine(), preloadChunks(), pdfjsData(), ...byMode],
+    plugins: [staticLogin(), startSqlEngine(), preloadChunks(), pdfjsData(), ...byMode],
     root: fileURLToPath(new URL('.', import.meta.url)),
     base: './',
     define: {

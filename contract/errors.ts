@@ -27,9 +27,18 @@ export const ERRORS = {
   expiredCode: { status: 400, code: ERR_SMS_CODE_FAILED, message: '验证码已过期，请重新获取' },
   /** The fifth wrong code voids the code it was tried against. */
   codeVoided: { status: 429, code: '3000029', message: '验证码错误次数过多，请重新获取' },
-  /** An address or a phone past its hourly limit of wrong codes. */
-  tooManyTries: { status: 429, code: '3000029', message: '尝试次数过多，请稍后再试' },
+  /** This address past its limit of wrong codes (in an hour, or at this phone in a day). */
+  tooManyTries: { status: 429, code: '3000031', message: '尝试次数过多，请稍后再试' },
+  /** The phone past its limit of wrong codes (in a day, or in 30 days), whatever the address. */
+  phoneLocked: {
+    status: 429,
+    code: '3000032',
+    message: '尝试次数过多，此手机号已暂停登录，请稍后再试或联系诊所管理员',
+  },
+  /** A code asked for again within the minute, or too many codes asked for from one address. */
   sendTooOften: { status: 429, code: '3000030', message: '发送过于频繁，请稍后再试' },
+  /** A browser request sent on behalf of a page of another site. */
+  crossSite: { status: 403, code: '1000403', message: '请求来源不被允许' },
   feedbackLength: { status: 400, code: '3000040', message: '反馈内容须为10到100个字' },
   feedbackTooOften: { status: 429, code: '3000041', message: '反馈提交过于频繁，请一小时后再试' },
 } as const satisfies Record<string, ErrorEntry>;

@@ -44,6 +44,15 @@ export function tokenCheckPath(userId: number | string): string {
 
 export const TOKEN_CHECK_FIELDS = ['authToken'] as const;
 
+/** Sign-out: the server ends the token's session (POST, the token in the JSON body). */
+export const SIGN_OUT_PATH = `${LOGIN_PATH}/logout`;
+
+export const SIGN_OUT_FIELDS = ['authToken'] as const;
+
+export function signOutBody(authToken: string): string {
+  return encodeJsonBody(fieldsInOrder(SIGN_OUT_FIELDS, { authToken }));
+}
+
 export function doctorSchedulePath(doctorId: number | string): string {
   return `/appointment/doctors/${pathSegment(doctorId)}`;
 }
@@ -88,16 +97,24 @@ export function listRequestUrl(
 }
 
 /**
+ * An ending the document address may carry: short, letters and digits only. Titles are typed by
+ * people ("CT.2016/8/20.pdf"), and an ending with a slash, a backslash or a run of text in it
+ * would make an address that names no document.
+ */
+const ADDRESS_ENDING = /^\.[A-Za-z0-9]{1,10}$/;
+
+/**
  * The file-type ending of a document title: the first "." followed by a character other than
- * ".", with everything after it up to the next "." or the end; "" when there is none.
+ * ".", with everything after it up to the next "." or the end; "" when there is none, or when
+ * that is no short run of letters and digits (the server finds a document by its id alone).
  */
 export function fileTypeEnding(title: string | null | undefined): string {
   const match = /\.[^.]+/.exec(title ?? '');
-  return match ? match[0] : '';
+  return match && ADDRESS_ENDING.test(match[0]) ? match[0] : '';
 }
 
 /** The path of one document: its id followed by the title's file-type ending. */
-function documentPath(id: number | string, title: string | null | undefined): string {
+export function documentPath(id: number | string, title: string | null | undefined): string {
   return `${DOCUMENTS_PATH}/${pathSegment(id)}${encodeURIComponent(fileTypeEnding(title))}`;
 }
 

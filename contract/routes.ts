@@ -16,6 +16,8 @@ import {
   FEEDBACK_PATH,
   LIST_FIELDS,
   LOGIN_FIELDS,
+  SIGN_OUT_FIELDS,
+  SIGN_OUT_PATH,
   TOKEN_CHECK_FIELDS,
   type ListRequestFields,
 } from './paths';
@@ -63,6 +65,7 @@ const isList = <R>(value: unknown): value is R[] => Array.isArray(value);
 
 export type SmsCodeFields = { phone: string };
 export type LoginFields = Record<(typeof LOGIN_FIELDS)[number], string>;
+export type SignOutFields = { authToken: string };
 export type TokenCheckFields = { id: number | string; authToken: string };
 export type ScheduleFields = { id: number | string; authToken: string };
 export type DayAppointmentsFields = {
@@ -106,6 +109,15 @@ export const ROUTES = {
     // an answer without a body is no answer.
     accepts: (value: unknown): value is unknown => value !== undefined,
   } satisfies Route<TokenCheckFields, unknown>,
+  signOut: {
+    name: 'signOut',
+    method: 'POST',
+    path: () => SIGN_OUT_PATH,
+    fields: SIGN_OUT_FIELDS,
+    appNameKey: false,
+    encoding: 'json',
+    accepts: anything,
+  } satisfies Route<SignOutFields, unknown>,
   schedule: {
     name: 'schedule',
     method: 'GET',

@@ -34,6 +34,8 @@ export const UserParams = Type.Object({ id: digits(9) });
 
 export const TokenQuery = Type.Object({ authToken: Token });
 
+export const SignOutBody = Type.Object({ authToken: Token });
+
 export const DoctorParams = Type.Object({ doctorId: digits(9) });
 
 export const DoctorScheduleQuery = Type.Object({ id: digits(9), authToken: Token });

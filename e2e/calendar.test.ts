@@ -106,7 +106,9 @@ test('a reload shows the calendar again without signing in, after one token chec
   await expect(page).toHaveURL(/#appointment$/);
 });
 
-test('the calendar opens on this week when the scroller engine arrives late', async ({ page }) => {
+test('the calendar is drawn on this week before its scrollers, and they take it over in place', async ({
+  page,
+}) => {
   await signIn(page);
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -117,14 +119,26 @@ test('the calendar opens on this week when the scroller engine arrives late', as
     await released;
     await route.continue();
   });
+  const thisWeek = async () => {
+    await expect(page.locator('.calendar-date.today')).toBeInViewport();
+    await expect(page.locator('.calendar-slide').nth(1)).toBeInViewport({ ratio: 1 });
+    await expect(page.locator('.calendar-date[data-date="2016-08-14"]')).not.toBeInViewport();
+    await expect(activeTab(page)).toHaveText('本周');
+    // The tab line stands under the marked tab.
+    const line = await page.locator('.week-indicator-line').boundingBox();
+    const tab = await activeTab(page).boundingBox();
+    expect(Math.abs((line?.x ?? -1) - (tab?.x ?? 0))).toBeLessThan(1);
+  };
   // After a reload the calendar is the first screen, so nothing has loaded the engine yet.
   await page.reload();
   await holding;
+  // Drawn without its scrollers: the page holds this week in place by itself.
+  await expect(page.locator('#appointment')).toBeVisible();
+  await expect(page.locator('.calendar-carousel[data-scroller]')).toHaveCount(0);
+  await thisWeek();
   release();
   await expect(page.locator('.calendar-carousel[data-scroller]')).toHaveCount(1);
-  await expect(page.locator('.calendar-date.today')).toBeInViewport();
-  await expect(page.locator('.calendar-date[data-date="2016-08-14"]')).not.toBeInViewport();
-  await expect(activeTab(page)).toHaveText('本周');
+  await thisWeek();
 });
 
 test('a token the server refuses leads to the login screen', async ({ page, request }) => {

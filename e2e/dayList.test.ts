@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
 import { devices, type Locator, type Page, type Request } from '@playwright/test';
 import { waitForScroller } from './support/scroll';
+import { startSignedIn } from './support/screens';
 
 const PHONE = '13800138000';
 const DAY_LIST = '/app-web2/appdoctor/appointment/cmsappoints';
@@ -240,10 +241,14 @@ test('the patient card opens over the list and closes leaving day and scroll as 
   await expect(card(page)).toBeVisible();
   expect(page.url()).toBe(url);
   // The card covers the list and its top bar.
-  const covering = await page.evaluate(() => {
-    const el = document.elementFromPoint(40, 25);
-    return el?.closest('.appointment-detail-layer') !== null;
-  });
+  const bar = (await list(page).locator('.appointment-list > .top-bar').boundingBox())!;
+  const covering = await page.evaluate(
+    ([x, y]) => {
+      const el = document.elementFromPoint(x, y);
+      return el?.closest('.appointment-detail-layer') !== null;
+    },
+    [bar.x + 40, bar.y + 25] as const,
+  );
   expect(covering).toBe(true);
 
   await card(page).locator('.top-bar-back').click();
@@ -353,3 +358,42 @@ for (const phone of ['Pixel 7', 'iPhone 13'] as const) {
     });
   });
 }
+
+test('above the rows one line sums the day up, and today shows where now falls', async ({
+  page,
+}) => {
+  // Ten in the morning at the clinic, between the day's first and last slots.
+  await startSignedIn(page, undefined, `${DEMO_TODAY}T10:00:00+08:00`);
+  await openDay(page, DEMO_TODAY);
+  // Reckoned from the rows as drawn: patients are the rows that are no blocked slot.
+  const statuses = await rows(page).locator('.appointment-status').allTextContents();
+  const patients = statuses.filter((status) => status !== 'Block').length;
+  const came = statuses.filter((status) => ['Arrived', 'Completed'].includes(status)).length;
+  const summary = list(page).locator('.day-summary');
+  await expect(summary).toHaveText(`共 ${patients} 位 · 已到诊 ${came}`);
+  // The summary is its own line, above the rows, apart from the day bar.
+  const [bar, line, firstRow] = await Promise.all(
+    [list(page).locator('.day-bar'), summary, rows(page).first()].map((l) => l.boundingBox()),
+  );
+  expect(line!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+  expect(firstRow!.y).toBeGreaterThanOrEqual(line!.y + line!.height);
+
+  // The clock stands at 10:00: the line sits after the slots that have ended by then.
+  const marker = list(page).locator('.appointment-rows > .now-marker');
+  await expect(marker).toHaveText('现在 10:00');
+  const marked = list(page).locator('.appointment-rows > .now-marker + .appointment-row');
+  await expect(marked).toHaveCount(1);
+  const times = await rows(page).locator('.appointment-times').allTextContents();
+  const at = await marked.locator('.appointment-times').textContent();
+  const index = times.indexOf(at!);
+  const ends = (t: string) => t.split('-')[1]!;
+  expect(index).toBeGreaterThan(0);
+  expect(ends(at!) > '10:00').toBe(true);
+  for (const earlier of times.slice(0, index)) expect(ends(earlier) <= '10:00').toBe(true);
+
+  // Another day has its summary, and no line for now.
+  await list(page).locator('.day-step-next').click();
+  await expect(title(page)).toHaveText('08月25日, 周四');
+  await expect(summary).toHaveText(/^共 \d+ 位 · 已到诊 \d+$/);
+  await expect(list(page).locator('.now-marker')).toHaveCount(0);
+});

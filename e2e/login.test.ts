@@ -1,4 +1,5 @@
-import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
+import { test, expect, startReferenceServer, DEMO_TODAY, SMS_CODE } from './support/fixtures';
+import { ERRORS } from '../contract/errors';
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
@@ -103,4 +104,36 @@ test('the close button goes one step back in the history', async ({ page }) => {
   await page.locator('.login-close').click();
   await expect(page).toHaveURL(/#login\?redirect=appointment$/);
   await expect(page.locator('#login')).toBeVisible();
+});
+
+test.describe('a phone refused for wrong codes', () => {
+  let server: Awaited<ReturnType<typeof startReferenceServer>>;
+  // Spending tries changes the server's data: this block has its own server.
+  test.beforeAll(async () => {
+    server = await startReferenceServer();
+  });
+  test.afterAll(async () => server.stop());
+
+  test('is told the true cause, on asking for a code and on signing in', async ({ page }) => {
+    const login = (code: string) =>
+      page.request.get(
+        `${server.origin}/app-web2/appdoctor/login/${PHONE}?phone=${PHONE}&code=${code}&name=pc&platform=pc&uuid=pc&version=pc&cityName=&appVersion=10203`,
+      );
+    let wrong = 0;
+    while ((await login('000000')).status() === 400) wrong += 1;
+    expect(wrong).toBeGreaterThanOrEqual(5);
+    const refusal = ERRORS.tooManyTries.message;
+    expect(refusal).toMatch(/^尝试次数过多/);
+
+    await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
+    await page.goto(`${server.origin}/`);
+    await page.locator('.login-phone').fill(PHONE);
+    await page.locator('.login-send-code').click();
+    await expect(messageBox(page)).toHaveText(refusal);
+    await expect(page.locator('.login-send-code')).toBeVisible();
+    await page.locator('.login-code').fill(SMS_CODE);
+    await page.locator('.login-submit').click();
+    await expect(messageBox(page)).toHaveText(refusal);
+    await expect(page.locator('#login')).toBeVisible();
+  });
 });

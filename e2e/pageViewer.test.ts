@@ -117,8 +117,9 @@ test('a page of the app origin grows to its content and keeps its links inside',
   await expect
     .poll(() => frame.evaluate((el) => Number(el.getAttribute('height'))))
     .toBeGreaterThan(3000);
-  const viewport = page.viewportSize()!;
-  expect(await frame.evaluate((el) => el.getBoundingClientRect().width)).toBe(viewport.width);
+  // As wide as the screen: the display on a phone, the app's column on a desk.
+  const screenWidth = await page.locator('#page').evaluate((el) => el.clientWidth);
+  expect(await frame.evaluate((el) => el.getBoundingClientRect().width)).toBe(screenWidth);
   expect(await page.locator('#loading-mask').isHidden()).toBe(true);
 
   await page.locator('#page').evaluate((el) => el.scrollTo(0, 2500));
@@ -128,7 +129,9 @@ test('a page of the app origin grows to its content and keeps its links inside',
   expect(await page.evaluate(() => location.hash)).toBe(hash);
   expect(popups).toEqual([]);
   // The frame grows to its content and never below the screen.
-  expect(Number(await frame.getAttribute('height'))).toBeGreaterThanOrEqual(viewport.height);
+  expect(Number(await frame.getAttribute('height'))).toBeGreaterThanOrEqual(
+    page.viewportSize()!.height,
+  );
 
   await page.locator('#page .top-bar-back').click();
   await expectOnly(page, 'appointment');

@@ -21,8 +21,8 @@ test.use({ ...pixel, browserName: 'chromium' });
 /** The phone build, made by `npm run build:shell` (which `npm run test:e2e` runs first). */
 const build = fileURLToPath(new URL('../dist/shell', import.meta.url));
 
-/** The phone build inside its stand-in shell, signed in: the calendar is shown. */
-async function openSignedIn(page: Page, server: ReferenceServer) {
+/** The phone build inside its stand-in shell, which serves the app's own files. */
+async function serveShell(page: Page, server: ReferenceServer) {
   const phone = await installPhoneBridge(page);
   // The shell serves the app's own files; the API goes to the clinic server.
   await page.route(`${server.origin}/**`, async (route) => {
@@ -35,6 +35,12 @@ async function openSignedIn(page: Page, server: ReferenceServer) {
     });
   });
   await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
+  return phone;
+}
+
+/** The phone build inside its stand-in shell, signed in: the calendar is shown. */
+async function openSignedIn(page: Page, server: ReferenceServer) {
+  const phone = await serveShell(page, server);
   await page.goto('/');
   await expect(page.locator('#login')).toBeVisible();
   await page.locator('.login-phone').fill(PHONE);
@@ -75,6 +81,28 @@ test('inside the shell the app keeps its doctor in the native SQLite and key sto
   await expect.poll(() => phone.exits).toBe(1);
 });
 
+test('inside the shell the page shows its login before the app has come, and the app keeps what was typed', async ({
+  page,
+  server,
+}) => {
+  await serveShell(page, server);
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/launch-*.js', async (route) => {
+    await released;
+    await route.fallback();
+  });
+  await page.goto('/');
+  await expect(page.locator('#login')).toBeVisible();
+  await expect(page.locator('#startup-page')).toBeHidden();
+  await page.locator('.login-phone').fill(PHONE);
+  release();
+  await expect(page).toHaveURL(/#login\?redirect=appointment$/);
+  await expect(page.locator('#login')).not.toHaveAttribute('data-static');
+  await expect(page.locator('.login-phone')).toHaveCount(1);
+  await expect(page.locator('.login-phone')).toHaveValue(PHONE);
+});
+
 test('the phone build lives under its own policy: the app breaks none of it, which refuses what it does not name', async ({
   page,
   server,
@@ -108,7 +136,8 @@ test('in the Android shell the page does not ask to cover the system bars', asyn
   await openSignedIn(page, server);
   await expect(page.locator('meta[name=viewport]')).toHaveAttribute(
     'content',
-    'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no',
+    // The page may be zoomed in the shell too.
+    'width=device-width, initial-scale=1',
   );
 });
 

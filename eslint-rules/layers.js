@@ -23,9 +23,9 @@ export const LAYERS = [
   { name: 'documents', files: ['files.ts', 'viewer/**'] },
   { name: 'templates', files: ['templates/**'] },
   { name: 'screens', files: ['views/**'] },
-  { name: 'routing', files: ['AppRouter.ts', 'shell.ts'] },
+  { name: 'routing', files: ['AppRouter.ts', 'shell.ts', 'keyboard.ts'] },
   { name: 'start-up', files: ['startup.ts'] },
-  { name: 'launch', files: ['shellLaunch.ts', 'main.ts'] },
+  { name: 'launch', files: ['shellLaunch.ts', 'launch.ts', 'main.ts'] },
 ];
 
 function matches(file, pattern) {

@@ -1,5 +1,6 @@
 // `npm run bench:lighthouse`: builds the app once, serves it from the reference server and runs
-// Lighthouse (mobile, its default) on it three times in Debian's Chromium; prints the median
+// Lighthouse (mobile, its default) on it three times in Debian's Chromium (`--runs=N` for more);
+// prints every run's performance score and layout shift against their goals, then the median
 // scores and metrics. `--no-build` measures the last build.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -10,7 +11,10 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { median } from './bench/stats';
 
 const root = resolve(import.meta.dirname, '..');
-const RUNS = 3;
+const RUNS = Math.max(1, Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3));
+/** Every run, not the median: a score that flips between runs is a start that races. */
+const PERFORMANCE_GOAL = 95;
+const CLS_GOAL = 0.01;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const METRICS = {
   'first-contentful-paint': 'FCP',
@@ -19,8 +23,6 @@ const METRICS = {
   'cumulative-layout-shift': 'CLS',
   'speed-index': 'Speed Index',
 } as const;
-/** The app's shell locks the zoom on purpose (a native-feeling phone app); Lighthouse flags it. */
-const PRESCRIBED = new Set(['meta-viewport']);
 
 interface Report {
   lighthouseVersion: string;
@@ -72,7 +74,22 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log(`\nLighthouse ${reports[0]?.lighthouseVersion ?? ''} mobile, median of ${RUNS} runs:`);
+console.log(
+  `\nLighthouse ${reports[0]?.lighthouseVersion ?? ''} mobile, each run against its goals:`,
+);
+const verdicts = reports.map((report, i) => {
+  const score = Math.round((report.categories.performance?.score ?? 0) * 100);
+  const cls = report.audits['cumulative-layout-shift']?.numericValue ?? NaN;
+  const met = score >= PERFORMANCE_GOAL && cls <= CLS_GOAL;
+  console.log(
+    `  run ${i + 1}: performance ${score} (goal ≥ ${PERFORMANCE_GOAL}), CLS ${cls.toFixed(3)} (goal ≤ ${CLS_GOAL}): ${met ? 'met' : 'MISSED'}`,
+  );
+  return met;
+});
+console.log(
+  `  every run: ${verdicts.every(Boolean) ? 'met' : `MISSED in ${verdicts.filter((v) => !v).length} of ${RUNS}`}`,
+);
+console.log(`\nMedian of ${RUNS} runs:`);
 for (const category of CATEGORIES) {
   const score = median(reports.map((report) => (report.categories[category]?.score ?? 0) * 100));
   console.log(`  ${category.padEnd(15)} ${Math.round(score)}`);
@@ -92,6 +109,5 @@ const failing = CATEGORIES.flatMap((category) =>
 console.log('\nAudits below full marks in the last run:');
 if (failing.length === 0) console.log('  none');
 for (const audit of failing) {
-  const note = PRESCRIBED.has(audit.id) ? ' (prescribed by the app shell: the zoom lock)' : '';
-  console.log(`  ${audit.category}: ${audit.id}: ${audit.title}${note}`);
+  console.log(`  ${audit.category}: ${audit.id}: ${audit.title}`);
 }

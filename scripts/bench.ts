@@ -14,6 +14,7 @@ import { CPU_SLOWDOWN, PHONE, launchBrowser, launchProfile, phonePage } from './
 import { DAY_ROW, FIRST_SCREEN, type ProbeWindow } from './bench/probes';
 import { serveStaticPages } from './bench/staticPages';
 import { bytes, median, ms } from './bench/stats';
+import { firstScreenCode } from './bench/budget';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist/app');
@@ -41,6 +42,12 @@ const painted = (page: Page, selector: string, count = 1) =>
 const firstScreenPainted = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__firstScreen ?? NaN);
 
+const laterScreenPainted = (page: Page, name: string) =>
+  page.evaluate(
+    (wanted) => (window as unknown as ProbeWindow).__laterScreens?.[wanted] ?? NaN,
+    name,
+  );
+
 /**
  * The time the API requests since a moment took, from request to answer, one after the other:
  * the route's token check, then the day's appointments.
@@ -55,15 +62,14 @@ const serverTimeSince = (page: Page, since: number) =>
     return entries.reduce((sum, entry) => sum + (entry.responseEnd - entry.startTime), 0);
   }, since);
 
-/** Milliseconds of the last answer of an API request whose address holds `part`. */
-const answerTiming = (page: Page, part: string) =>
-  page.evaluate((wanted) => {
-    const entries = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes(wanted)) as PerformanceResourceTiming[];
-    const last = entries.at(-1);
-    return last ? { start: last.startTime, end: last.responseEnd } : null;
-  }, part);
+/** When the page's code had the body of the last answer whose address holds `part`. */
+const answeredAt = (page: Page, part: string) =>
+  page.evaluate(
+    (wanted) =>
+      (window as unknown as ProbeWindow).__answered.filter((a) => a.url.includes(wanted)).at(-1)
+        ?.at ?? NaN,
+    part,
+  );
 
 /** A fresh browser context (cold caches): navigation to the first screen's paint, and the bytes. */
 async function coldStart(browser: Browser, url: string, selector: string) {
@@ -100,7 +106,7 @@ async function signIn(page: Page) {
   await page.locator('.login-countdown').waitFor();
   await page.locator('.login-code').fill(SMS_CODE);
   await page.locator('.login-submit').tap();
-  await page.locator(FIRST_SCREEN.appCalendar).waitFor({ timeout: PATIENCE_MS });
+  await page.locator(FIRST_SCREEN.appCalendarLive).waitFor({ timeout: PATIENCE_MS });
 }
 
 /** A browser profile with the doctor signed in and the app's worker installed. */
@@ -126,15 +132,19 @@ const workDayOfThisWeek = (page: Page) =>
     .getAttribute('data-date');
 
 /**
- * The browser relaunched with a doctor signed in: navigation to this week's calendar painted;
- * then, once the page is idle, a tap on a clinic day of this week to its rows painted.
+ * The browser relaunched with a doctor signed in: navigation to this week's calendar painted,
+ * and to the calendar live (drawn from the fresh answer, its carousel draggable); then, once the
+ * page is idle, a tap on a clinic day of this week to its rows painted.
  */
 async function relaunch(origin: string, profile: string) {
   const context = await launchProfile(profile);
   try {
-    const { page } = await phonePage(context, FIRST_SCREEN.appCalendar);
+    const { page } = await phonePage(context, FIRST_SCREEN.appCalendar, {
+      live: FIRST_SCREEN.appCalendarLive,
+    });
     await page.goto(`${origin}/`);
     const calendar = await firstScreenPainted(page);
+    const live = await laterScreenPainted(page, 'live');
     await page.waitForLoadState('networkidle');
     const date = await workDayOfThisWeek(page);
     const rows = painted(page, DAY_ROW);
@@ -144,23 +154,24 @@ async function relaunch(origin: string, profile: string) {
     const server = await serverTimeSince(page, tapAt);
     // Back to the calendar, so that the next relaunch opens on it again.
     await page.evaluate(() => history.back());
-    await page.locator(FIRST_SCREEN.appCalendar).waitFor();
-    return { calendar, tap: rowsAt - tapAt, server };
+    await page.locator(FIRST_SCREEN.appCalendarLive).waitFor();
+    return { calendar, live, tap: rowsAt - tapAt, server };
   } finally {
     await context.close();
   }
 }
 
 /**
- * A day of 200 appointments (the day's real answer repeated): from the answer to the rows
- * painted, against the same markup set by `innerHTML` in the same page.
+ * A day of 200 appointments (the day's real answer repeated): from the moment the page's code
+ * has the answer's body to the rows painted, against the same markup set by `innerHTML` in the
+ * same page.
  */
 async function longDay(origin: string, profile: string) {
   const context = await launchProfile(profile, 'block');
   try {
     const { page } = await phonePage(context);
     await page.goto(`${origin}/`);
-    await page.locator(FIRST_SCREEN.appCalendar).waitFor();
+    await page.locator(FIRST_SCREEN.appCalendarLive).waitFor();
     const date = await workDayOfThisWeek(page);
     await page.route('**/appointment/cmsappoints?**', async (route) => {
       const real = (await (await route.fetch()).json()) as unknown[];
@@ -172,8 +183,7 @@ async function longDay(origin: string, profile: string) {
     const rows = painted(page, DAY_ROW, LONG_DAY);
     await page.evaluate((day) => (location.hash = `#appointments?date=${day}`), date);
     const rowsAt = await rows;
-    const answer = await answerTiming(page, '/appointment/cmsappoints');
-    const app = rowsAt - (answer?.end ?? NaN);
+    const app = rowsAt - (await answeredAt(page, '/appointment/cmsappoints'));
     const plain = await page.evaluate(async (count) => {
       const probe = window as unknown as ProbeWindow;
       const container = document.querySelector('#appointment-list .appointment-rows')!;
@@ -278,6 +288,7 @@ async function main() {
     classicWire: [] as number[],
     appWire: [] as number[],
     calendar: [] as number[],
+    live: [] as number[],
     tap: [] as number[],
     server: [] as number[],
     long: [] as number[],
@@ -298,13 +309,14 @@ async function main() {
       samples.classicWire.push(classic.wire);
       samples.appWire.push(app.wire);
       samples.calendar.push(again.calendar);
+      samples.live.push(again.live);
       samples.tap.push(again.tap - again.server);
       samples.server.push(again.server);
       samples.long.push(long.app);
       samples.plain.push(long.plain);
       served = app.perUrl;
       console.log(
-        `round ${round}/${rounds}: empty ${ms(empty.time)}, classic ${ms(classic.time)}, app ${ms(app.time)}, relaunch ${ms(again.calendar)}, tap ${ms(again.tap)} (server ${ms(again.server)}), 200 rows ${ms(long.app)} / innerHTML ${ms(long.plain)}`,
+        `round ${round}/${rounds}: empty ${ms(empty.time)}, classic ${ms(classic.time)}, app ${ms(app.time)}, relaunch ${ms(again.calendar)} (live ${ms(again.live)}), tap ${ms(again.tap)} (server ${ms(again.server)}), 200 rows ${ms(long.app)} / innerHTML ${ms(long.plain)}`,
       );
     }
   } finally {
@@ -321,13 +333,14 @@ async function main() {
     `\nChromium ${PHONE.viewport?.width}×${PHONE.viewport?.height}, ${CPU_SLOWDOWN}× CPU slowdown, medians of ${rounds} interleaved round(s).`,
   );
   printAssets(served);
+  const code = firstScreenCode(dist);
   printFigures([
     {
       name: 'navigation → first screen painted: (app − empty) ÷ (classic − empty)',
       value: `app ${ms(m.app)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.app - m.empty) / (m.classic - m.empty),
       goal: 0.5,
-      why: 'the app evaluates its 80 KB module graph and lays out the shell before the login is drawn; the classic page draws from four small classic scripts',
+      why: 'the page’s own login waits for its style sheet and head scripts, and the preloads of the app and the engines share the first moments',
       unit: '',
     },
     {
@@ -335,8 +348,24 @@ async function main() {
       value: `app ${ms(m.calendar)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.calendar - m.empty) / (m.classic - m.empty),
       goal: 1,
-      why: 'the calendar waits for the database (the wasm set up from the worker’s copy, the saved file read and its schema parsed, the tokens opened), then for the token check and the schedule in turn, then lays itself out as its scrollers are made (about 250 ms at 4×)',
+      why: 'the page keeps no copy of the calendar, so it is first drawn from the fresh answer, after the database has opened (the wasm, the saved file, the tokens) and the token check and the schedule have come back',
       unit: '',
+    },
+    {
+      name: 'signed in, browser relaunched → calendar live (fresh answer, carousel draggable): (app − empty) ÷ (classic login − empty)',
+      value: `app ${ms(m.live)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
+      ratio: (m.live - m.empty) / (m.classic - m.empty),
+      goal: 1.5,
+      why: 'the gate needs the SQL engine and the saved database before the token check and the schedule can go out',
+      unit: '',
+    },
+    {
+      name: 'the app’s own JavaScript + CSS of the first screen (page head, entry, the app’s chunk and its imports), gzip',
+      value: `${code.files.map(({ file, gzip }) => `${file} ${bytes(gzip)}`).join(', ')}; beside them the engines: ${code.engines.map(({ file, gzip }) => `${file} ${bytes(gzip)}`).join(', ')}`,
+      ratio: code.total / 1024,
+      goal: 34,
+      why: 'the start-up chunk holds the code of both first screens, the login and the calendar',
+      unit: ' KiB',
     },
     {
       name: 'bytes on the wire until the first screen (requests sent before its paint), as served: app ÷ classic',
@@ -351,20 +380,20 @@ async function main() {
       value: `${ms(m.tap)} beyond the answers (token check + day list, server + network ${ms(m.server)})`,
       ratio: m.tap,
       goal: 100,
-      why: 'a 4× phone lays out the day page, then its rows, in two tasks of about 70 ms each, and sets up its scroller',
+      why: 'a 4× phone lays out the day page, then its rows, and sets up its scroller',
       unit: ' ms',
     },
     {
-      name: `${LONG_DAY} appointment rows, answer → painted: app ÷ innerHTML of the same markup`,
+      name: `${LONG_DAY} appointment rows, the answer in the page’s hands → painted: app ÷ innerHTML of the same markup`,
       value: `app ${ms(m.long)}, innerHTML ${ms(m.plain)}`,
       ratio: m.long / m.plain,
       goal: 1,
-      why: 'lit clones and fills each row’s parts, where innerHTML parses one string; the app’s time also holds decoding the answer and building its records',
+      why: 'the app’s time also holds decoding the answer, building its records and the day page’s own first layout',
       unit: '×',
     },
   ]);
   console.log(
-    '\nLighthouse mobile scores: `npm run bench:lighthouse` (accessibility is 100 except the viewport zoom lock, which the app shell prescribes).',
+    '\nLighthouse mobile, performance ≥ 95 and CLS ≤ 0.01 on every run: `npm run bench:lighthouse` (accessibility 100).',
   );
   if (smoke) console.log('\nSmoke run: one round, figures only show that the bench works.');
 }

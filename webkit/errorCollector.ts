@@ -40,7 +40,9 @@ function pathOf(url: string | undefined): string {
 
 function forward(upstream: URL, incoming: IncomingMessage, outgoing: ServerResponse) {
   const shell = incoming.method === 'GET' && SHELL_PATHS.has(pathOf(incoming.url));
-  const headers = { ...incoming.headers, host: upstream.host };
+  // The Host stays the proxy's, as the browser's Origin is: the server refuses requests whose
+  // Origin names another host.
+  const headers = { ...incoming.headers };
   // The shell is rewritten, so it must come back as plain text.
   if (shell) headers['accept-encoding'] = 'identity';
   const ask = request(

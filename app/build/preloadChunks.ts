@@ -1,29 +1,48 @@
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 /**
- * Chunks that start-up imports dynamically, yet always needs early: the SQLite engine's script,
- * the local database's code and the scroller engine. A module preload in the page head fetches them beside the app's
- * code instead of after it has run.
+ * Chunks that start-up imports dynamically, yet always needs early: the app itself (the entry
+ * module imports it only after the first paint), the SQLite engine's script, the local
+ * database's code and the scroller engine. A module preload in the page head fetches them beside
+ * the page instead of after it.
  */
-const EARLY_CHUNKS = [
+export const EARLY_CHUNKS = [
+  /^assets\/launch-[^/]*\.js$/,
   /^assets\/sql-wasm-browser-[^/]*\.js$/,
   /^assets\/betterScroller-[^/]*\.js$/,
   /^assets\/(?:database|sqlWasm)-[^/]*\.js$/,
 ];
+
+/** The matching chunks and every chunk they import statically, each once, imports first. */
+export function earlyFiles(bundle: Rollup.OutputBundle, patterns: RegExp[]): string[] {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((output): output is Rollup.OutputChunk => output.type === 'chunk')
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
+  const files: string[] = [];
+  const visit = (file: string) => {
+    const chunk = chunks.get(file);
+    if (!chunk || chunk.isEntry || files.includes(file)) return;
+    files.push(file);
+    chunk.imports.forEach(visit);
+  };
+  [...chunks.keys()]
+    .filter((file) => patterns.some((pattern) => pattern.test(file)))
+    .forEach(visit);
+  return files;
+}
 
 export function preloadChunks(patterns: RegExp[] = EARLY_CHUNKS): Plugin {
   return {
     name: 'preload-chunks',
     apply: 'build',
     transformIndexHtml(_html, context) {
-      const files = Object.values(context.bundle ?? {}).map((output) => output.fileName);
-      return files
-        .filter((file) => patterns.some((pattern) => pattern.test(file)))
-        .map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
+      return earlyFiles(context.bundle ?? {}, patterns).map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: '' },
+        injectTo: 'head' as const,
+      }));
     },
   };
 }

@@ -6,8 +6,12 @@ import { latest, type Ticket } from './common/latest';
 import { routeBack } from './common/layerHistory';
 import type { ScreenName } from './views/screenRegistry';
 
-/** The sign-in gate: completes with the signed-in user, or with nothing; fails as the store does. */
-export type Gate = () => Promise<unknown>;
+/**
+ * The sign-in gate: completes with the signed-in user, or with nothing; fails as the store does.
+ * `found` is called once the signed-in doctor has been found on the device, as the token check
+ * goes out.
+ */
+export type Gate = (found?: () => void) => Promise<unknown>;
 
 type GateRule = 'none' | 'signed-in' | 'unless-declaration';
 
@@ -22,6 +26,9 @@ interface RouteEntry {
   /** Parameters that carry a record as JSON text. */
   json?: readonly string[];
 }
+
+/** What the doctor reads when the local store cannot be read at a route change. */
+export const STORE_UNREADABLE_MESSAGE = '本地数据读取失败，请重新登录';
 
 /** The title of the agreement page, which must be readable before signing in. */
 const DECLARATION_TITLE = '声明';
@@ -323,19 +330,47 @@ export class AppRouter implements AppNavigator {
       this.show(match);
       return;
     }
-    this.gate().then(
+    const early = this.prepareEarly(match);
+    this.gate(early.start).then(
       (user) => {
-        if (this.overtaken(run, match)) return;
-        if (user === null || user === undefined) this.replace(loginRedirectFor(match));
+        const signedIn = user !== null && user !== undefined;
+        const overtaken = this.overtaken(run, match);
+        early.settle(signedIn && !overtaken);
+        if (overtaken) return;
+        if (!signedIn) this.replace(loginRedirectFor(match));
         else this.show(match);
       },
       (error: unknown) => {
+        early.settle(false);
         log.error(` * AppRouter.${match.entry.handler}() : gate failed`, error);
         if (this.overtaken(run, match)) return;
-        const message = isAppError(error) ? error.message : null;
-        if (message) this.context.utils.messageBox.show(message);
+        // The store could not say who is signed in: nobody is, until a sign-in says so. The
+        // login screen takes the place of the start-up page, which must never stay up.
+        const message =
+          isAppError(error) && error.message ? error.message : STORE_UNREADABLE_MESSAGE;
+        this.context.utils.messageBox.show(message);
+        this.replace(loginRedirectFor(match));
       },
     );
+  }
+
+  /**
+   * The screen's first request, sent beside the token check (`start`, once the gate has found
+   * the doctor), and the gate's verdict for it (`settle`): shown, or dropped.
+   */
+  private prepareEarly(match: RouteMatch): { start: () => void; settle: (ok: boolean) => void } {
+    const screen: Screen | undefined = this.context.screens[match.entry.screen];
+    let settle: (ok: boolean) => void = () => undefined;
+    const passed = new Promise<boolean>((resolve) => (settle = resolve));
+    const start = () => {
+      try {
+        screen?.prepare?.({ ...match.params }, passed);
+      } catch (error) {
+        // The screen's first request then simply goes out when it is shown.
+        log.error(` * AppRouter.${match.entry.handler}() : the early request failed`, error);
+      }
+    };
+    return { start, settle };
   }
 
   /** A newer route has been handled since this run started: its screen must stay. */

@@ -61,6 +61,13 @@ export interface AppNavigator {
 /** What the router needs of a screen: show yourself with these route parameters. */
 export interface Screen {
   render(params: Record<string, unknown>): void;
+  /**
+   * Sends the screen's first request now, beside the sign-in gate's token check, once the gate
+   * has found the signed-in doctor: `passed` settles with true just before `render` follows
+   * with the same route's parameters, or with false when it will not (a refused token, a newer
+   * route), and the early answer is then dropped, a failure of it unshown.
+   */
+  prepare?(params: Record<string, string>, passed: Promise<boolean>): void;
 }
 
 export interface AppContext {

@@ -1,26 +1,15 @@
-import { createWebPlatform } from './platform/web';
-import { startUp } from './startup';
+// The styles of the first screens, in the page head: the login, which the page holds itself, and
+// the calendar of a signed-in start.
+import './styles/screen.css';
+import './styles/login.css';
+import './styles/appointment.css';
+import './styles/bottomBar.css';
 import { log } from './common/log';
-import { registerShellWorker } from './platform/web/shellWorker';
+import { afterPaint } from './common/idle';
 
-/** The app's document viewer, fetched the first time a document is opened. */
-const loadDocumentViewer = () => import('./viewer/DocumentViewer');
-
-/** Inside the iOS or Android shell its bridge is in the page before any script runs. */
-function inNativeShell(): boolean {
-  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
-}
-
-// A phone build (`npm run cap:sync` builds in the "shell" mode) fetches the shell's adapters as a
-// chunk of their own when it runs inside the shell; the desktop build has no such branch at all.
-const launched =
-  import.meta.env.MODE === 'shell' && inNativeShell()
-    ? import('./shellLaunch').then(({ launchInShell }) => launchInShell(window, loadDocumentViewer))
-    : startUp({ platform: createWebPlatform(window, loadDocumentViewer), window });
-
-launched.catch((error: unknown) => {
-  log.error(' * startUp() failed', error);
+// The browser paints only between tasks, and evaluating the app's code is one long task: started
+// earlier, it would hold back the login the page already holds. The code itself is fetched from
+// the page head already (a module preload); only its evaluation waits.
+afterPaint(() => {
+  import('./launch').catch((error: unknown) => log.error(' * main: the app could not load', error));
 });
-// The phone shells serve the app's files themselves; a worker there could keep an old app alive.
-if (import.meta.env.MODE !== 'shell') registerShellWorker(window);

@@ -3,8 +3,10 @@ import { createUtils } from './common/Utils';
 import { createSettings, DATABASE_OPTIONS, serverOrigin } from './config';
 import { log } from './common/log';
 import { checkNumbers, describeUtils } from './common/startupLines';
+import { openSchema } from './sql/schema';
+import { installKeyboard } from './keyboard';
+import { applyTextSize, storedTextSize } from './common/textSize';
 import { afterPaintWhenIdle } from './common/idle';
-import { db } from './sql/db';
 import { AppRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
 import { isAppError } from './common/AppError';
@@ -25,6 +27,7 @@ export interface StartUpHost {
  * name reads the device type), then, once the device is ready, routing.
  */
 export async function startUp({ platform, window: win }: StartUpHost): Promise<AppRouter> {
+  applyTextSize(win.document, storedTextSize(win));
   const utils = createUtils({ device: platform.device, document: win.document });
   afterPaintWhenIdle(() => {
     checkNumbers().catch((error: unknown) => log.error(' * startUp(): number check failed', error));
@@ -42,17 +45,19 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
     }),
   ) as AppContext;
   log.line(describeUtils(utils, context.settings.appName));
-  // Not awaited: transactions run in opening order, so the table is there before any later
-  // statement. The runner has logged a failure already; start-up goes on without it.
-  db.execute(context.connection, 'db-schema').catch(() => undefined);
+  // Not awaited: transactions run in opening order, so the store has been checked (created,
+  // migrated or replaced) before any later statement. The runner has logged a failure already;
+  // start-up goes on, and whatever needs the store then says what failed.
+  const schema = openSchema(context.connection).catch(() => null);
 
   await platform.device.whenReady(utils.deviceType !== null);
 
   const { router } = startRouting({ window: win, context });
   watchConnection({ window: win, isOffline: () => utils.isOffline() });
   attachLayerHistory(win);
-  void context.connection.recovered?.then((damaged) => {
-    if (!damaged) return;
+  const unreadable = context.connection.recovered ?? Promise.resolve(false);
+  void Promise.all([unreadable, schema]).then(([damaged, outcome]) => {
+    if (!damaged && outcome !== 'replaced') return;
     log.line(' * startUp(): the local database was damaged and started afresh');
     utils.messageBox.show(DAMAGED_STORE_MESSAGE);
     context.navigator.replace('login');
@@ -75,10 +80,11 @@ export interface RoutingHost {
  */
 export function startRouting(host: RoutingHost): { router: AppRouter; lookup: Promise<void> } {
   const { context } = host;
-  const gate = host.gate ?? (() => UserDao.findCurrentUser());
+  const gate = host.gate ?? ((found?: () => void) => UserDao.findCurrentUser(found));
   const router = new AppRouter({ window: host.window, context, gate });
   context.navigator.follow(router);
   router.start();
+  installKeyboard(host.window.document);
   // A tap acts at once, without the browser's double-tap zoom delay.
   host.window.document.body.style.touchAction = 'manipulation';
   const lookup = gate().then(

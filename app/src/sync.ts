@@ -31,6 +31,11 @@ export interface FailureInfo {
   body: string;
 }
 
+/** What a request dropped by its gate rejects with: nothing to show. */
+function dropped(): AppError {
+  return appError({ kind: 'request', error: 'DROPPED', message: '' });
+}
+
 /**
  * How a failure reaches the doctor:
  * - "shown": the request layer's own way. It refuses to send while offline and shows the
@@ -53,7 +58,17 @@ interface SyncOptions {
   mask?: MaskMode;
   /** Aborting it calls the request off: it rejects with a "cancelled" AppError. */
   signal?: AbortSignal;
+  /**
+   * For a request sent before the sign-in gate has decided (beside its token check): a failure
+   * is handled only once this settles with true; with false it is dropped, nothing shown.
+   */
+  hold?: Promise<boolean>;
+  /** Told the status of the answer, when one came: for a request whose answer is only logged. */
+  answered?: (status: number) => void;
 }
+
+/** What a caller may pass on to its requests: a signal to call them off, a gate to hold for. */
+export type RequestControl = Pick<SyncOptions, 'signal' | 'hold'>;
 
 /** What the pipe needs of the app around it, read when a request is made. */
 export interface PipeHost {
@@ -254,7 +269,12 @@ function whenAborted(signal: AbortSignal | undefined): Promise<'cancelled'> {
   });
 }
 
-async function exchange(host: PipeHost, request: HttpRequest, route: AnyRoute): Promise<Outcome> {
+async function exchange(
+  host: PipeHost,
+  request: HttpRequest,
+  route: AnyRoute,
+  answered: ((status: number) => void) | undefined,
+): Promise<Outcome> {
   let response: HttpResponse | 'cancelled';
   try {
     // A client that cannot abort (a phone plugin) is overtaken; its late answer is dropped.
@@ -265,6 +285,7 @@ async function exchange(host: PipeHost, request: HttpRequest, route: AnyRoute): 
     response = { status: 0, body: '', contentType: '' };
   }
   if (response === 'cancelled' || request.signal?.aborted) return { ok: 'cancelled' };
+  if (response.status !== 0) answered?.(response.status);
   return classify(response, route);
 }
 
@@ -360,34 +381,34 @@ export function createPipe(host: PipeHost): Pipe {
     else show(messageOf(decoded.value));
   }
 
-  function failed(route: AnyRoute, mode: FailureMode, failure: FailureInfo | AppError): AppError {
-    log.line(' * sync(): failed', route.name, describe(failure));
+  function failed(mode: FailureMode, failure: FailureInfo | AppError): AppError {
     if (mode === 'shown') return shownFailure(failure);
     if (mode === 'direct') parseErrCode(failure);
     return failureError(failure);
   }
 
-  /** The answer's value once decoded, or the error of an answer the app cannot use. */
-  function accepted(route: AnyRoute, mode: FailureMode, value: unknown): unknown {
+  /** The answer's value once decoded, or why the app cannot use it. */
+  function accepted(route: AnyRoute, value: unknown): { answer: unknown } | { reason: string } {
     let answer = value;
-    let reason: string | null = null;
     if (route.encoding === 'list') {
       const decoded = decodeListAnswer(value);
       if (decoded.kind === 'records') answer = decoded.records;
-      else reason = decoded.kind === 'unusable' ? decoded.reason : 'success is not true';
+      else return { reason: decoded.kind === 'unusable' ? decoded.reason : 'success is not true' };
     }
-    if (reason === null && !route.accepts(answer)) reason = 'the answer has the wrong shape';
-    if (reason === null) return answer;
-    log.error(` * sync(): ${route.name}: unusable answer: ${reason}`);
+    return route.accepts(answer) ? { answer } : { reason: 'the answer has the wrong shape' };
+  }
+
+  /** Shows what the mode says for an answer the app cannot use; gives the error to reject with. */
+  function unusableAnswer(mode: FailureMode): AppError {
     if (mode === 'shown') {
       show(SERVER_ERROR_MESSAGE);
-      throw genericFailure();
+      return genericFailure();
     }
     if (mode === 'direct') {
       show(LOAD_FAILED_MESSAGE);
-      throw unusable(LOAD_FAILED_MESSAGE);
+      return unusable(LOAD_FAILED_MESSAGE);
     }
-    throw unusable(null);
+    return unusable(null);
   }
 
   async function sync<R extends AnyRoute>(
@@ -403,12 +424,21 @@ export function createPipe(host: PipeHost): Pipe {
       outcome = { ok: false, failure: offlineRecord() };
     } else {
       const request = requestFor(route, fields, host, signal);
-      outcome = await exchange(host, request, route);
+      outcome = await exchange(host, request, route, options.answered);
     }
     lower();
     if (outcome.ok === 'cancelled') throw cancelled();
-    if (!outcome.ok) throw failed(route, mode, outcome.failure);
-    return accepted(route, mode, outcome.value) as AnswerOf<R>;
+    if (!outcome.ok) {
+      log.line(' * sync(): failed', route.name, describe(outcome.failure));
+      if (options.hold && !(await options.hold)) throw dropped();
+      throw failed(mode, outcome.failure);
+    }
+    const usable = accepted(route, outcome.value);
+    if ('answer' in usable) return usable.answer as AnswerOf<R>;
+    log.error(` * sync(): ${route.name}: unusable answer: ${usable.reason}`);
+    // An unusable answer is a failure as well: it waits for the gate's verdict like any other.
+    if (options.hold && !(await options.hold)) throw dropped();
+    throw unusableAnswer(mode);
   }
 
   return { sync, parseErrCode };

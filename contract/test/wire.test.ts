@@ -108,6 +108,14 @@ describe('request addresses', () => {
     ['trailing.', ''],
     ['.hidden', '.hidden'],
     ['', ''],
+    // Only a short ending of letters and digits: any other would name no document.
+    ['CT.2016/8/20.pdf', ''],
+    ['CT.2016\\8\\20.pdf', ''],
+    ['报告.图片', ''],
+    ['scan.' + 'x'.repeat(33), ''],
+    ['scan.abcdefghijk', ''],
+    ['scan.abcdefghij', '.abcdefghij'],
+    ['chart. 2016.pdf', ''],
   ])('the file-type ending of "%s" is "%s"', (title, ending) => {
     expect(fileTypeEnding(title)).toBe(ending);
   });

@@ -62,25 +62,33 @@ export class WireCount {
   }
 }
 
-/** A page of the phone: CPU slowed down, the paint probe in, the wire counted. */
 /**
- * `firstScreen`: the element whose paint ends the start; its probe runs from the document's
- * first moment, so that no frame is missed while the page loads.
+ * A page of the phone: CPU slowed down, the paint probe in, the wire counted. `firstScreen`: the
+ * element whose paint ends the start; its probe runs from the document's first moment, so that
+ * no frame is missed while the page loads. `later`: more probes of the same start, by name.
  */
 export async function phonePage(
   context: BrowserContext,
   firstScreen: string | null = null,
+  later: Record<string, string> = {},
 ): Promise<{ page: Page; wire: WireCount }> {
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const wire = new WireCount(cdp);
+  const probes = Object.entries(later)
+    .map(
+      ([name, selector]) =>
+        `${JSON.stringify(name)}: window.__paintedWhen(${JSON.stringify(selector)})`,
+    )
+    .join(', ');
   await page.addInitScript(
     PROBE +
       (firstScreen
         ? `window.__firstScreen = window.__paintedWhen(${JSON.stringify(firstScreen)});`
-        : ''),
+        : '') +
+      `window.__laterScreens = { ${probes} };`,
   );
   return { page, wire };
 }

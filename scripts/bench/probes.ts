@@ -24,6 +24,20 @@ window.__paintedWhen = (selector, count = 1) => new Promise((resolve) => {
   requestAnimationFrame(tick);
 });
 addEventListener('pointerdown', () => { window.__tapAt ??= performance.now(); }, true);
+// When the page's code has an answer's body in hand: with requests answered by the bench itself
+// (page.route), the resource timing's end comes well before the page is handed the body.
+window.__answered = [];
+const pageFetch = window.fetch;
+window.fetch = function (...args) {
+  return pageFetch.apply(this, args).then((response) => {
+    const text = response.text.bind(response);
+    response.text = () => text().then((body) => {
+      window.__answered.push({ url: response.url, at: performance.now() });
+      return body;
+    });
+    return response;
+  });
+};
 `;
 
 export interface ProbeWindow {
@@ -33,15 +47,23 @@ export interface ProbeWindow {
   __firstScreen?: Promise<number>;
   /** The frame in which the element was laid out visible, before its paint. */
   __visibleAt?: number;
+  /** Second probes of the same start (a later state of the first screen), by name. */
+  __laterScreens?: Record<string, Promise<number>>;
+  /** Bodies of fetched answers as the page's code received them. */
+  __answered: Array<{ url: string; at: number }>;
 }
 
 /** Milliseconds from navigation start to the first screen's paint. */
 export const FIRST_SCREEN = {
   empty: '.first-screen',
   classic: '.login-form .login-phone',
-  appLogin: '#login:not([hidden]) .login-phone',
-  // This week is on screen: today's cell is inside the viewport, the carousel at rest on it.
-  appCalendar: '#appointment:not([hidden]) .calendar-carousel[data-scroller] .calendar-date.today',
+  // The page's own login shows while its wrapper is still marked hidden (CSS shows it).
+  appLogin: '#login .login-phone',
+  // This week is on screen: today's cell is inside the viewport.
+  appCalendar: '#appointment .calendar-carousel .calendar-date.today',
+  // The same, live: drawn from the fresh answer, its carousel draggable.
+  appCalendarLive:
+    '#appointment:not([hidden]):not([data-kept]) .calendar-carousel[data-scroller] .calendar-date.today',
 } as const;
 
 export const DAY_ROW = '#appointment-list:not([hidden]) .appointment-row';

@@ -1,4 +1,5 @@
 import { constants as zlibConstants } from 'node:zlib';
+import type { BlockList } from 'node:net';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -19,7 +20,13 @@ import { feedbackRoutes } from './routes/feedback';
 import { loginRoutes } from './routes/login';
 import { consoleSender, type SmsSender } from './sms';
 import { DEFAULT_CLINIC_TZ } from './settings';
-import { answerUnreadable, securityHeaders, serveApp, setSecurityHeaders } from './web';
+import {
+  answerUnreadable,
+  isCrossSite,
+  securityHeaders,
+  serveApp,
+  setSecurityHeaders,
+} from './web';
 
 export interface ServerOptions {
   db: Db;
@@ -35,6 +42,12 @@ export interface ServerOptions {
   logSink?: LogSink;
   /** The built app; nothing is served at "/" without it. */
   appDir?: string | null;
+  /** Serve the build's source maps (for debugging a deployed build); off unless asked. */
+  sourceMaps?: boolean;
+  /** Origins the app's page is served from besides the Host a request names (a proxy's). */
+  appOrigins?: readonly string[];
+  /** Addresses a clinic's devices share (see `createAuth`). */
+  sharedAddresses?: BlockList;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -66,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sender: options.sender ?? consoleSender,
     fixedCode: options.smsFixedCode ?? null,
     tokenLifetimeMs: (options.tokenTtlDays ?? 30) * DAY_MS,
+    ...(options.sharedAddresses ? { sharedAddresses: options.sharedAddresses } : {}),
   });
   const ctx: RouteContext = {
     db: options.db,
@@ -130,6 +144,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
+      api.addHook('onRequest', (request, _reply, done) => {
+        if (!isCrossSite(request, options.appOrigins)) {
+          done();
+          return;
+        }
+        log.audit({ doctor: null, action: 'api', result: 'cross-site-refused' });
+        done(errors.crossSite());
+      });
       await api.register(fastifyCompress, API_COMPRESSION);
       loginRoutes(api, ctx);
       appointmentRoutes(api, ctx);
@@ -139,6 +161,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: API_PATH },
   );
 
-  if (options.appDir) await serveApp(app, options.appDir, (text) => log.info(text));
+  if (options.appDir) {
+    await serveApp(app, options.appDir, (text) => log.info(text), options.sourceMaps ?? false);
+  }
   return app;
 }

@@ -68,6 +68,9 @@ async function main() {
     tokenTtlDays: settings.tokenTtlDays,
     // Behind the dev server the app comes from Vite, never from a build.
     appDir: settings.behindDevServer ? null : settings.appDir,
+    sourceMaps: settings.sourceMaps,
+    appOrigins: settings.appOrigins,
+    ...(settings.sharedAddresses ? { sharedAddresses: settings.sharedAddresses } : {}),
   });
   let port: number;
   try {

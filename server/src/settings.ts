@@ -1,5 +1,7 @@
+import type { BlockList } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AddressListError, parseAddressList } from './addresses';
 import { isTimeZone } from './dates';
 
 /** Everything the server can be told from outside, with the defaults it runs with. */
@@ -23,6 +25,12 @@ export interface Settings {
    * to open, so the server prints none of its own.
    */
   behindDevServer: boolean;
+  /** Serve the build's source maps too. */
+  sourceMaps: boolean;
+  /** Origins the app is served from where a proxy in front rewrites the Host. */
+  appOrigins: string[];
+  /** Addresses a clinic's devices share towards the server; null when none are named. */
+  sharedAddresses: BlockList | null;
 }
 
 /**
@@ -83,6 +91,22 @@ function wholeNumber(variable: string, fallback: number, min: number, max: numbe
 
 const isProduction = (env: NodeJS.ProcessEnv) => env.NODE_ENV === 'production';
 
+const listOf = (text: string) =>
+  text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+
+/** "https://host[:port]" exactly as a browser writes it in an Origin header. */
+function isOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === text;
+  } catch {
+    return false;
+  }
+}
+
 /** Every setting, one entry each. */
 const READERS = {
   port: wholeNumber('PORT', 8080, 0, 65535, 'a free port (0 takes any free one)'),
@@ -128,6 +152,40 @@ const READERS = {
     fallback: () => false,
     parse: (text) => (text === '1' ? ok(true) : { problem: 'is not 1' }),
     remedy: 'leave it to `npm run dev`, which sets it to 1',
+  },
+  sourceMaps: {
+    variable: 'SOURCE_MAPS',
+    fallback: () => false,
+    parse: (text) =>
+      text === '1' ? ok(true) : text === '0' ? ok(false) : { problem: 'is neither 0 nor 1' },
+    remedy: "set it to 1 to serve the build's source maps, or leave it unset not to",
+  },
+  appOrigins: {
+    variable: 'APP_ORIGINS',
+    fallback: () => [],
+    parse: (text) => {
+      const origins = listOf(text);
+      const wrong = origins.find((origin) => !isOrigin(origin));
+      return wrong === undefined
+        ? ok(origins)
+        : { problem: `names "${wrong}", which is no origin` };
+    },
+    remedy:
+      'list origins such as https://clinic.example.org, separated by commas, or leave it unset',
+  },
+  sharedAddresses: {
+    variable: 'SHARED_ADDRESSES',
+    fallback: () => null,
+    parse: (text) => {
+      try {
+        return ok(parseAddressList(text));
+      } catch (error) {
+        if (!(error instanceof AddressListError)) throw error;
+        return { problem: `names "${error.message}", which is neither an address nor a range` };
+      }
+    },
+    remedy:
+      'list addresses or ranges such as 203.0.113.7, 198.51.100.0/24, 2001:db8::/48, separated by commas, or leave it unset',
   },
 } satisfies { [K in keyof Settings]?: Reader<Settings[K]> };
 

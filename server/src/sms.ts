@@ -5,9 +5,12 @@ export interface SmsSender {
   send(phone: string, code: string): Promise<void> | void;
 }
 
-/** The demo's SMS gateway: the console of the machine the server runs on. */
+/**
+ * The demo's SMS gateway: the console of the machine the server runs on. Codes go to stderr,
+ * apart from the JSON log on stdout, so that a log collector never receives a live code.
+ */
 export const consoleSender: SmsSender = {
   send(phone, code) {
-    process.stdout.write(`SMS code for ${maskPhone(phone)}: ${code}\n`);
+    process.stderr.write(`SMS code for ${maskPhone(phone)}: ${code}\n`);
   },
 };

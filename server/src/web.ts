@@ -6,6 +6,35 @@ import { API_PATH } from './context';
 import type { ErrorBody } from '../../contract/schemas';
 import { CONTENT_SECURITY_POLICY } from '../../contract/contentPolicy';
 
+/** The origins of the phone shells' pages (iOS, Android): their native requests carry none. */
+export const SHELL_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
+
+/** The host an Origin header names; null when it names none ("null", a broken value). */
+function originHost(origin: string): string | null {
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a request was sent by a browser on behalf of a page of another site: a form, a
+ * link, a picture or a script there. Such a page could send codes, spend a doctor's tries and
+ * lock the doctor out; nothing of the API is for it. The app's own page (this server's origin,
+ * or one named in `appOrigins` where a proxy in front rewrites the Host) and the shells' pages
+ * pass; native requests, which carry neither header, pass too.
+ */
+export function isCrossSite(request: FastifyRequest, appOrigins: readonly string[] = []): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    if (SHELL_ORIGINS.includes(origin) || appOrigins.includes(origin)) return false;
+    return originHost(origin) !== request.host;
+  }
+  return request.headers['sec-fetch-site'] === 'cross-site';
+}
+
 /** Documents are shown framed by the app; they carry no scripts of their own. */
 const DOCUMENT_POLICY = "frame-ancestors 'self'";
 
@@ -62,8 +91,16 @@ function cacheHeaders(reply: FastifyReply, path: string) {
   reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
-/** Serves the built app at "/"; says so once when it has not been built. */
-export async function serveApp(app: FastifyInstance, appDir: string, warn: (text: string) => void) {
+/**
+ * Serves the built app at "/"; says so once when it has not been built. The build's source
+ * maps (the app's whole source) go out only when `sourceMaps` asks for them.
+ */
+export async function serveApp(
+  app: FastifyInstance,
+  appDir: string,
+  warn: (text: string) => void,
+  sourceMaps = false,
+) {
   if (!existsSync(appDir)) {
     warn(`the app is not built (${appDir} is missing): run "npm run build"`);
     return;
@@ -76,6 +113,7 @@ export async function serveApp(app: FastifyInstance, appDir: string, warn: (text
     // The build wrote brotli and gzip copies; each browser gets the one it accepts.
     preCompressed: true,
     serveDotFiles: false,
+    allowedPath: (pathName) => sourceMaps || !/\.map$/i.test(pathName),
     setHeaders: cacheHeaders,
   });
 }

@@ -5,9 +5,14 @@ import {
   SENDS_PER_ADDRESS_PER_HOUR,
   TRIES_PER_CODE,
   WRONG_TRIES_PER_ADDRESS_PER_HOUR,
-  WRONG_TRIES_PER_PHONE_PER_HOUR,
+  WRONG_TRIES_PER_PHONE_PER_30_DAYS,
+  WRONG_TRIES_PER_PHONE_PER_ADDRESS_PER_DAY,
+  WRONG_TRIES_PER_PHONE_PER_DAY,
+  freePhone,
 } from '../src/auth';
+import { ERRORS } from '../../contract/errors';
 import { PHONE_A, PHONE_B, startHarness, type Harness } from './harness';
+import { API_PATH } from '../src/context';
 
 let h: Harness;
 afterEach(async () => h?.close());
@@ -152,7 +157,7 @@ describe('wrong codes', () => {
 
   it('tried for a phone with no live code are refused without counting', async () => {
     h = await startHarness();
-    for (let i = 0; i < WRONG_TRIES_PER_PHONE_PER_HOUR + 5; i++) {
+    for (let i = 0; i < WRONG_TRIES_PER_PHONE_PER_ADDRESS_PER_DAY + 5; i++) {
       const answer = await login(PHONE_A, '000000', stranger(i % 3));
       expect(answer.json).toEqual({ code: '3000028', message: '验证码无效，请重新获取' });
     }
@@ -181,7 +186,7 @@ describe('wrong codes', () => {
   it('from one address cannot lock the doctor out', async () => {
     h = await startHarness();
     // An attacker at one address asks for codes and spends every try it is allowed.
-    const limited = { code: '3000029', message: '尝试次数过多，请稍后再试' };
+    const limited = { code: '3000031', message: '尝试次数过多，请稍后再试' };
     let wrong = 0;
     for (let minute = 0; minute < 10; minute++) {
       h.advance(RESEND_INTERVAL_MS);
@@ -200,24 +205,141 @@ describe('wrong codes', () => {
     expect((await login(PHONE_A, code, stranger(2))).status).toBe(200);
   });
 
-  it('are limited per phone, whatever the address, and a limited phone gets no code', async () => {
-    h = await startHarness();
-    for (let i = 0; i < WRONG_TRIES_PER_PHONE_PER_HOUR; i++) {
+  /** Spends `tries` wrong codes at a phone, `perAddress` from each address in turn. */
+  async function spendTries(phone: string, tries: number, perAddress: number, first = 0) {
+    for (let i = 0; i < tries; i++) {
+      const address = stranger(first + Math.floor(i / perAddress));
       if (i % TRIES_PER_CODE === 0) {
         h.advance(RESEND_INTERVAL_MS);
-        await askCode(PHONE_A, stranger(100 + i));
+        await askCode(phone, address);
       }
-      await login(PHONE_A, other(h.sent.at(-1)!.code), stranger(i));
+      expect((await login(phone, other(h.sent.at(-1)!.code), address)).status).not.toBe(200);
     }
+  }
+
+  const phoneLocked = { code: ERRORS.phoneLocked.code, message: ERRORS.phoneLocked.message };
+
+  it('lock a phone at its daily limit, whatever the address, with the true cause, and the lock is logged with its addresses', async () => {
+    h = await startHarness();
+    const perAddress = WRONG_TRIES_PER_PHONE_PER_ADDRESS_PER_DAY;
+    await spendTries(PHONE_A, WRONG_TRIES_PER_PHONE_PER_DAY, perAddress);
     h.advance(RESEND_INTERVAL_MS);
     const sentBefore = h.sent.length;
     const ask = await h.get(`/login/${PHONE_A}/smscode`, stranger(200));
     expect(ask.status).toBe(429);
-    expect(ask.json).toEqual({ code: '3000030', message: '发送过于频繁，请稍后再试' });
+    expect(ask.json).toEqual(phoneLocked);
+    expect(phoneLocked.message).toMatch(/^尝试次数过多/);
     expect(h.sent).toHaveLength(sentBefore);
-    h.advance(60 * 60 * 1000);
+    expect((await login(PHONE_A, '123456', stranger(200))).json).toEqual(phoneLocked);
+    const locks = h.logs.filter((line) => line.includes('"phone-locked"'));
+    expect(locks).toHaveLength(1);
+    const addresses = WRONG_TRIES_PER_PHONE_PER_DAY / perAddress;
+    for (let n = 0; n < addresses; n++)
+      expect(locks[0]).toContain(`${stranger(n)} (${perAddress})`);
+    // The lock lasts until the day's tries have aged.
+    h.advance(24 * 60 * 60 * 1000);
     const code = await askCode(PHONE_A, stranger(200));
     expect((await login(PHONE_A, code, stranger(200))).status).toBe(200);
+  });
+
+  it('count per address at a phone first: one address cannot bring the phone to its lock', async () => {
+    h = await startHarness();
+    // Spread over the day, so that the hourly limit of the address never stops it.
+    for (let hour = 0; hour * TRIES_PER_CODE < WRONG_TRIES_PER_PHONE_PER_ADDRESS_PER_DAY; hour++) {
+      await spendTries(PHONE_A, TRIES_PER_CODE, 1000, 1);
+      h.advance(60 * 60 * 1000);
+    }
+    const refused = await login(PHONE_A, '123456', stranger(1));
+    expect(refused.json).toEqual({
+      code: ERRORS.tooManyTries.code,
+      message: ERRORS.tooManyTries.message,
+    });
+    expect((await h.get(`/login/${PHONE_A}/smscode`, stranger(1))).status).toBe(429);
+    expect(h.logs.some((line) => line.includes('"address-blocked"'))).toBe(true);
+    // The doctor, anywhere else, is not locked.
+    const code = await askCode(PHONE_A, stranger(2));
+    expect((await login(PHONE_A, code, stranger(2))).status).toBe(200);
+  });
+
+  it('give at most the guessing budget in 30 days (900 tries: 1 in 1,100), however many addresses', async () => {
+    h = await startHarness();
+    const counted: number[] = [];
+    let address = 0;
+    for (let day = 0; day < 31; day++) {
+      let today = 0;
+      // Every minute a fresh code and fresh addresses, until the phone is refused.
+      for (let minute = 0; minute < 40; minute++) {
+        h.advance(RESEND_INTERVAL_MS);
+        if ((await h.get(`/login/${PHONE_A}/smscode`, stranger(address++ % 250))).status !== 200)
+          break;
+        for (let i = 0; i < TRIES_PER_CODE; i++) {
+          const answer = await login(PHONE_A, '000000', stranger(address++ % 250));
+          const message = (answer.json as { message?: string } | undefined)?.message ?? '';
+          if (message.startsWith('验证码错误')) today += 1;
+        }
+      }
+      counted.push(today);
+      h.advance(24 * 60 * 60 * 1000 - 40 * RESEND_INTERVAL_MS);
+    }
+    const in30 = Math.max(
+      ...counted.map((_, d) => counted.slice(d, d + 30).reduce((a, b) => a + b, 0)),
+    );
+    expect(Math.max(...counted)).toBeLessThanOrEqual(WRONG_TRIES_PER_PHONE_PER_DAY);
+    expect(in30).toBeLessThanOrEqual(WRONG_TRIES_PER_PHONE_PER_30_DAYS);
+    expect(counted.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(1000);
+    expect(WRONG_TRIES_PER_PHONE_PER_30_DAYS / 1_000_000).toBeLessThan(1 / 1000);
+  });
+
+  it('are counted by /64 on IPv6: the addresses of one subscriber are one address', async () => {
+    h = await startHarness();
+    for (let i = 0; i < WRONG_TRIES_PER_ADDRESS_PER_HOUR; i++) {
+      if (i % TRIES_PER_CODE === 0) {
+        h.advance(RESEND_INTERVAL_MS);
+        await askCode(PHONE_B, `2001:db8:7:9::${i + 1}`);
+      }
+      await login(PHONE_B, other(h.sent.at(-1)!.code), `2001:db8:7:9:${i.toString(16)}::1`);
+    }
+    const next = await login(PHONE_A, '123456', '2001:db8:7:9:ffff:1:2:3');
+    expect(next.json).toMatchObject({ code: ERRORS.tooManyTries.code });
+    expect(h.logs.some((line) => line.includes('2001:db8:7:9::/64'))).toBe(true);
+    // The next /64 is another subscriber.
+    const code = await askCode(PHONE_A, '2001:db8:7:a::1');
+    expect((await login(PHONE_A, code, '2001:db8:7:a::1')).status).toBe(200);
+  });
+
+  it('at a clinic’s shared address block no doctor behind it', async () => {
+    h = await startHarness({ sharedAddresses: '203.0.113.0/28, 2001:db8:c::/48' });
+    const clinic = '203.0.113.5';
+    // One client behind the clinic's address burns through tries at doctor B, and asks for
+    // more codes than one address may.
+    for (let i = 0; i < WRONG_TRIES_PER_PHONE_PER_ADDRESS_PER_DAY + 5; i++) {
+      if (i % TRIES_PER_CODE === 0) {
+        h.advance(RESEND_INTERVAL_MS);
+        await askCode(PHONE_B, clinic);
+      }
+      await login(PHONE_B, other(h.sent.at(-1)!.code), clinic);
+    }
+    for (let i = 0; i < SENDS_PER_ADDRESS_PER_HOUR; i++) {
+      await h.get(`/login/1370013${String(7000 + i)}/smscode`, clinic);
+    }
+    // Doctor A, behind the same address, asks for a code and signs in.
+    h.advance(RESEND_INTERVAL_MS);
+    const code = await askCode(PHONE_A, '::ffff:203.0.113.5');
+    expect((await login(PHONE_A, code, clinic)).status).toBe(200);
+  });
+
+  it('are forgotten for a phone that the clinic frees', async () => {
+    h = await startHarness();
+    await spendTries(
+      PHONE_A,
+      WRONG_TRIES_PER_PHONE_PER_DAY,
+      WRONG_TRIES_PER_PHONE_PER_ADDRESS_PER_DAY,
+    );
+    h.advance(RESEND_INTERVAL_MS);
+    expect((await h.get(`/login/${PHONE_A}/smscode`)).json).toEqual(phoneLocked);
+    expect(freePhone(h.db, PHONE_A)).toBe(WRONG_TRIES_PER_PHONE_PER_DAY);
+    const code = await askCode(PHONE_A, stranger(1));
+    expect((await login(PHONE_A, code, stranger(1))).status).toBe(200);
   });
 
   it('from a limited address get no code sent there', async () => {
@@ -253,7 +375,7 @@ describe('wrong codes', () => {
       guesses += perMinute;
       h.advance(RESEND_INTERVAL_MS);
     }
-    expect(guesses).toBeLessThanOrEqual(WRONG_TRIES_PER_PHONE_PER_HOUR);
+    expect(guesses).toBeLessThanOrEqual(WRONG_TRIES_PER_PHONE_PER_DAY);
   });
 });
 
@@ -280,6 +402,30 @@ describe('tokens', () => {
     expect(second.authToken).not.toBe(first.authToken);
     expect((await check(first.id, first.authToken)).body).toBe('"invalid"');
     expect((await check(second.id, second.authToken)).body).toBe('"success"');
+  });
+
+  it('are refused once their doctor signs out, and signing out tells nobody whether a token was live', async () => {
+    h = await startHarness();
+    const a = await h.signIn(PHONE_A);
+    const b = await h.signIn(PHONE_B);
+    const signOut = (authToken: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: `${API_PATH}/login/logout`,
+        payload: { authToken },
+      });
+    const ended = await signOut(a.authToken);
+    expect(ended.statusCode).toBe(200);
+    expect(ended.json()).toEqual({ success: true });
+    expect((await check(a.id, a.authToken)).body).toBe('"invalid"');
+    const schedule = await h.get(`/appointment/doctors/20001?id=20001&authToken=${a.authToken}`);
+    expect(schedule.json).toEqual({ code: '3000017', message: '登录已失效，请重新登录' });
+    // The other doctor stays signed in; a spent or made-up token gets the same answer.
+    expect((await check(b.id, b.authToken)).body).toBe('"success"');
+    expect((await signOut(a.authToken)).json()).toEqual({ success: true });
+    expect((await signOut('made-up')).json()).toEqual({ success: true });
+    expect(h.logs.filter((line) => line.includes('"sign-out"'))).toHaveLength(1);
+    expect(h.logs.join('\n')).not.toContain(a.authToken);
   });
 
   it("of one doctor do not pass the check of another doctor's id", async () => {

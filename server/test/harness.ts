@@ -5,6 +5,7 @@ import { openDatabase, type Db } from '../src/db';
 import { seedDemo } from '../src/demo';
 import { parseDay } from '../../contract/day';
 import { DEFAULT_CLINIC_TZ } from '../src/settings';
+import { parseAddressList } from '../src/addresses';
 
 export const TODAY = '2016-08-24';
 export const PHONE_A = '13800138000';
@@ -33,6 +34,8 @@ export interface HarnessOptions {
   smsFixedCode?: string | null;
   tokenTtlDays?: number;
   seed?: boolean;
+  /** SHARED_ADDRESSES as the setting gives it. */
+  sharedAddresses?: string;
 }
 
 /** A server on a fresh in-memory database with the demo data, a movable clock and captured output. */
@@ -51,6 +54,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     sender: { send: (phone, code) => void sent.push({ phone, code }) },
     logSink: (line) => logs.push(line),
     appDir: null,
+    ...(options.sharedAddresses
+      ? { sharedAddresses: parseAddressList(options.sharedAddresses) }
+      : {}),
   });
   const get: Harness['get'] = async (path, address) => {
     const answer = await app.inject({

@@ -35,6 +35,7 @@ beforeAll(async () => {
       if (packed.length < bytes.length) writeFileSync(path + suffix, packed);
     }
   }
+  writeFileSync(join(dir, 'app', 'assets', 'index-abc123.js.map'), '{"sources":["secret.ts"]}');
   writeFileSync(join(dir, 'secret.txt'), 'not for clients');
   const db = openDatabase(join(dir, 'clinic.db'));
   seedDemo(db, TODAY, DEFAULT_CLINIC_TZ);
@@ -94,6 +95,26 @@ describe('over a real socket', () => {
     const asset = await fetch(`${origin}/assets/index-abc123.js`);
     expect(asset.status).toBe(200);
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('source maps are not served unless a setting asks for them', async () => {
+    const map = '/assets/index-abc123.js.map';
+    expect((await fetch(origin + map)).status).toBe(404);
+    const db = openDatabase(':memory:');
+    const debugging = await buildServer({
+      db,
+      appDir: join(dir, 'app'),
+      sourceMaps: true,
+      logSink: () => {},
+    });
+    try {
+      const answer = await debugging.inject({ method: 'GET', url: map });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toContain('secret.ts');
+    } finally {
+      await debugging.close();
+      db.close();
+    }
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/nothing.js'])(

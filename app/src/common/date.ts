@@ -14,6 +14,11 @@ const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
+/** "hh:mm" (24-hour) without the pattern machinery: a long day's rows show two per row. */
+export function clockTime(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
 /**
  * Tokens in the order they are replaced. Each one works on what the previous ones left; the
  * inserted texts hold digits, "am" or "pm" only, so nothing inserted is replaced again.

@@ -1,4 +1,14 @@
 /**
+ * Runs `work` in a task right after the frame being drawn has been painted: what the doctor can
+ * see first goes to the screen, work that only becomes useful later follows at once. A page out
+ * of sight draws no frames, so there it runs in the next task.
+ */
+export function afterPaint(work: () => void): void {
+  if (document.visibilityState === 'hidden') setTimeout(work, 0);
+  else requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
  * Runs `work` once the frame being drawn has been painted and the main thread has nothing more
  * urgent to do. Where the browser cannot tell idle time (WebKit), it runs in a task after the
  * paint.

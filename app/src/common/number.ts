@@ -1,5 +1,3 @@
-import Big from 'big.js';
-
 export interface NumberUtils {
   /** Formats a number or a decimal text; "NaN" for any other kind of input. Throws on invalid numbers. */
   format: (value: unknown, pattern: string) => string;
@@ -54,14 +52,49 @@ function group(integer: string): string {
   return parts.join(',');
 }
 
+/** A decimal text plus one unit in its last place ("199" → "200", "99" → "100"). */
+function increment(digits: string): string {
+  const out = digits.split('');
+  for (let at = out.length - 1; at >= 0; at--) {
+    if (out[at] !== '9') {
+      out[at] = String(Number(out[at]) + 1);
+      return out.join('');
+    }
+    out[at] = '0';
+  }
+  return `1${out.join('')}`;
+}
+
+/**
+ * The written decimal (no sign, as DECIMAL accepts it) times 10^decimals, rounded to a whole
+ * number with halves away from zero, as digits. Decimal arithmetic on the written digits: never
+ * through a binary floating-point value, never to even.
+ */
+function scaledRounded(decimal: string, decimals: number): string {
+  const [mantissa = '', exponent = '0'] = decimal.toLowerCase().split('e');
+  const [whole = '', fraction = ''] = mantissa.split('.');
+  const digits = whole + fraction;
+  // The digits before the point once scaled.
+  const kept = whole.length + Number(exponent) + decimals;
+  let integer: string;
+  let firstDropped: string;
+  if (kept <= 0) {
+    integer = '0';
+    firstDropped = kept === 0 ? (digits[0] ?? '0') : '0';
+  } else {
+    integer = digits.slice(0, kept).padEnd(kept, '0');
+    firstDropped = digits[kept] ?? '0';
+  }
+  if (firstDropped >= '5') integer = increment(integer);
+  return integer.replace(/^0+(?=\d)/, '');
+}
+
 function format(value: unknown, pattern: string): string {
   if (typeof value !== 'number' && typeof value !== 'string') return 'NaN';
   const { decimals, grouping, plus } = readPattern(pattern);
   const { sign, digits } = readInput(value);
   if (!DECIMAL.test(digits)) throw new InvalidNumberError(value);
-  // Decimal arithmetic on the written digits: halves round away from zero, never to even and
-  // never through a binary floating-point value.
-  const s = new Big(digits).times(new Big(10).pow(decimals)).round(0, Big.roundHalfUp).toFixed(0);
+  const s = scaledRounded(digits, decimals);
   const cut = s.length - decimals;
   let integer = cut > 0 ? s.slice(0, cut) : '0';
   const fraction = cut > 0 ? s.slice(cut) : s.padStart(decimals, '0');

@@ -4,6 +4,7 @@ import type { PagedResult } from '../models/PagedResult';
 import type { Fields } from '../models/AppModel';
 import { log } from '../common/log';
 import { app } from '../context';
+import type { RequestControl } from '../sync';
 import {
   ROUTES,
   type DayAppointment,
@@ -34,12 +35,15 @@ class AppointmentDaoType extends AppDao<Appointment> {
     super('appointments', APPOINTMENT_DEFAULTS);
   }
 
-  /** The signed-in doctor's schedule, the `Doctor` record exactly as decoded. */
+  /**
+   * The signed-in doctor's schedule, the `Doctor` record exactly as decoded. `control.hold`:
+   * sent beside the sign-in gate's token check.
+   */
   loadAppointmentByDoctorId(
     params: ScheduleFields,
-    signal?: AbortSignal,
+    control: RequestControl = {},
   ): Promise<DoctorSchedule | null> {
-    return app().pipe.sync(ROUTES.schedule, params, { failure: 'shown', signal });
+    return app().pipe.sync(ROUTES.schedule, params, { failure: 'shown', ...control });
   }
 
   /**
@@ -48,12 +52,12 @@ class AppointmentDaoType extends AppDao<Appointment> {
    */
   async loadAll(
     params: DayAppointmentsFields,
-    signal?: AbortSignal,
+    control: RequestControl = {},
   ): Promise<PagedResult<Appointment>> {
     log.line(' * AppointmentDao.loadAll() ', withoutToken(params));
     const answer = await app().pipe.sync(ROUTES.dayAppointments, params, {
       failure: 'shown',
-      signal,
+      ...control,
     });
     return { hasMoreData: false, collection: this._toCollection(numberAppointments(answer ?? [])) };
   }

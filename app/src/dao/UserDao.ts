@@ -17,6 +17,23 @@ import type { Fields } from '../models/AppModel';
 import { openTokens, sealTokens } from './tokens';
 import { maybeSignedIn, nobodySignedIn, signedOut } from './signedInHint';
 
+/** What the doctor reads when the device could not keep a sign-in the server granted. */
+export const SIGN_IN_NOT_SAVED_MESSAGE = '登录信息无法保存到本设备，请重试';
+
+/** Ends a token's session on the server; the answer is only logged (never the token). */
+function endSession(authToken: string): void {
+  const answered = (status: number) =>
+    log.line(` * UserDao.signOut() the server answered the sign-out with ${status}`);
+  app()
+    .pipe.sync(ROUTES.signOut, { authToken }, { failure: 'silent', answered })
+    .catch((error: unknown) => {
+      // A failed answer has been logged with its status; only no answer at all is news here.
+      if (!isAppError(error) || error.error === 'ERROR_XHR') {
+        log.error(' * UserDao.signOut() the server could not be asked to end the token', error);
+      }
+    });
+}
+
 /** What the token check's answer means; a failed request lets the doctor go on working. */
 type TokenVerdict = 'valid' | 'refused' | 'unanswered';
 
@@ -76,12 +93,23 @@ class UserDaoType extends AppDao<User> {
     return this._toModel({ id });
   }
 
-  /** Marks every stored doctor signed out; rows and tokens stay. */
+  /** Marks every stored doctor signed out, and drops their tokens in the same statement. */
   async resetLogout(): Promise<Fields> {
     const params = {};
     await dao.execute(params, this.tableName, 'reset-logout');
     signedOut();
     return params;
+  }
+
+  /**
+   * Sign-out: every stored doctor signed out, no token left on the device; then the server is
+   * asked to end the token, without waiting (a server that has no such request answers 404,
+   * and the doctor is signed out all the same). Fails, changing nothing, when the store fails.
+   */
+  async signOut(): Promise<void> {
+    const token = Configuration.curUser?.authToken;
+    await this.resetLogout();
+    if (typeof token === 'string' && token !== '') endSession(token);
   }
 
   /** The cached current user, or else the signed-in row with the latest sign-in. */
@@ -103,26 +131,41 @@ class UserDaoType extends AppDao<User> {
     return this._toModel(user);
   }
 
-  /** The check under way; a lookup that starts meanwhile shares its answer. */
-  private checking: Promise<User | null> | null = null;
+  /** The check under way, and the doctor it found; a lookup that starts meanwhile shares it. */
+  private checking: { verdict: Promise<User | null>; found: Promise<User | null> } | null = null;
 
   /**
    * The sign-in gate: the current user, as long as the server does not refuse the token. One
    * check at a time: the router's gate and start-up's own lookup send one request between them.
+   * `found` is called when the signed-in doctor has been found, as the token check goes out, so
+   * that the screen behind the gate can send its own request beside it.
    */
-  findCurrentUser(): Promise<User | null> {
-    if (this.checking) return this.checking;
-    const check = this.checkCurrentUser();
+  findCurrentUser(found?: () => void): Promise<User | null> {
+    const check = this.checking ?? this.startCheck();
+    if (found) {
+      check.found.then(
+        (user) => {
+          if (user) found();
+        },
+        () => undefined,
+      );
+    }
+    return check.verdict;
+  }
+
+  private startCheck(): { verdict: Promise<User | null>; found: Promise<User | null> } {
+    const found = this.findCurrentUser2();
+    const check = { found, verdict: this.checkCurrentUser(found) };
     this.checking = check;
     const done = () => {
       if (this.checking === check) this.checking = null;
     };
-    check.then(done, done);
+    check.verdict.then(done, done);
     return check;
   }
 
-  private async checkCurrentUser(): Promise<User | null> {
-    const user = await this.findCurrentUser2();
+  private async checkCurrentUser(lookup: Promise<User | null>): Promise<User | null> {
+    const user = await lookup;
     if (!user) return null;
     const { id } = user;
     log.line(` * UserDao.findCurrentUser() checking the token of user ${id}`);
@@ -148,10 +191,17 @@ class UserDaoType extends AppDao<User> {
   async login(phone: string, code: string): Promise<CurrentUser> {
     const answer = await this.submitLogin({ phone, code });
     const current: CurrentUser = { ...answer, isLogout: 0 };
-    await this.resetLogout();
-    maybeSignedIn();
-    await this.removeById(current.id);
-    await this.create(current);
+    try {
+      await this.resetLogout();
+      maybeSignedIn();
+      await this.removeById(current.id);
+      await this.create(current);
+    } catch (error) {
+      // The runner's errors carry no message of their own; the doctor must not be left
+      // wondering why the sign-in went nowhere.
+      if (!(isAppError(error) && error.message)) Utils.messageBox.show(SIGN_IN_NOT_SAVED_MESSAGE);
+      throw error;
+    }
     Configuration.curUser = current;
     // A check that started before this sign-in speaks for the doctor signed in before.
     this.checking = null;

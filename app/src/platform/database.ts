@@ -13,12 +13,19 @@ export interface SqlTransaction {
   run(sql: string, params: SqlParams): void | Promise<void>;
   /** Runs a statement and gives its rows, each a record of column name to value in order. */
   query(sql: string, params: SqlParams): SqlRow[] | Promise<SqlRow[]>;
+  /**
+   * Replaces the whole database by an empty one, within this transaction: its commit makes the
+   * change, a rollback undoes it. Where the engine can, the database as it was is kept aside
+   * for diagnosis, as damaged bytes are.
+   */
+  startAfresh(): void | Promise<void>;
 }
 
 /** The form of a transaction whose engine runs in the page and answers at once. */
 export interface ImmediateSqlTransaction extends SqlTransaction {
   run(sql: string, params: SqlParams): void;
   query(sql: string, params: SqlParams): SqlRow[];
+  startAfresh(): void;
 }
 
 export interface DatabaseOptions {

@@ -5,7 +5,7 @@ import type { KeyStore } from './keyStore';
 import type { FileServices } from './files';
 
 /**
- * The services a platform provides to the app. main.ts builds the desktop-browser one (or, later,
+ * The services a platform provides to the app. launch.ts builds the desktop-browser one (or, later,
  * a phone shell's) and hands it down; tests build their own.
  */
 export interface Platform {

@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlParams, SqlRow, SqlTransaction, SqlValue } from '../platform';
-import { appError, type AppError } from '../common/AppError';
+import { appError, isAppError, type AppError } from '../common/AppError';
 import { log } from '../common/log';
 import { templates as catalogue, type ParamKind, type Statement, type Template } from './templates';
 
@@ -103,45 +103,76 @@ interface Run {
   keepRows: boolean;
 }
 
-async function run(connection: SqlDatabase, { template, sets, shown, keepRows }: Run) {
-  let lastSql: string | null = null;
-  const label = `sql:${template.id}`;
+/** Where a failing call had got to, for its error record. */
+interface Progress {
+  template: Template | null;
+  shown: unknown;
+  lastSql: string | null;
+}
+
+async function runOn(tx: SqlTransaction, run: Run, progress: Progress): Promise<Row[] | null> {
+  const { template, sets, shown, keepRows } = run;
+  Object.assign(progress, { template, shown, lastSql: null });
+  let kept: Row[] | null = null;
+  for (const set of sets) {
+    for (const statement of template.statements) {
+      const { sql, params } = bind(statement, template.kinds, set);
+      progress.lastSql = sql;
+      log.debug(sql);
+      if (keepRows && statement.isSelect) kept = await tx.query(sql, params);
+      else await tx.run(sql, params);
+    }
+  }
+  return kept;
+}
+
+function failure(cause: unknown, { template, shown, lastSql }: Progress): AppError {
+  const error = appError({
+    kind: 'store',
+    code: 'SQL_ERROR',
+    message: null,
+    cause: databaseCause(cause),
+    data: {
+      'sql-id': template?.id ?? null,
+      sql: template?.pieces ?? [],
+      'last-sql': lastSql,
+      'sql-parameter': shown,
+    },
+  });
+  log.error(error);
+  return error;
+}
+
+async function run(connection: SqlDatabase, one: Run) {
+  const progress: Progress = { template: one.template, shown: one.shown, lastSql: null };
+  const label = `sql:${one.template.id}`;
   try {
     const rows = await connection.transaction(async (tx: SqlTransaction) => {
       // Timed from the moment the transaction opens: two calls of one template that wait in
       // the queue together must not share one timer.
       log.time(label);
-      let kept: Row[] | null = null;
-      for (const set of sets) {
-        for (const statement of template.statements) {
-          const { sql, params } = bind(statement, template.kinds, set);
-          lastSql = sql;
-          log.debug(sql);
-          if (keepRows && statement.isSelect) kept = await tx.query(sql, params);
-          else await tx.run(sql, params);
-        }
-      }
-      return kept;
+      return runOn(tx, one, progress);
     });
     log.timeEnd(label);
     return rows;
   } catch (cause) {
     log.timeEnd(label);
-    const error = appError({
-      kind: 'store',
-      code: 'SQL_ERROR',
-      message: null,
-      cause: databaseCause(cause),
-      data: {
-        'sql-id': template.id,
-        sql: template.pieces,
-        'last-sql': lastSql,
-        'sql-parameter': shown,
-      },
-    });
-    log.error(error);
-    raise(error);
+    raise(failure(cause, progress));
   }
+}
+
+function lookUp(id: string): Template {
+  const template = templates.get(id);
+  if (!template) raise(notFound(id));
+  return template;
+}
+
+/** Templates run one after another inside one transaction (see `db.transaction`). */
+export interface TemplateSteps {
+  execute(id: string, params?: ParamSet | null): Promise<void>;
+  query(id: string, params?: ParamSet | null): Promise<Row[] | null>;
+  /** The transaction itself, for what no template can say (starting the database afresh). */
+  tx: SqlTransaction;
 }
 
 /** The statement runner: every SQL statement of the app runs through here, by template id. */
@@ -175,5 +206,37 @@ export const db = {
     if (!template) raise(notFound(id));
     const set = params ?? undefined;
     return run(connection, { template, sets: [set], shown: withoutSecrets(set), keepRows: true });
+  },
+
+  /**
+   * Runs several templates in one transaction, so that nothing opened meanwhile sees the
+   * database between them; the steps decide on what the earlier ones read. Any failure rolls
+   * everything back and fails with the runner's error record.
+   */
+  async transaction<T>(
+    connection: SqlDatabase,
+    label: string,
+    work: (steps: TemplateSteps) => Promise<T>,
+  ): Promise<T> {
+    log.debug(` * db.transaction() ${label}`);
+    const progress: Progress = { template: null, shown: undefined, lastSql: null };
+    const one = (id: string, params: ParamSet | null | undefined, keepRows: boolean): Run => {
+      const set = params ?? undefined;
+      return { template: lookUp(id), sets: [set], shown: withoutSecrets(set), keepRows };
+    };
+    try {
+      return await connection.transaction((tx) =>
+        work({
+          execute: async (id, params) => {
+            await runOn(tx, one(id, params, false), progress);
+          },
+          query: (id, params) => runOn(tx, one(id, params, true), progress),
+          tx,
+        }),
+      );
+    } catch (cause) {
+      if (isAppError(cause)) raise(cause);
+      raise(failure(cause, progress));
+    }
   },
 };

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { topBar } from './topBar';
-import { onTouchDown } from './touch';
+import { onKeyActivate, onTouchDown } from './touch';
 import barAppointmentOn from '../img/bar-appointment-on.svg';
 import barSetting from '../img/bar-setting.svg';
 
@@ -14,6 +14,8 @@ export interface CalendarCell {
   dayText: string;
   inWindow: boolean;
   today: boolean;
+  /** What a screen reader says for the day: its date, weekday and status. */
+  label: string;
   badge: { kind: BadgeKind; text: string } | null;
 }
 
@@ -47,7 +49,14 @@ function dayCells(week: CalendarCell[]): TemplateResult {
       ${week.map(
         (cell) =>
           html`<td>
-            <span class="calendar-weekday" data-date=${cell.date}>${cell.weekday}</span>
+            <span
+              class="calendar-weekday"
+              data-date=${cell.date}
+              role=${cell.inWindow ? nothing : 'button'}
+              tabindex=${cell.inWindow ? nothing : 0}
+              aria-label=${cell.inWindow ? nothing : cell.label}
+              >${cell.weekday}</span
+            >
           </td>`,
       )}
     </tr>
@@ -60,6 +69,9 @@ function dayCells(week: CalendarCell[]): TemplateResult {
                 cell.today ? 'today' : ''
               }"
               data-date=${cell.date}
+              role=${cell.inWindow ? 'button' : nothing}
+              tabindex=${cell.inWindow ? 0 : nothing}
+              aria-label=${cell.inWindow ? cell.label : nothing}
               >${cell.dayText}</span
             >
           </td>`,
@@ -160,6 +172,7 @@ export function appointmentTemplate(model: AppointmentTemplateModel): TemplateRe
         class="bottom-bar-button selected"
         aria-current="page"
         @pointerdown=${model.retrySchedule ? onTouchDown(model.retrySchedule) : nothing}
+        @click=${model.retrySchedule ? onKeyActivate(model.retrySchedule) : nothing}
       >
         <img src=${barAppointmentOn} alt="" /><span>预约</span>
       </button>
@@ -167,6 +180,7 @@ export function appointmentTemplate(model: AppointmentTemplateModel): TemplateRe
         type="button"
         class="bottom-bar-button bar-setting"
         @pointerdown=${model.showSettingView}
+        @click=${onKeyActivate(() => model.showSettingView(new Event('click')))}
       >
         <img src=${barSetting} alt="" /><span>设置</span>
       </button>

@@ -25,6 +25,7 @@ export function appointmentListTemplate(model: AppointmentListModel): TemplateRe
             下一日
           </button>
         </div>
+        <p class="day-summary" aria-live="polite" hidden></p>
         <div class="rows-container appointment-rows"></div>
         <div class="pull-bottom" data-short-end-text>
           <span class="pull-bottom-text">加载更多</span>

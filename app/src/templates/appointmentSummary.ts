@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { clonedLayout } from './cloned';
 
 /** One row of the day list, already reduced to the texts it shows. */
 export interface AppointmentSummaryModel {
@@ -17,57 +17,86 @@ export interface AppointmentSummaryModel {
   memo: string;
 }
 
-const ARROW = html`<span class="appointment-arrow" aria-hidden="true"></span>`;
+const item = (label: string, slot: string) =>
+  `<div class="appointment-item"><span class="appointment-item-label">${label}</span>` +
+  `<span class="appointment-item-value ${slot}"></span></div>`;
 
-/** The patient's items in one template: a long day draws hundreds of these. */
-function patientItems(row: AppointmentSummaryModel): TemplateResult {
-  return html`<div class="appointment-patient">
-    <div class="appointment-items">
-      <div class="appointment-item">
-        <span class="appointment-item-label">档案号</span
-        ><span class="appointment-item-value">${row.cmsNo || '无'}</span>
-      </div>
-      <div class="appointment-item">
-        <span class="appointment-item-label">姓名</span
-        ><span class="appointment-item-value">${row.name}</span>
-      </div>
-      <div class="appointment-item">
-        <span class="appointment-item-label">年龄</span
-        ><span class="appointment-item-value">${row.age}</span>
-      </div>
-      <div class="appointment-item">
-        <span class="appointment-item-label">性别</span
-        ><span class="appointment-item-value">${row.gender}</span>
-      </div>
-    </div>
-    ${row.cmsNo ? ARROW : nothing}
-  </div>`;
-}
+const ARROW = '<span class="appointment-arrow" aria-hidden="true"></span>';
+
+const patientItems = (arrow: boolean) =>
+  '<div class="appointment-patient"><div class="appointment-items">' +
+  item('档案号', 'slot-cms-no') +
+  item('姓名', 'slot-name') +
+  item('年龄', 'slot-age') +
+  item('性别', 'slot-gender') +
+  `</div>${arrow ? ARROW : ''}</div>`;
 
 /**
  * The icons are CSS backgrounds: a day of 200 rows fetches and decodes each picture once, not
  * once per row.
  */
-export function appointmentSummaryTemplate(row: AppointmentSummaryModel): TemplateResult {
+const rowMarkup = (patient: string) =>
+  '<div class="appointment-row"><span class="appointment-clock" aria-hidden="true"></span>' +
+  '<div class="appointment-body"><div class="appointment-head">' +
+  '<span class="appointment-times"></span> <span class="appointment-status"></span></div>' +
+  `<div class="appointment-clinic"></div>${patient}<div class="appointment-memo"></div>` +
+  '</div></div>';
+
+const COMMON = {
+  clock: '.appointment-clock',
+  times: '.appointment-times',
+  status: '.appointment-status',
+  clinic: '.appointment-clinic',
+  memo: '.appointment-memo',
+} as const;
+
+const PATIENT = {
+  ...COMMON,
+  cmsNo: '.slot-cms-no',
+  name: '.slot-name',
+  age: '.slot-age',
+  gender: '.slot-gender',
+} as const;
+
+const BLOCK_ROW = clonedLayout(rowMarkup(''), COMMON);
+/** A patient with a file number: the row opens the card, and an arrow says so. */
+const FILED_ROW = clonedLayout(rowMarkup(patientItems(true)), PATIENT);
+const UNFILED_ROW = clonedLayout(rowMarkup(patientItems(false)), PATIENT);
+
+type CommonSlots = Record<keyof typeof COMMON, HTMLElement>;
+
+function fillCommon(root: HTMLElement, slots: CommonSlots, row: AppointmentSummaryModel): void {
   const tappable = row.cmsNo !== '';
-  return html`<div
-    class="appointment-row${tappable ? ' is-tappable' : ''}${row.block ? ' is-block' : ''}"
-    data-id=${row.id}
-    data-tappable=${tappable ? 'true' : nothing}
-  >
-    <span
-      class="appointment-clock"
-      aria-hidden="true"
-      data-clock=${row.block ? 'block' : 'booked'}
-    ></span>
-    <div class="appointment-body">
-      <div class="appointment-head">
-        <span class="appointment-times">${row.times}</span>
-        <span class="appointment-status">${row.status}</span>
-      </div>
-      <div class="appointment-clinic">${row.clinic}</div>
-      ${row.block ? nothing : patientItems(row)}
-      <div class="appointment-memo">备注: ${row.memo}</div>
-    </div>
-  </div>`;
+  root.className = `appointment-row${tappable ? ' is-tappable' : ''}${row.block ? ' is-block' : ''}`;
+  root.setAttribute('data-id', String(row.id));
+  if (tappable) {
+    root.setAttribute('data-tappable', 'true');
+    // Opens its card on Enter or Space as on a tap.
+    root.setAttribute('role', 'button');
+    root.tabIndex = 0;
+  }
+  slots.clock.setAttribute('data-clock', row.block ? 'block' : 'booked');
+  slots.times.textContent = row.times;
+  slots.status.textContent = row.status;
+  slots.clinic.textContent = row.clinic;
+  slots.memo.textContent = `备注: ${row.memo}`;
+}
+
+/**
+ * One row of the day list: a copy of the row's layout with its texts set. A long day draws
+ * hundreds of these in one go, so no markup is parsed per row.
+ */
+export function appointmentSummaryRow(doc: Document, row: AppointmentSummaryModel): HTMLElement {
+  if (row.block) {
+    const { root, slots } = BLOCK_ROW.clone(doc);
+    fillCommon(root, slots, row);
+    return root;
+  }
+  const { root, slots } = (row.cmsNo ? FILED_ROW : UNFILED_ROW).clone(doc);
+  fillCommon(root, slots, row);
+  slots.cmsNo.textContent = row.cmsNo || '无';
+  slots.name.textContent = row.name;
+  slots.age.textContent = row.age;
+  slots.gender.textContent = row.gender;
+  return root;
 }

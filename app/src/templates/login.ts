@@ -1,45 +1,19 @@
 import { html, type TemplateResult } from 'lit-html';
-import { guardTouch } from '../common/touchGuard';
 import { topBar } from './topBar';
 
-export interface LoginTemplateModel {
-  /** The route of the agreement page, with "#". */
-  agreementHref: string;
-  close: () => void;
-  focusPhone: () => void;
-  focusSmsCode: () => void;
-  sendCode: () => void;
-  login: () => void;
-}
+/** The route of the agreement page, with "#"; it shows without a sign-in. */
+export const AGREEMENT_ROUTE = `#page?title=声明&url=${encodeURIComponent('pages/Agreement')}`;
 
-/** A touch on a row puts the focus into its field, but a touch on the field itself keeps the
- * caret where the finger put it. */
-function onRow(focus: () => void) {
-  return (event: Event) => {
-    if ((event.target as Element | null)?.closest('input, button')) return;
-    event.preventDefault();
-    focus();
-  };
-}
-
-function onButton(action: () => void) {
-  return (event: Event) => {
-    event.preventDefault();
-    guardTouch(event);
-    action();
-  };
-}
-
-export function loginTemplate(model: LoginTemplateModel): TemplateResult {
+/**
+ * The login screen's layout. It holds no handlers and no values but constants: the page shows it
+ * before any script has run (the build writes it into the page), and the screen takes that
+ * markup over as it stands, handling its controls by their `data-action`.
+ */
+export function loginTemplate(): TemplateResult {
   return html`
     ${topBar(
       '登录',
-      html`<button
-        type="button"
-        class="login-close"
-        aria-label="关闭"
-        @pointerdown=${onButton(model.close)}
-      >
+      html`<button type="button" class="login-close" aria-label="关闭" data-action="close">
         <span class="login-close-cross" aria-hidden="true"></span>
       </button>`,
       'login-top-bar',
@@ -47,7 +21,7 @@ export function loginTemplate(model: LoginTemplateModel): TemplateResult {
     <div class="scroll-area login-scroll">
       <div class="scroll-content login-form">
         <p class="login-greeting">欢迎您，澄衡医生！</p>
-        <div class="login-row login-phone-row" @pointerdown=${onRow(model.focusPhone)}>
+        <div class="login-row login-phone-row" data-action="focusPhone">
           <input
             class="login-phone"
             name="phone"
@@ -58,7 +32,7 @@ export function loginTemplate(model: LoginTemplateModel): TemplateResult {
             aria-label="手机号"
           />
         </div>
-        <div class="login-row login-code-row" @pointerdown=${onRow(model.focusSmsCode)}>
+        <div class="login-row login-code-row" data-action="focusSmsCode">
           <input
             class="login-code"
             name="code"
@@ -69,8 +43,7 @@ export function loginTemplate(model: LoginTemplateModel): TemplateResult {
             aria-label="请输入验证码"
           />
           <span class="login-code-action">
-            <button type="button" class="login-send-code" @pointerdown=${onButton(model.sendCode)}>
-              获取验证码</button
+            <button type="button" class="login-send-code" data-action="sendCode">获取验证码</button
             ><span class="login-countdown" hidden
               >重新获取（<span class="login-countdown-seconds"></span>s）</span
             >
@@ -79,13 +52,11 @@ export function loginTemplate(model: LoginTemplateModel): TemplateResult {
         <div class="login-agreement">
           <label class="login-agree-label"
             ><input class="login-agree" type="checkbox" checked />${' 我已阅读并同意'}</label
-          ><a class="login-agreement-link" href=${model.agreementHref}
+          ><a class="login-agreement-link" href=${AGREEMENT_ROUTE}
             >《澄衡医生用户协议与隐私政策》</a
           >
         </div>
-        <button type="button" class="login-submit" @pointerdown=${onButton(model.login)}>
-          ${' 登 录 '}
-        </button>
+        <button type="button" class="login-submit" data-action="login">${' 登 录 '}</button>
       </div>
     </div>
   `;

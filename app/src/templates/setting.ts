@@ -5,6 +5,7 @@ import corvaneLogo from '../img/corvane-logo.svg';
 import { bottomBar } from './bottomBar';
 import { topBar } from './topBar';
 import { onKeyActivate, onTouchDown } from './touch';
+import { TEXT_SIZES, type TextSize } from '../common/textSize';
 
 export interface SettingTemplateModel {
   version: string;
@@ -14,6 +15,29 @@ export interface SettingTemplateModel {
   showAbout: () => void;
   signOut: () => void;
   showAppointment: () => void;
+  textSize: TextSize;
+  chooseTextSize: (size: TextSize) => void;
+}
+
+/** 字体大小: three sizes side by side, the chosen one marked; a choice applies at once. */
+function textSizeChoice(model: SettingTemplateModel): TemplateResult {
+  return html`<fieldset class="setting-text-size">
+    <legend class="setting-text-size-label">字体大小</legend>
+    <div class="setting-text-size-options">
+      ${TEXT_SIZES.map(
+        ({ size, label }) =>
+          html`<label class="setting-text-size-option">
+            <input
+              type="radio"
+              name="text-size"
+              value=${size}
+              .checked=${size === model.textSize}
+              @change=${() => model.chooseTextSize(size)}
+            /><span>${label}</span>
+          </label>`,
+      )}
+    </div>
+  </fieldset>`;
 }
 
 function entry(label: string, name: string, action: () => void): TemplateResult {
@@ -42,6 +66,7 @@ export function settingTemplate(model: SettingTemplateModel): TemplateResult {
           <div class="setting-spacer"></div>
           ${entry('澄衡介绍', 'setting-about', model.showAbout)}
         </nav>
+        ${textSizeChoice(model)}
         <p class="setting-version">${`版本：${model.version}`}</p>
         <button
           type="button"

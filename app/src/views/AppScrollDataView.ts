@@ -35,11 +35,8 @@ export interface RowView {
 }
 
 type RowViewClass<M extends AppRecord> = (new (model: M) => RowView) & {
-  /**
-   * The markup of a page of rows, each in a `<div>` as its own view would draw it. Where given,
-   * a page is drawn in one template pass instead of one render per row.
-   */
-  pageTemplate?: (models: readonly M[]) => unknown;
+  /** A page of rows in one fragment. Where given, it replaces one view and render per row. */
+  drawPage?: (doc: Document, models: readonly M[]) => DocumentFragment;
 };
 
 /** A record-list type that can be built empty without arguments. */
@@ -77,11 +74,9 @@ function drawRows<M extends AppRecord>(
   added: readonly M[],
   container: HTMLElement,
 ): DocumentFragment {
-  const rows = container.ownerDocument.createDocumentFragment();
-  if (viewClass.pageTemplate) {
-    render(viewClass.pageTemplate(added), rows);
-    return rows;
-  }
+  const doc = container.ownerDocument;
+  if (viewClass.drawPage) return viewClass.drawPage(doc, added);
+  const rows = doc.createDocumentFragment();
   for (const record of added) {
     const view = new viewClass(record);
     view.render();

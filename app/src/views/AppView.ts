@@ -16,6 +16,8 @@ const PAGE_WRAPPER = '.page-wrapper';
 const TIPS_PANEL = 'tips-panel';
 const SLIDE_IN = 'slide-in';
 const SLIDE_OUT = 'slide-out';
+/** The class of the page's root while it shows the login that the page itself holds. */
+const STATIC_LOGIN = 'static-login';
 /** The panel's slide takes 0.3 s; this is the latest moment its end is waited for. */
 const SLIDE_OUT_FALLBACK_MS = 400;
 
@@ -79,6 +81,8 @@ export class AppView<M extends ViewModel = ViewModel> {
       if (wrapper !== root) wrapper.hidden = true;
     });
     if (root) root.hidden = false;
+    // From here the app decides what shows: the page's own login gives way to the wrappers' state.
+    doc?.documentElement.classList.remove(STATIC_LOGIN);
     // Tips panels live outside the page wrappers: one left by another screen goes with it.
     doc?.querySelectorAll(`body > .${TIPS_PANEL}`).forEach((panel) => panel.remove());
     // A mask left over from the previous screen must never cover this one.
@@ -181,7 +185,16 @@ export class AppView<M extends ViewModel = ViewModel> {
     const root = this.root;
     if (!root || root === this.listenedRoot) return;
     this.listenedRoot = root;
-    if (handlers.touch) root.addEventListener('pointerdown', handlers.touch);
-    if (handlers.tap) root.addEventListener('click', handlers.tap);
+    const { touch, tap } = handlers;
+    if (touch) {
+      root.addEventListener('pointerdown', touch);
+      // Enter or Space on a touch-down button sends a click without any pointer.
+      root.addEventListener('click', (event) => {
+        if (event.detail === 0 && this.getMatchedElement(event.target, 'button[data-action]')) {
+          touch(event);
+        }
+      });
+    }
+    if (tap) root.addEventListener('click', tap);
   }
 }

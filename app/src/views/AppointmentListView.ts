@@ -2,7 +2,7 @@ import { log } from '../common/log';
 import { Utils } from '../context';
 import { Configuration } from '../config';
 import { AppointmentDao } from '../dao/AppointmentDao';
-import { SERVER_ERROR_MESSAGE } from '../sync';
+import { SERVER_ERROR_MESSAGE, type RequestControl } from '../sync';
 import { DAY_APPOINTMENTS_FIELDS, type DayAppointmentsFields } from '../wire';
 import type { Fields } from '../models/AppModel';
 import type { Appointment } from '../models/Appointment';
@@ -20,6 +20,8 @@ import { latest } from '../common/latest';
 import '../styles/appointmentList.css';
 import { rememberedInEntry, rememberInEntry, replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
+import { dayGlance } from './dayGlance';
+import { coverAndFocus, keepFocusForReturn } from '../common/modalLayer';
 import { guardTouch } from '../common/touchGuard';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
@@ -30,15 +32,22 @@ const ROWS = '.appointment-rows';
 const ROW = '.appointment-row';
 const CARD_LAYER = '.appointment-detail-layer';
 const LIST_AREA = '.appointment-list-scroll';
+export const SUMMARY = '.day-summary';
+/** Today's line for now, between the slots that have ended and those to come. */
+const NOW_MARKER = '.now-marker';
 /** Where the history entry of a day route keeps the day the list was stepped to. */
 const STEPPED_DAY = 'steppedDay';
 const DAY_ACTIONS = ['goBack', 'goToLastDay', 'goToNextDay'] as const;
 type DayAction = (typeof DAY_ACTIONS)[number];
 
-/** The day list's loader: one day's appointments for the given request parameters. */
+/**
+ * The day list's loader: one day's appointments for the given request parameters; `control`
+ * carries the signal that calls it off, or for the request sent beside the sign-in gate's token
+ * check the gate's verdict its failure waits for.
+ */
 export type AppointmentLoader = (
   params: DayAppointmentsFields,
-  signal?: AbortSignal,
+  control?: RequestControl,
 ) => Promise<PagedResult<Appointment>>;
 
 interface AppointmentListData extends Record<string, unknown> {
@@ -83,7 +92,9 @@ async function registeredScreen(
  */
 export class AppointmentListView extends AppScrollDataView<Appointment, ListModel> {
   /** Tests hand in their own loader. */
-  loader: AppointmentLoader = (params, signal) => AppointmentDao.loadAll(params, signal);
+  loader: AppointmentLoader = (params, control) => AppointmentDao.loadAll(params, control);
+  /** The day's first page sent beside the gate's token check, with the query it was sent with. */
+  private early: { query: string; answer: Promise<PagedResult<Appointment>> } | null = null;
   documentScreen: DocumentScreenLookup = registeredScreen;
   /** The day a move is under way to; steps count from it until its load has ended. */
   private pendingDay: Date | null = null;
@@ -128,16 +139,44 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   }
 
   override loadData(params: LoadParams, signal?: AbortSignal): Promise<PagedResult<Appointment>> {
-    // The caller's values win; the request sends the day list's fields in their order.
+    const query = this.dayQuery(this.model.param.date, params);
+    const early = this.early;
+    this.early = null;
+    // The first page sent beside the token check is this load's when it asked the same.
+    if (early && early.query === JSON.stringify(query)) return early.answer;
+    return this.loader(query, { signal });
+  }
+
+  /**
+   * The day's first page, sent beside the sign-in gate's token check for the route's day; its
+   * answer waits for the screen, and is dropped when the gate does not let it show.
+   */
+  prepare(params: Record<string, string>, passed: Promise<boolean>): void {
+    const day = parseDayText(params.date);
+    if (!day) return;
+    const query = this.dayQuery(toDayText(day), { start: 0 });
+    const answer = this.loader(query, { hold: passed });
+    // Its failure is handled (or dropped) where it is used.
+    answer.catch(() => undefined);
+    const early = { query: JSON.stringify(query), answer };
+    this.early = early;
+    void passed.then((ok) => {
+      if (!ok && this.early === early) this.early = null;
+    });
+  }
+
+  /** The request's fields in their order; the caller's values win over the day's defaults. */
+  private dayQuery(date: string | undefined, params: LoadParams): DayAppointmentsFields {
     const defaults = {
-      date: this.model.param.date,
+      date,
       authToken: Configuration.curUser?.authToken,
       start: 0,
       limit: Configuration.pageSize,
     };
     const values: LoadParams = Object.assign(defaults, params);
-    const query = Object.fromEntries(DAY_APPOINTMENTS_FIELDS.map((name) => [name, values[name]]));
-    return this.loader(query as DayAppointmentsFields, signal);
+    return Object.fromEntries(
+      DAY_APPOINTMENTS_FIELDS.map((name) => [name, values[name]]),
+    ) as DayAppointmentsFields;
   }
 
   /** Sets `lastDay` and `nextDay` of `day`, from the device's date at this moment. */
@@ -188,6 +227,37 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     );
   }
 
+  /** Rows in: the day's summary line, and on today's list where now falls between the slots. */
+  override __updateCollectionView(added: readonly Appointment[], reset: boolean): void {
+    super.__updateCollectionView(added, reset);
+    this.showGlance();
+  }
+
+  private showGlance(): void {
+    const root = this.root;
+    const line = root?.querySelector<HTMLElement>(SUMMARY);
+    if (!root || !line) return;
+    const now = new Date();
+    const day = this.pendingDay ?? this.model.data.date ?? null;
+    const isToday = day !== null && toDayText(day) === toDayText(now);
+    const appointments = this.data.collection ?? [];
+    const glance = dayGlance(appointments, isToday, now.getTime());
+    line.textContent = glance.summary;
+    line.hidden = false;
+    root.querySelector(NOW_MARKER)?.remove();
+    const container = root.querySelector(ROWS);
+    if (glance.nowBefore === null || !container) return;
+    const marker = root.ownerDocument.createElement('div');
+    marker.className = NOW_MARKER.slice(1);
+    marker.setAttribute('role', 'separator');
+    marker.textContent = `现在 ${Utils.date.format(now, 'hh:mm') ?? ''}`;
+    const before =
+      glance.nowBefore === 'end'
+        ? null
+        : container.querySelector(`${ROW}[data-id="${CSS.escape(glance.nowBefore)}"]`);
+    container.insertBefore(marker, before);
+  }
+
   /** A pull from the top reloads the day shown; a move still under way is given up. */
   override onScrollToTop(): void {
     this.moves.void();
@@ -213,10 +283,15 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     drawPatientCard(layer, patient);
     layer.hidden = false;
     this.releaseCard?.();
-    this.releaseCard = openLayer({
+    const releaseLayer = openLayer({
       close: () => this.hideAppointmenttDetailView(),
       element: layer,
     });
+    const uncover = coverAndFocus(layer);
+    this.releaseCard = () => {
+      releaseLayer();
+      uncover();
+    };
     // The card's own scroll area gets its scroller here, so the set-up passes leave it alone.
     const area = layer.querySelector<HTMLElement>(SCROLL_AREA);
     if (area) attachScroller(area, this.createVScroll(area));
@@ -234,6 +309,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   showPatientExaminationList(): void {
     const patient = this.model.data.cmsData ?? {};
     log.line(' * AppointmentListView.showPatientExaminationList()');
+    if (this.root) keepFocusForReturn(this.root.ownerDocument);
     this.documentScreen('patientExaminationList').then(
       (screen) => {
         // The list then knows that the day page, not a route, is behind it.
@@ -251,6 +327,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   showPatientDiagnosisRecordList(): void {
     const patient = this.model.data.cmsData ?? {};
     log.line(' * AppointmentListView.showPatientDiagnosisRecordList()');
+    if (this.root) keepFocusForReturn(this.root.ownerDocument);
     Utils.loadingMask.show('');
     setTimeout(() => {
       this.documentScreen('patientDiagnosisRecordList').then(

@@ -1,16 +1,14 @@
-import { html } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
-import { Utils } from '../context';
+import { clockTime } from '../common/date';
 import type { AppRecord, Fields } from '../models/AppModel';
 import {
-  appointmentSummaryTemplate,
+  appointmentSummaryRow,
   type AppointmentSummaryModel,
 } from '../templates/appointmentSummary';
-import { AppRowView } from './AppScrollDataView';
+import type { RowView } from './AppScrollDataView';
 import { shown } from './AppointmentDetailView';
 import '../styles/appointmentList.css';
 
-const BLOCK_STATUS = 'Block';
+export const BLOCK_STATUS = 'Block';
 
 function asRecord(value: unknown): Fields {
   return typeof value === 'object' && value !== null ? (value as Fields) : {};
@@ -20,7 +18,7 @@ function timeOf(value: unknown): string {
   const date =
     value instanceof Date ? value : typeof value === 'number' ? new Date(value) : undefined;
   if (!date || Number.isNaN(date.getTime())) return '';
-  return Utils.date.format(date, 'hh:mm') ?? '';
+  return clockTime(date);
 }
 
 /** The patient's file number, or the empty text when the patient has none. */
@@ -45,18 +43,26 @@ function summaryModel(appointment: Fields): AppointmentSummaryModel {
   };
 }
 
-const rowTemplate = (appointment: AppRecord) =>
-  appointmentSummaryTemplate(summaryModel(appointment));
+const rowOf = (doc: Document, appointment: AppRecord) =>
+  appointmentSummaryRow(doc, summaryModel(appointment));
 
 /** One row of the day list, drawn from its appointment. */
-export class AppointmentSummaryView extends AppRowView {
-  override template = rowTemplate;
+export class AppointmentSummaryView implements RowView {
+  readonly el: HTMLElement;
 
-  /** A long day's page is drawn in one pass: one template render for all its rows. */
-  static pageTemplate = (appointments: readonly AppRecord[]) =>
-    repeat(
-      appointments,
-      (appointment) => appointment.id,
-      (appointment) => html`<div>${rowTemplate(appointment)}</div>`,
-    );
+  constructor(readonly model: AppRecord) {
+    this.el = document.createElement('div');
+  }
+
+  render(): this {
+    this.el.replaceChildren(rowOf(this.el.ownerDocument, this.model));
+    return this;
+  }
+
+  /** A day's page in one go: the rows side by side in one fragment, no wrapper per row. */
+  static drawPage(doc: Document, appointments: readonly AppRecord[]): DocumentFragment {
+    const rows = doc.createDocumentFragment();
+    for (const appointment of appointments) rows.appendChild(rowOf(doc, appointment));
+    return rows;
+  }
 }

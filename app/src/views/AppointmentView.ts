@@ -21,8 +21,10 @@ import {
 import '../styles/appointment.css';
 import { navigate } from '../navigation';
 import { loadScrollerEngine } from './scroll/Scroller';
+import { afterPaint } from '../common/idle';
 import { guardTouch } from '../common/touchGuard';
 import { failureMessage, showLoadFailure } from './loadFailure';
+import type { ScheduleFields } from '../wire';
 
 export interface DoctorRecord extends DoctorSchedule {
   imageUrl?: string;
@@ -68,6 +70,9 @@ function toCell(day: CalendarDay, known: boolean): CalendarCell {
     dayText: day.today ? '今天' : (Utils.date.format(day.d, 'dd') ?? ''),
     inWindow,
     today: day.today,
+    label: `${day.today ? '今天 ' : ''}${Utils.date.format(day.d, 'MM月dd日') ?? ''} 周${WEEKDAYS[day.d.getDay()] ?? ''}${
+      known && inWindow && day.workStatus !== 'inavailable' ? ` ${BADGES[day.workStatus]}` : ''
+    }`,
     badge:
       known && inWindow && day.workStatus !== 'inavailable'
         ? { kind: day.workStatus, text: BADGES[day.workStatus] }
@@ -93,24 +98,51 @@ export class AppointmentView extends AppScrollView {
   /** Why the schedule is missing, as the notice in its place says. */
   private missingText = '';
   private routeParam: Record<string, unknown> = {};
+  /** The schedule sent early, beside the gate's token check, with the token it was sent with. */
+  private early: { token: string; answer: Promise<DoctorSchedule | null> } | null = null;
+  /** The week the carousel is to be made on: this week, or the week of a tab tapped before. */
+  private startWeek = THIS_WEEK;
 
   constructor(root: string | HTMLElement = 'appointment') {
     super(root);
     this.template = () => appointmentTemplate(this.templateModel());
   }
 
+  /** The page wrapper `followFocus` listens on. */
+  private focusRoot: HTMLElement | null = null;
+
+  /**
+   * The schedule sent beside the sign-in gate's token check, for the doctor then signed in;
+   * dropped when the gate does not let the calendar show.
+   */
+  prepare(_params: Record<string, string>, passed: Promise<boolean>): void {
+    const query = this.scheduleQuery();
+    const answer = AppointmentDao.loadAppointmentByDoctorId(query, { hold: passed });
+    // Its failure is handled (or dropped) where it is used.
+    answer.catch(() => undefined);
+    const early = { token: query.authToken, answer };
+    this.early = early;
+    void passed.then((ok) => {
+      if (!ok && this.early === early) this.early = null;
+    });
+  }
+
   render(param: Record<string, unknown> = {}): void {
-    const user = Configuration.curUser;
-    const query = { id: user?.dmsUserId ?? '', authToken: user?.authToken ?? '' };
+    const query = this.scheduleQuery();
     this.model.param = query;
     this.routeParam = param;
+    const early = this.early;
+    this.early = null;
+    // The schedule sent beside the token check is this visit's, if it is the same doctor's.
+    const schedule =
+      early && early.token === query.authToken
+        ? early.answer
+        : AppointmentDao.loadAppointmentByDoctorId(query);
     const showing = currentScreenChange();
-    // The carousel is made in the drawing's own task, so the scroller engine (fetched since
-    // start-up) must be there by then; without it the calendar is drawn all the same.
-    const engine = loadScrollerEngine().catch(() => null);
-    const schedule = AppointmentDao.loadAppointmentByDoctorId(query);
-    Promise.all([schedule, engine]).then(
-      ([doctor]) => {
+    // The scrollers come after the calendar's first paint; the engine loads meanwhile.
+    loadScrollerEngine().catch(() => null);
+    schedule.then(
+      (doctor) => {
         this.doctor = doctor;
         this.scheduleMissing = false;
         // Another screen is up by now; the calendar must not cover it.
@@ -171,6 +203,7 @@ export class AppointmentView extends AppScrollView {
   override _render(): void {
     // Drawn without a schedule, the calendar shows no doctor and no day's status.
     this.drawing = copyOf((this.scheduleMissing ? null : this.doctor) ?? {});
+    this.holdWeek(THIS_WEEK);
     this.beforeRender();
     this.fillRoot();
     const place = this.scheduleMissing ? this.contentStart() : null;
@@ -186,6 +219,12 @@ export class AppointmentView extends AppScrollView {
     this.onDrawn?.();
   }
 
+  /** The schedule request's parameters: the route's, the signed-in doctor's id and token. */
+  private scheduleQuery(): ScheduleFields {
+    const user = Configuration.curUser;
+    return { id: user?.dmsUserId ?? '', authToken: user?.authToken ?? '' };
+  }
+
   getWeeks(doctor: DoctorSchedule | null | undefined): CalendarDay[][] {
     const now = new Date();
     return computeWeeks(doctor, now, Utils.showAppointmentInNextDay(now));
@@ -195,23 +234,51 @@ export class AppointmentView extends AppScrollView {
     return indexWorkDates(doctor);
   }
 
-  /** The scrollers are made before the first paint, the carousel already on this week. */
+  /**
+   * The scrollers are made right after the calendar's first paint, which they would otherwise
+   * hold back; until then CSS holds the carousel and its tab line on this week.
+   */
   override afterRender(): void {
     super.afterRender();
-    this.setUpScrollAreas();
+    afterPaint(() => this.setUpScrollAreas());
+    this.followFocus();
+  }
+
+  /** A day the keyboard moves to in another week brings that week up, its tab marked. */
+  private followFocus(): void {
+    const root = this.root;
+    if (!root || root === this.focusRoot) return;
+    this.focusRoot = root;
+    root.addEventListener('focusin', (event) => {
+      const slide = this.getMatchedElement(event.target, '.calendar-slide');
+      const slides = slide?.parentElement?.children;
+      if (!slide || !slides) return;
+      const week = Array.from(slides).indexOf(slide);
+      const tab = root.querySelector(`.week-tab[data-week="${week}"]`);
+      if (week >= 0 && !tab?.classList.contains('active')) this._changeWeek(week);
+    });
   }
 
   override carouselStartPage(_area: HTMLElement): number {
-    return THIS_WEEK;
+    return this.startWeek;
   }
 
-  /** Moves the carousel to a week and marks its tab. */
+  /**
+   * Moves the carousel to a week and marks its tab. Before the carousel's scroller is made,
+   * the week is held by CSS and the scroller is made on it.
+   */
   _changeWeek(week: number): void {
     const carousel = this.carousel();
-    const scroller = carousel ? scrollerOf(carousel) : undefined;
-    if (!scroller) return;
-    scroller.goToPage(week, PAGE_MOVE_MS);
+    if (!carousel) return;
+    const scroller = scrollerOf(carousel);
+    if (scroller) scroller.goToPage(week, PAGE_MOVE_MS);
+    else this.holdWeek(week);
     this.highlightTab(week);
+  }
+
+  private holdWeek(week: number): void {
+    this.startWeek = week;
+    this.root?.style.setProperty('--calendar-start-week', String(week));
   }
 
   changeWeek(event: Event): void {

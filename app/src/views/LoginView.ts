@@ -2,14 +2,18 @@ import { log } from '../common/log';
 import { Utils } from '../context';
 import { Configuration } from '../config';
 import { UserDao } from '../dao/UserDao';
-import { loginTemplate, type LoginTemplateModel } from '../templates/login';
+import { loginTemplate } from '../templates/login';
 import { AppScrollView } from './AppScrollView';
 import '../styles/login.css';
 import { navigate } from '../navigation';
+import { guardTouch } from '../common/touchGuard';
 
 const COUNTDOWN_TIMER = 'codeCountdown';
 const DEFAULT_COUNTDOWN_SECONDS = 60;
-const AGREEMENT_ROUTE = `#page?title=声明&url=${encodeURIComponent('pages/Agreement')}`;
+const ACTIONS = ['close', 'focusPhone', 'focusSmsCode', 'sendCode', 'login'] as const;
+type LoginAction = (typeof ACTIONS)[number];
+/** Set by the page on the login it drew itself, before the app's code arrived. */
+export const STATIC_MARK = 'data-static';
 const DIGITS_11 = /^[0-9]{11}$/;
 
 export const LOGIN_MESSAGES = {
@@ -59,21 +63,37 @@ class Countdown {
  */
 export class LoginView extends AppScrollView {
   private readonly countdownRecord = new Countdown((seconds) => this.showSeconds(seconds));
+  /** The root holds the markup the page drew, which lit did not draw and so cannot replace. */
+  private adopted = false;
   /** A second sign-in would void the first one's token while its first requests still carry it. */
   private signingIn = false;
 
   constructor(root: string | HTMLElement = 'login') {
     super(root);
-    this.template = () => loginTemplate(this.templateModel());
+    this.template = () => loginTemplate();
   }
 
   render(_param?: Record<string, unknown>): void {
+    this.listenOnRoot({ touch: (event) => this.onTouch(event) });
     this._render();
   }
 
+  /**
+   * The first time, a login the page drew itself is taken over as it stands: what the doctor
+   * typed or ticked meanwhile stays, and nothing on screen moves. Every later visit draws afresh.
+   */
   override _render(): void {
     this.beforeRender();
-    this.fillRoot();
+    const root = this.root;
+    if (root?.hasAttribute(STATIC_MARK)) {
+      root.removeAttribute(STATIC_MARK);
+      this.adopted = true;
+    } else {
+      // The page's own markup is not lit's: it goes before lit draws, or both would show.
+      if (this.adopted) root?.replaceChildren();
+      this.adopted = false;
+      this.fillRoot();
+    }
     // Drawn afresh: a countdown that runs on keeps counting in the hidden text.
     this.showCodeButton(true);
     this.afterRender();
@@ -146,15 +166,20 @@ export class LoginView extends AppScrollView {
     this.input('.login-code')?.focus();
   }
 
-  private templateModel(): LoginTemplateModel {
-    return {
-      agreementHref: AGREEMENT_ROUTE,
-      close: () => this.close(),
-      focusPhone: () => this.focusPhone(),
-      focusSmsCode: () => this.focusSmsCode(),
-      sendCode: () => this.sendCode(),
-      login: () => this.login(),
-    };
+  /**
+   * Buttons and rows act when the finger comes down. A touch on a row puts the focus into its
+   * field, but a touch on the field itself keeps the caret where the finger put it.
+   */
+  private onTouch(event: Event): void {
+    const control = this.getMatchedElement(event.target, '[data-action]');
+    const action = control?.getAttribute('data-action') as LoginAction | undefined;
+    if (!action || !ACTIONS.includes(action)) return;
+    const onRow = action === 'focusPhone' || action === 'focusSmsCode';
+    if (onRow && this.getMatchedElement(event.target, 'input, button')) return;
+    event.preventDefault();
+    // What a button does must not be acted on again by the rest of the same touch.
+    if (!onRow) guardTouch(event);
+    this[action]();
   }
 
   private input(selector: string): HTMLInputElement | null {

@@ -10,6 +10,7 @@ import { diagnosisRecordListTemplate } from '../templates/diagnosisRecordList';
 import { diagnosisRecordTemplate, type DiagnosisRecordModel } from '../templates/diagnosisRecord';
 import { goBack, replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
+import { coverAndFocus, returnFocus } from '../common/modalLayer';
 import { guardTouch } from '../common/touchGuard';
 import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
 import { attachScroller } from './AppScrollView';
@@ -167,6 +168,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     root.hidden = true;
     dayPage.hidden = false;
     this.releaseListLayer();
+    returnFocus();
   }
 
   /**
@@ -200,7 +202,12 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     render(diagnosisRecordTemplate(detailsModel(record, older)), host);
     layer.hidden = false;
     this.releaseDetailsLayer();
-    this.releaseDetails = openLayer({ close: () => this.hideRecordView(), element: layer });
+    const releaseLayer = openLayer({ close: () => this.hideRecordView(), element: layer });
+    const uncover = coverAndFocus(layer);
+    this.releaseDetails = () => {
+      releaseLayer();
+      uncover();
+    };
     // The list gives the details their scroller, so pulls on them reach this list.
     const area = layer.querySelector<HTMLElement>(SCROLL_AREA);
     if (area) attachScroller(area, this.createVScroll(area));

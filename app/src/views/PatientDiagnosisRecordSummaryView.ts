@@ -46,6 +46,8 @@ export class PatientDiagnosisRecordSummaryView implements RowView {
   render(): this {
     this.el.className = RECORD_ROW.slice(1);
     this.el.setAttribute('data-id', shown(this.model.id));
+    this.el.setAttribute('role', 'button');
+    this.el.tabIndex = 0;
     recordOfRow.set(this.el, this.model);
     render(diagnosisRecordSummaryTemplate(summaryModel(this.model)), this.el);
     return this;

@@ -1,3 +1,4 @@
+import { returnFocus } from '../common/modalLayer';
 import { log } from '../common/log';
 import { Utils } from '../context';
 import { hotline } from '../common/hotline';
@@ -109,6 +110,7 @@ export class PatientExaminationListView extends AppScrollDataView<
     if (day) day.hidden = false;
     this.releaseLayer?.();
     this.releaseLayer = null;
+    returnFocus();
   }
 
   private bindControls(): void {

@@ -6,6 +6,7 @@ import { settingTemplate } from '../templates/setting';
 import { AppScrollView } from './AppScrollView';
 import { pageRoute } from './pages/pageRoute';
 import '../styles/setting.css';
+import { chooseTextSize, currentTextSize } from '../common/textSize';
 
 /**
  * The settings tab: feedback, the built-in pages, the version and signing out. Every control
@@ -24,6 +25,8 @@ export class SettingView extends AppScrollView {
         showAbout: () => navigate(pageRoute('澄衡介绍', 'pages/About')),
         signOut: () => void this.signOut(),
         showAppointment: () => navigate('appointment'),
+        textSize: currentTextSize(document),
+        chooseTextSize: (size) => chooseTextSize(window, size),
       });
   }
 
@@ -34,7 +37,7 @@ export class SettingView extends AppScrollView {
   /** Everyone signed out in the store first; only then is the doctor let go in memory. */
   async signOut(): Promise<void> {
     try {
-      await UserDao.resetLogout();
+      await UserDao.signOut();
     } catch (error) {
       log.error(' * SettingView.signOut() : the store did not record the sign-out', error);
       return;

@@ -23,6 +23,7 @@ export function eager(screen: Screen): Screen {
       changeScreen();
       screen.render(params);
     },
+    prepare: screen.prepare && ((params, passed) => screen.prepare?.(params, passed)),
   };
 }
 
@@ -37,6 +38,13 @@ export function lazy(create: () => Promise<Screen>): LazyScreen {
     }));
   return {
     load,
+    // Its code may still be on the way: the early request goes out once it is there.
+    prepare(params, passed) {
+      load().then(
+        (screen) => screen.prepare?.(params, passed),
+        () => undefined,
+      );
+    },
     render(params) {
       const ticket = changeScreen();
       load().then(

@@ -1,3 +1,5 @@
+import Big from 'big.js';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { InvalidNumberError, numberUtils } from '../../src/common/number';
 import { NUMBER_EXAMPLES } from '../../src/common/selfCheck';
@@ -69,5 +71,31 @@ describe('number.format', () => {
     -Infinity,
   ])('fails with an invalid-number error for %j', (value) => {
     expect(() => format(value, '0.00')).toThrow(InvalidNumberError);
+  });
+});
+
+describe('number.format against a decimal library', () => {
+  it('rounds every written decimal as big.js does, halves away from zero', async () => {
+    const decimal = fc
+      .tuple(
+        fc.stringMatching(/^\d{1,25}$/),
+        fc.option(fc.stringMatching(/^\d{0,12}$/)),
+        fc.option(fc.integer({ min: -30, max: 30 })),
+      )
+      .map(
+        ([whole, fraction, exponent]) =>
+          whole +
+          (fraction === null ? '' : `.${fraction}`) +
+          (exponent === null ? '' : `e${exponent}`),
+      );
+    await fc.assert(
+      fc.property(decimal, fc.integer({ min: 0, max: 8 }), (text, dp) => {
+        const pattern = dp === 0 ? '0' : `0.${'0'.repeat(dp)}`;
+        expect(format(text, pattern)).toBe(new Big(text).round(dp, Big.roundHalfUp).toFixed(dp));
+        // A negative rounds as its magnitude does and keeps its sign, zero included.
+        expect(format(`-${text}`, pattern)).toBe(`-${format(text, pattern)}`);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -1,14 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { UserDao } from '../../src/dao/UserDao';
 import { Configuration } from '../../src/config';
 import { openKeyValueStore } from '../../src/platform/web/idb';
 import { SAVED_DATABASES } from '../../src/platform/web/database';
 import { CANNOT_SEAL_MESSAGE } from '../../src/dao/tokens';
+import { SIGN_IN_NOT_SAVED_MESSAGE } from '../../src/dao/UserDao';
 import { updateTestApp } from '../support/testApp';
 import { createWebKeyStore } from '../../src/platform/web/keyStore';
 import { resetLog, setLogDebug } from '../../src/common/log';
-import { installWorld, startLoopback, type Loopback, type TestWorld } from '../sync/loopback';
+import {
+  installWorld,
+  startLoopback,
+  type Answer,
+  type Loopback,
+  type TestWorld,
+} from '../sync/loopback';
 import { captureLog, DATABASE, launch, usersTable, type Store } from '../sql/store';
 
 /** What the clinic server answers to a sign-in, by phone. */
@@ -38,6 +45,8 @@ const accounts: Record<string, Record<string, unknown>> = {
 
 /** The token check's answer for the next requests, as status and body. */
 let tokenAnswer: { status: number; body: string } | { destroy: true };
+/** The sign-out's answer: a server without the request answers 404. */
+let signOutAnswer: Answer | Promise<Answer>;
 
 let server: Loopback;
 let world: TestWorld;
@@ -46,8 +55,10 @@ let log: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
   tokenAnswer = { status: 200, body: '"success"' };
+  signOutAnswer = { status: 200, body: '{"success":true}' };
   server = await startLoopback(({ url }) => {
     if (url.includes('/authToken')) return tokenAnswer;
+    if (url.endsWith('/login/logout')) return signOutAnswer;
     const phone = new URL(url, 'http://x').searchParams.get('phone') ?? '';
     const account = accounts[phone];
     return account
@@ -111,6 +122,7 @@ describe('sign-in', () => {
     });
     expect(signedIn(await usersTable(store.connection))).toEqual([[1, 1]]);
     expect(Configuration.curUser).toBeNull();
+    expect(world.messages).toEqual([SIGN_IN_NOT_SAVED_MESSAGE]);
     await restart();
     expect(await UserDao.findCurrentUser2()).toBeNull();
   });
@@ -155,6 +167,54 @@ describe('sign-in', () => {
     }
     expect(printed).not.toContain('246810');
     expect(printed).not.toContain('135791');
+  });
+});
+
+describe('sign-out', () => {
+  const tokensOf = async () =>
+    (await usersTable(store.connection)).map((row) => [row.id, row.auth_token, row.im_token]);
+
+  it('leaves no token on the device: every row signed out keeps who and when, nothing more', async () => {
+    await UserDao.login('13800000002', '246810');
+    await UserDao.login('13800000001', '246810');
+    await UserDao.signOut();
+    expect(await tokensOf()).toEqual([
+      [1, null, null],
+      [2, null, null],
+    ]);
+    expect(await usersTable(store.connection)).toMatchObject([
+      { id: 1, phone: '13800000001', is_logout: 1, last_login: '2016-08-24 08:00:00' },
+      { id: 2, phone: '13800000002', is_logout: 1, last_login: '2016-08-24 09:00:00' },
+    ]);
+    Configuration.curUser = null;
+    await restart();
+    expect(await UserDao.findCurrentUser2()).toBeNull();
+  });
+
+  it('asks the server to end the token, without waiting for it', async () => {
+    await UserDao.login('13800000001', '246810');
+    let release = () => {};
+    signOutAnswer = new Promise((resolve) => {
+      release = () => resolve({ status: 200, body: '{"success":true}' });
+    });
+    // The server holds its answer: sign-out completes all the same.
+    await UserDao.signOut();
+    const sent = () => server.requests.find((one) => one.url.endsWith('/login/logout'));
+    await vi.waitFor(() => expect(sent()).toBeDefined());
+    release();
+    expect(sent()).toMatchObject({ method: 'POST', body: '{"authToken":"auth token one+/="}' });
+    expect(sent()?.headers['content-type']).toMatch(/^application\/json/);
+    await vi.waitFor(() => expect(log.text()).toContain('answered the sign-out with 200'));
+    expect(log.text()).not.toContain('auth token one');
+  });
+
+  it('goes on when the server has no such request (404)', async () => {
+    await UserDao.login('13800000001', '246810');
+    signOutAnswer = { status: 404, body: '{"code":"1000404","message":"请求的内容不存在"}' };
+    await expect(UserDao.signOut()).resolves.toBeUndefined();
+    expect(await tokensOf()).toEqual([[1, null, null]]);
+    await vi.waitFor(() => expect(log.text()).toContain('answered the sign-out with 404'));
+    expect(world.messages).toEqual([]);
   });
 });
 
@@ -279,7 +339,20 @@ describe('the sign-in gate', () => {
   });
 
   it('completes with nothing and asks nothing when no doctor is signed in', async () => {
-    await expect(UserDao.findCurrentUser()).resolves.toBeNull();
+    const found = vi.fn();
+    await expect(UserDao.findCurrentUser(found)).resolves.toBeNull();
     expect(server.requests).toEqual([]);
+    expect(found).not.toHaveBeenCalled();
+  });
+
+  it('says it found the doctor before the check is answered, once per caller of a shared check', async () => {
+    await UserDao.login('13800000001', '246810');
+    await restart();
+    const order: string[] = [];
+    const gate = UserDao.findCurrentUser(() => order.push('router'));
+    const lookup = UserDao.findCurrentUser(() => order.push('start-up'));
+    void gate.then(() => order.push('verdict'));
+    await Promise.all([gate, lookup]);
+    expect(order).toEqual(['router', 'start-up', 'verdict']);
   });
 });

@@ -206,22 +206,32 @@ describe('the sign-in gate in front of the screens', () => {
   });
 
   it.each([
-    ['a database error with an empty message', storeError(''), []],
-    ['an error with a message', storeError('读取失败'), ['读取失败']],
-    ['a fault in the code', new TypeError("reading 'id' of undefined"), []],
-    ['an error-like record of no known kind', { error: 'X', message: '读取失败' }, []],
-  ])('a gate failure (%s) shows its message and leaves the screen', async (_name, error, shown) => {
-    const { render } = startAt('setting', () =>
-      Promise.resolve().then(() => Promise.reject(error as Error)),
-    );
-    const log = captureLog();
-    await settle();
-    log.restore();
-    expect(host.messages).toEqual(shown);
-    expect(rendered(render)).toEqual([]);
-    expect(location.hash).toBe('#setting');
-    expect(log.errors.join('\n')).toContain('gate failed');
-  });
+    ['a database error with an empty message', storeError(''), '本地数据读取失败，请重新登录'],
+    ['an error with a message', storeError('读取失败'), '读取失败'],
+    [
+      'a fault in the code',
+      new TypeError("reading 'id' of undefined"),
+      '本地数据读取失败，请重新登录',
+    ],
+    [
+      'an error-like record of no known kind',
+      { error: 'X', message: '读取失败' },
+      '本地数据读取失败，请重新登录',
+    ],
+  ])(
+    'a gate failure (%s) says so and shows the login screen, never leaving the start-up page up',
+    async (_name, error, shown) => {
+      const { render } = startAt('setting', () =>
+        Promise.resolve().then(() => Promise.reject(error as Error)));
+      const log = captureLog();
+      await settle();
+      log.restore();
+      expect(host.messages).toEqual([shown]);
+      expect(rendered(render)).toEqual([['login', {}]]);
+      expect(location.hash).toBe('#login?redirect=setting');
+      expect(log.errors.join('\n')).toContain('gate failed');
+    },
+  );
 
   it.each([
     ['not JSON', '{"cmsNo":'],
@@ -349,5 +359,70 @@ describe('forced sign-in', () => {
     router![operation](redirect);
     await moved;
     expect(location.hash).toBe(expected);
+  });
+});
+
+describe('the screen’s first request beside the token check', () => {
+  /** A gate that finds the doctor at once and gives its verdict when told. */
+  function heldGate() {
+    let verdict: (user: unknown) => void = () => undefined;
+    const gate: Gate = (found) => {
+      found?.();
+      return new Promise((resolve) => (verdict = resolve));
+    };
+    return { gate, verdict: (user: unknown) => verdict(user) };
+  }
+
+  function withPrepare(fake: ReturnType<typeof fakeScreens>, name: ScreenName) {
+    const asked: Array<{ params: Record<string, string>; passed: boolean | 'open' }> = [];
+    fake.screens[name].prepare = (params, passed) => {
+      const entry: (typeof asked)[number] = { params, passed: 'open' };
+      asked.push(entry);
+      void passed.then((ok) => (entry.passed = ok));
+    };
+    return asked;
+  }
+
+  it.each([
+    ['a token the server accepts', SIGNED_IN, true, 'appointmentList'],
+    ['a refused token', null, false, 'login'],
+  ] as const)(
+    'goes out before the verdict; with %s it is %s',
+    async (_case, user, passed, shown) => {
+      history.replaceState(null, '', '/#appointments?date=2016-08-22');
+      const fake = fakeScreens();
+      const asked = withPrepare(fake, 'appointmentList');
+      const held = heldGate();
+      router = new AppRouter({
+        window,
+        context: updateTestApp({ screens: fake.screens }),
+        gate: held.gate,
+      });
+      router.start();
+      expect(asked).toEqual([{ params: { date: '2016-08-22' }, passed: 'open' }]);
+      expect(rendered(fake.render)).toEqual([]);
+      held.verdict(user);
+      await settle();
+      expect(asked[0]?.passed).toBe(passed);
+      expect(rendered(fake.render).map(([name]) => name)).toEqual([shown]);
+    },
+  );
+
+  it('is dropped when a newer route overtakes it', async () => {
+    history.replaceState(null, '', '/#appointment');
+    const fake = fakeScreens();
+    const asked = withPrepare(fake, 'appointment');
+    const first = heldGate();
+    let gates = 0;
+    const gate: Gate = (found) => (++gates === 1 ? first.gate(found) : Promise.resolve(SIGNED_IN));
+    router = new AppRouter({ window, context: updateTestApp({ screens: fake.screens }), gate });
+    router.start();
+    location.hash = '#setting';
+    await nextHashChange();
+    await settle();
+    first.verdict(SIGNED_IN);
+    await settle();
+    expect(asked.map((entry) => entry.passed)).toEqual([false]);
+    expect(rendered(fake.render).map(([name]) => name)).toEqual(['setting']);
   });
 });

@@ -5,7 +5,7 @@ import { createWebKeyStore } from '../../src/platform/web/keyStore';
 import { createUtils } from '../../src/common/Utils';
 import { enterTestApp, hasTestApp, updateTestApp } from '../support/testApp';
 import { DESKTOP } from '../support/screenHost';
-import { db } from '../../src/sql/db';
+import { openSchema, type SchemaOutcome } from '../../src/sql/schema';
 import { setLogSink, type LogSink } from '../../src/common/log';
 import type { SqlDatabase, SqlRow } from '../../src/platform';
 
@@ -21,6 +21,8 @@ export interface Store {
   indexedDB: IDBFactory;
   connection: SqlDatabase;
   config: ConfigurationType;
+  /** How start-up found the saved store. */
+  schema: SchemaOutcome;
 }
 
 /**
@@ -44,8 +46,8 @@ export async function launch(
       typeof document === 'undefined' ? undefined : createUtils({ device: DESKTOP, document });
     enterTestApp({ utils, connection, keyStore, origin });
   }
-  await db.execute(connection, 'db-schema');
-  return { indexedDB, connection, config: Configuration };
+  const schema = await openSchema(connection);
+  return { indexedDB, connection, config: Configuration, schema };
 }
 
 /** Every row of the users table, read straight from the database. */

@@ -4,6 +4,10 @@ import { parseTemplate, templates, TemplateError } from '../../src/sql/templates
 describe('the template catalogue', () => {
   it.each([
     ['db-schema', {}],
+    ['db-schema-version', {}],
+    ['db-schema-objects', {}],
+    ['db-schema-columns', {}],
+    ['db-migrate-1', {}],
     ['db-schema-drop-all-tables', {}],
     ['users-find-current-user', {}],
     ['users-find-by-id', { id: 'number' }],
@@ -39,7 +43,7 @@ describe('the template catalogue', () => {
   });
 
   it('holds nothing else', () => {
-    expect([...templates.keys()].sort()).toHaveLength(8);
+    expect([...templates.keys()].sort()).toHaveLength(12);
   });
 
   it('marks the create template as an insert followed by a select', () => {

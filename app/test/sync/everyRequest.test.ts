@@ -59,6 +59,12 @@ it('every kind of request the app sends goes through the pipe to the one HTTP cl
   await UserDao.sendCode('13800138000');
   await UserDao.submitLogin({ phone: '13800138000', code: '246810' });
   await UserDao.findCurrentUser();
+  // This context has no local store; sign-out's own part of it is another suite's.
+  vi.spyOn(UserDao, 'resetLogout').mockResolvedValue({});
+  await UserDao.signOut();
+  // Sign-out does not wait for its request; the session stays for the requests that follow.
+  await vi.waitFor(() => expect(sent.some((one) => one.url.endsWith('/logout'))).toBe(true));
+  Configuration.curUser = { id: 7, dmsUserId: 42, authToken: TOKEN };
   await AppointmentDao.loadAppointmentByDoctorId({ id: 42, authToken: TOKEN });
   await AppointmentDao.loadAll({ date: '2016-08-24', authToken: TOKEN, start: 0, limit: 10 });
   await DiagnosisRecordDao.loadAllForDoctor(LIST, PATIENT);
@@ -73,6 +79,7 @@ it('every kind of request the app sends goes through the pipe to the one HTTP cl
     ['GET', base + ROUTES.smsCode.path({ phone: '13800138000' })],
     ['GET', base + ROUTES.login.path(loginFields({ phone: '13800138000' }))],
     ['GET', base + ROUTES.tokenCheck.path({ id: 7, authToken: TOKEN })],
+    ['POST', base + ROUTES.signOut.path()],
     ['GET', base + ROUTES.schedule.path({ id: 42, authToken: TOKEN })],
     ['GET', base + ROUTES.dayAppointments.path()],
     ['GET', base + ROUTES.consultations.path()],

@@ -235,21 +235,18 @@ describe('reload and load more', () => {
 });
 
 describe('drawing pages of rows', () => {
-  /** Rows whose class draws a whole page in one template pass, counting its passes. */
+  /** Rows whose class draws a whole page at once, counting its passes. */
   class PageRow extends RecRow {
     static passes = 0;
-    static pageTemplate = (records: readonly Rec[]) => {
+    static drawPage = (doc: Document, records: readonly Rec[]) => {
       PageRow.passes += 1;
-      return records.map(
-        (record) =>
-          html`<div>
-            <span class="row" data-id=${record.id}>${record.name}</span>
-          </div>`,
-      );
+      const page = doc.createDocumentFragment();
+      for (const record of records) page.appendChild(new RecRow(record).render().el);
+      return page;
     };
   }
 
-  it('a row class with a page template draws each page in one pass, in the same markup', async () => {
+  it('a row class that draws whole pages draws each page in one pass, in the same markup', async () => {
     await showList({ ids: range(1, 3), more: true });
     const oneByOne = view
       .root!.querySelector('.rows-container')!

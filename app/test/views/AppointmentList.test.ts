@@ -359,11 +359,24 @@ describe('the rows', () => {
     expect(layer().hidden).toBe(!tappable);
   });
 
-  it('shows server text as plain text', async () => {
-    loader.answers.set('2016-08-24', day(booked({ memo: '<img src=x onerror=alert(1)>' })));
+  const MARKUP = '<img src=x onerror=alert(1)>';
+  it.each([
+    { field: 'memo', entry: booked({ memo: MARKUP }) },
+    { field: 'status', entry: booked({ status: MARKUP }) },
+    { field: 'clinic', entry: booked({ clinic: { name: MARKUP } }) },
+    ...(['cmsNo', 'name', 'age', 'gender'] as const).map((key) => ({
+      field: key,
+      entry: booked({
+        cms: { cmsNo: 'C1001', name: '王小明', age: '36', gender: '男', [key]: MARKUP },
+      }),
+    })),
+  ])('shows server text as plain text: $field', async ({ entry }) => {
+    loader.answers.set('2016-08-24', day(entry, booked({ status: 'Block', memo: MARKUP })));
     await open('2016-08-24');
-    expect(rows()[0]?.querySelector('img[src=x]')).toBeNull();
-    expect(rows()[0]?.textContent).toContain('<img src=x onerror=alert(1)>');
+    for (const row of rows()) {
+      expect(row.querySelector('img')).toBeNull();
+      expect(row.textContent).toContain(MARKUP);
+    }
   });
 });
 

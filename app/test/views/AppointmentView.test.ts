@@ -38,6 +38,12 @@ const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
 const $$ = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector));
 const activeTabs = () => $$('.week-tab.active').map((tab) => tab.textContent?.trim());
 
+/** The next frame is painted, and the task after it has run (well before a set-up pass). */
+function paint(): void {
+  for (let frame = 0; frame < 3; frame++) vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+}
+
 function tap(el: Element | null | undefined): void {
   if (!el) throw new Error('nothing to tap');
   // As a finger makes it: its pointerdown, then its click.
@@ -46,8 +52,15 @@ function tap(el: Element | null | undefined): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2016, 7, 24, 10, 0));
+  // Frames too: the scrollers are made after the calendar's first paint. The clock starts at
+  // the demo time, so that frames fall every 16 ms from here.
+  vi.useFakeTimers({
+    now: new Date(2016, 7, 24, 10, 0),
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'].concat([
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ]) as never,
+  });
   buildShell(document, ['appointment']);
   history.replaceState(null, '', '#appointment');
   installScreenHost();
@@ -138,7 +151,18 @@ describe('reading the clock', () => {
 });
 
 describe('the week carousel', () => {
-  it('is made on this week with its tab marked as it is drawn, without a move', () => {
+  beforeEach(() => {
+    made.length = 0;
+    paint();
+  });
+
+  it('is made on this week right after the first paint, without a move', () => {
+    made.length = 0;
+    view._render();
+    // Drawn, not yet painted: the tab is marked, the carousel has no scroller yet.
+    expect(carousels()).toHaveLength(0);
+    expect(activeTabs()).toEqual(['本周']);
+    paint();
     expect(carousels()).toHaveLength(1);
     expect(carousels()[0]!.currentPage().index).toBe(1);
     expect(carousels()[0]!.pageMoves).toEqual([]);
@@ -160,9 +184,11 @@ describe('the week carousel', () => {
 
   it('ignores a tab tap when the carousel is gone', () => {
     $('.calendar-carousel')?.remove();
+    const timers = vi.getTimerCount();
     view._changeWeek(2);
     expect(activeTabs()).toEqual(['本周']);
-    expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
+    // No retry timer is left behind.
+    expect(vi.getTimerCount()).toBe(timers);
   });
 });
 

@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateTestApp } from '../support/testApp';
 import { UserDao } from '../../src/dao/UserDao';
-import { LoginView, LOGIN_MESSAGES as M } from '../../src/views/LoginView';
+import { LoginView, LOGIN_MESSAGES as M, STATIC_MARK } from '../../src/views/LoginView';
+import { loginTemplate } from '../../src/templates/login';
+import { renderStatic } from '../../build/staticMarkup';
 import { installFakeScrollers, uninstallFakeScrollers } from '../support/fakeScroller';
 import { buildShell, installScreenHost } from '../support/screenHost';
 
@@ -163,5 +165,39 @@ describe('the code countdown', () => {
     expect(seconds()).toBe('9');
     vi.advanceTimersByTime(10000);
     expect(buttonShown()).toBe(true);
+  });
+});
+
+describe('the login the page drew itself', () => {
+  beforeEach(() => {
+    // A wrapper lit has never drawn into, as the page holds it.
+    buildShell(document, ['login', 'appointment']);
+    const root = $('#login');
+    root.innerHTML = renderStatic(loginTemplate());
+    root.setAttribute(STATIC_MARK, '');
+    type('.login-phone', '13800138000');
+    ($('.login-agree') as HTMLInputElement).checked = false;
+    view = new LoginView('login');
+  });
+
+  it('is taken over as it stands, with what was typed', () => {
+    const field = $('.login-phone');
+    view.render({});
+    expect($('.login-phone')).toBe(field);
+    expect(($('.login-phone') as HTMLInputElement).value).toBe('13800138000');
+    expect(($('.login-agree') as HTMLInputElement).checked).toBe(false);
+    expect($('#login').hasAttribute(STATIC_MARK)).toBe(false);
+    touch('.login-submit');
+    expect(message()).toBe(M.notAgreed);
+  });
+
+  it('gives way to a fresh drawing on the next visit, drawn once', () => {
+    view.render({});
+    view.render({});
+    expect(document.querySelectorAll('.login-phone')).toHaveLength(1);
+    expect(($('.login-phone') as HTMLInputElement).value).toBe('');
+    expect(($('.login-agree') as HTMLInputElement).checked).toBe(true);
+    view.render({});
+    expect(document.querySelectorAll('.login-form')).toHaveLength(1);
   });
 });

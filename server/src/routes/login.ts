@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context';
 import { errors } from '../errors';
-import { LOGIN_PATH } from '../../../contract/paths';
+import { LOGIN_PATH, SIGN_OUT_PATH } from '../../../contract/paths';
 import { encodeTokenCheckAnswer } from '../../../contract/encoding';
 import {
   Done,
@@ -10,6 +10,7 @@ import {
   PhoneParams,
   REFUSALS,
   SignedInUser,
+  SignOutBody,
   TokenCheckAnswer,
   TokenQuery,
   UserParams,
@@ -22,6 +23,16 @@ export function loginRoutes(server: FastifyInstance, ctx: RouteContext) {
     { schema: { params: PhoneParams, response: { 200: Done, ...REFUSALS } } },
     (request) => {
       ctx.auth.requestCode(request.params.phone, request.ip);
+      return { success: true };
+    },
+  );
+
+  // Whether the token was live or not, the answer is the same: the app does not wait for it.
+  app.post(
+    SIGN_OUT_PATH,
+    { schema: { body: SignOutBody, response: { 200: Done, ...REFUSALS } } },
+    (request) => {
+      ctx.auth.endSession(request.body.authToken);
       return { success: true };
     },
   );

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE_A, startHarness, type Harness } from '../harness';
+import { documentPath } from '../../../contract/paths';
 
 let h: Harness;
 let token = '';
@@ -35,6 +36,26 @@ beforeAll(async () => {
   token = (await h.signIn(PHONE_A)).authToken;
 });
 afterAll(async () => h.close());
+
+describe('every stored title', () => {
+  it.each([
+    'CT.2016/8/20.pdf',
+    'CT.2016\\8\\20.pdf',
+    'B超报告.2016.08.20.pdf',
+    `scan.${'x'.repeat(40)}.pdf`,
+    '报告.图片',
+    'x光片.JPG',
+    'blood.test.pdf',
+    '无扩展名',
+  ])('opens at the address the app builds for it: %s', async (title) => {
+    const id = store(title, 'application/pdf', '%PDF-1.4');
+    const answer = await h.get(
+      `${documentPath(id, title)}?authToken=${token}&cmsNo=${CMS_NO}&weixin`,
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBe('%PDF-1.4');
+  });
+});
 
 describe('a stored document goes out in a form that cannot run as the server', () => {
   it.each([

@@ -83,6 +83,29 @@ export function toPositional(sql: string, params: SqlParams): PositionalStatemen
 
 const SELECT = /^\s*select\b/i;
 
+/** A name from the database's own catalogue, quoted so that it can only ever be a name. */
+function quotedName(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** Triggers and views first, as they may name the tables; a table takes its indexes along. */
+const DROP_ORDER = ['trigger', 'view', 'index', 'table'];
+
+async function dropEverything(connection: NativeSqlConnection): Promise<void> {
+  const objects = rowsOf(
+    await connection.query(
+      "select type, name from sqlite_master where substr(name, 1, 7) <> 'sqlite_'",
+      [],
+    ),
+  ) as Array<{ type: string; name: string }>;
+  for (const type of DROP_ORDER) {
+    for (const object of objects.filter((one) => one.type === type)) {
+      await connection.run(`drop ${type} if exists ${quotedName(object.name)}`, [], false);
+    }
+  }
+  await connection.run('pragma user_version = 0', [], false);
+}
+
 function rowsOf(answer: { values?: unknown[] }): SqlRow[] {
   return (answer.values ?? []) as SqlRow[];
 }
@@ -121,6 +144,8 @@ export function openNativeDatabase(options: DatabaseOptions, sqlite: NativeSqlit
         const { sql: text, values } = toPositional(sql, params);
         return rowsOf(await connection.query(text, values));
       },
+      // The plugin keeps its file to itself, so nothing can be kept aside: everything goes.
+      startAfresh: () => dropEverything(connection),
     };
     await connection.beginTransaction();
     try {

@@ -7,7 +7,7 @@ import type {
   SqlRow,
 } from '../database';
 import { openKeyValueStore, type KeyValueStore } from './idb';
-import { openSavedDatabase } from './savedDatabase';
+import { damagedKey, openSavedDatabase } from './savedDatabase';
 
 export interface WebDatabaseHost {
   /** Where the saved database bytes live; the browser's own IndexedDB by default. */
@@ -61,7 +61,8 @@ function selectRows(db: Database, sql: string, params: SqlParams): SqlRow[] {
 function changeMark(db: Database): string {
   const [row] = selectRows(db, 'SELECT total_changes() AS rows', {});
   const [schema] = selectRows(db, 'PRAGMA schema_version', {});
-  return `${String(row?.rows)}/${String(schema?.schema_version)}`;
+  const [version] = selectRows(db, 'PRAGMA user_version', {});
+  return `${String(row?.rows)}/${String(schema?.schema_version)}/${String(version?.user_version)}`;
 }
 
 function rollBack(db: Database): void {
@@ -100,9 +101,10 @@ export function openWebDatabase(
   })();
   ready.catch(() => undefined);
 
-  async function persist(): Promise<void> {
+  async function persist(aside: Uint8Array | null): Promise<void> {
     const bytes = db.export();
     try {
+      if (aside) await files.put(damagedKey(options.name, Date.now()), aside);
       await files.put(options.name, bytes);
       saved = bytes;
     } catch (error) {
@@ -122,9 +124,18 @@ export function openWebDatabase(
         cause: error,
       });
     }
+    /** The database as it was before a fresh start in this transaction, to keep aside. */
+    let aside: Uint8Array | null = null;
     const tx: ImmediateSqlTransaction = {
       run: (sql, params) => db.run(sql, params),
       query: (sql, params) => selectRows(db, sql, params),
+      startAfresh: () => {
+        rollBack(db);
+        aside = saved ?? db.export();
+        db.close();
+        db = new SQL.Database();
+        db.exec('BEGIN');
+      },
     };
     const before = changeMark(db);
     db.exec('BEGIN');
@@ -134,10 +145,15 @@ export function openWebDatabase(
       db.exec('COMMIT');
     } catch (error) {
       rollBack(db);
+      if (aside) {
+        // The fresh start is undone with the rest: back to the database as it was.
+        db.close();
+        db = new SQL.Database(aside);
+      }
       throw error;
     }
     // Saving exports the whole file; a transaction that changed nothing leaves the saved one true.
-    if (changeMark(db) !== before) await persist();
+    if (aside || changeMark(db) !== before) await persist(aside);
     return result;
   }
 

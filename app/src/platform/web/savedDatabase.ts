@@ -10,7 +10,7 @@ export interface OpenedDatabase {
 }
 
 /** The key damaged bytes are kept under, for diagnosis: one per time they were found. */
-function damagedKey(name: string, at: number): string {
+export function damagedKey(name: string, at: number): string {
   return `${name}.damaged.${at}`;
 }
 

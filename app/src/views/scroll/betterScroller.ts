@@ -195,6 +195,9 @@ export const betterScrollFactory: ScrollerFactory = {
   },
 
   carousel(area: HTMLElement, options: CarouselScrollerOptions): Scroller {
+    // The page may hold the content on its first page by CSS until the scroller exists; that
+    // hold goes first, so that the engine measures the pages where they are laid out.
+    area.setAttribute('data-scroller', 'carousel');
     const bs = new BScroll(area, {
       ...inputOptions(options.click),
       probeType: 3,

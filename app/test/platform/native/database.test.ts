@@ -99,7 +99,7 @@ describe('native SQLite: the app’s templates through the plugin', () => {
         ? [`${call.op}: ${call.statement.split(/\s+/)[0]}`]
         : [],
     );
-    expect(statements).toEqual(['run: create', 'run: insert', 'query: select']);
+    expect(statements).toEqual(['run: create', 'run: pragma', 'run: insert', 'query: select']);
   });
 
   it('rolls a failing batch back through the plugin', async () => {

@@ -194,6 +194,34 @@ describe('saved bytes that cannot be read', () => {
     expect(await db.query(again, 'users-find-by-id', { id: 2 })).toHaveLength(1);
   });
 
+  it('a fresh start sets the database as it was aside on commit, and a rollback undoes it', async () => {
+    const factory = new IDBFactory();
+    const before = await savedWithDoctor(factory);
+    const connection = openWebDatabase(DATABASE, { indexedDB: factory });
+    await expect(
+      connection.transaction((tx) => {
+        tx.startAfresh();
+        throw new Error('changed its mind');
+      }),
+    ).rejects.toThrow('changed its mind');
+    expect(await db.query(connection, 'users-find-by-id', { id: 1 })).toHaveLength(1);
+    expect(await keys(factory)).toEqual([DATABASE.name]);
+
+    await connection.transaction((tx) => {
+      tx.startAfresh();
+      tx.run('create table users (id integer)', {});
+    });
+    const count = (of: SqlDatabase) =>
+      of.transaction((tx) => tx.query('select count(*) as n from users', {}));
+    expect(await count(connection)).toEqual([{ n: 0 }]);
+    const stored = await keys(factory);
+    const aside = stored.find((key) => key.startsWith(`${DATABASE.name}.damaged.`))!;
+    expect(
+      await openKeyValueStore(factory, SAVED_DATABASES.database, SAVED_DATABASES.store).get(aside),
+    ).toEqual(before);
+    expect(await count(openWebDatabase(DATABASE, { indexedDB: factory }))).toEqual([{ n: 0 }]);
+  });
+
   it('a sound database opens as it was saved', async () => {
     const factory = new IDBFactory();
     await savedWithDoctor(factory);

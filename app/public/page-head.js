@@ -1,0 +1,42 @@
+// Runs before any module and before the body is parsed, so that the first paint is already
+// right: the tall-screen layout from the identification text, and the login the page itself
+// holds when nobody is signed in on this device (or the route is the login's own).
+(function () {
+  var root = document.documentElement;
+  var ua = navigator.userAgent;
+  var word = 'PC';
+  if ('orientation' in window) {
+    var words = ['iPhone', 'iPod', 'iPad', 'Android', 'BlackBerry', 'IEMobile'];
+    var best = Infinity;
+    for (var i = 0; i < words.length; i++) {
+      var at = ua.indexOf(words[i]);
+      if (at >= 0 && at < best) {
+        best = at;
+        word = words[i];
+      }
+    }
+  }
+  if (word === 'iPhone' && screen.height >= 812) root.classList.add('tall-screen');
+  // The Android shell lays its WebView out between the system bars, as the plain layout wants,
+  // only for a page that does not ask to cover them; it reads the request at the first paint.
+  if (word === 'Android' && 'androidBridge' in window) {
+    var viewport = document.querySelector('meta[name=viewport]');
+    if (viewport) viewport.content = viewport.content.replace(/,\s*viewport-fit=cover/, '');
+  }
+
+  // The device's flag of the user store: "1" while somebody may be signed in. Without storage it
+  // is not known, and the start-up page stands until the app knows.
+  var nobody;
+  try {
+    nobody = localStorage.getItem('corvane_doctor_signed_in') !== '1';
+  } catch {
+    nobody = false;
+  }
+  var hash = location.hash;
+  var route = hash.slice(1).replace(/^[#/]/, '');
+  // The login route, or a start without a route (the calendar's), which the gate sends to the
+  // login when nobody is signed in. Any other route waits for the app.
+  if (/^login(\?|$)/.test(route) || (nobody && route.trim() === '')) {
+    root.classList.add('static-login');
+  }
+})();

@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderStatic } from '../../build/staticMarkup';
+import { withStaticLogin } from '../../build/staticLogin';
+import { loginTemplate } from '../../src/templates/login';
+import { SIGNED_IN_KEY } from '../../src/dao/signedInHint';
+
+/** Markup as the browser would hold it: parsed, comments and blanks between elements gone. */
+function parsed(markup: string): string {
+  const holder = document.createElement('div');
+  holder.innerHTML = markup;
+  return holder.innerHTML
+    .replace(/<!--[^]*?-->/g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/> </g, '><')
+    .trim();
+}
+
+function drawnByLit(result: TemplateResult): string {
+  const holder = document.createElement('div');
+  render(result, holder);
+  return parsed(holder.innerHTML);
+}
+
+describe('a layout drawn into the page by the build', () => {
+  it('is the login the screen draws', () => {
+    expect(parsed(renderStatic(loginTemplate()))).toBe(drawnByLit(loginTemplate()));
+  });
+
+  it.each([
+    ['a text', html`<p>${'<b>x</b> & "y"'}</p>`],
+    ['a quoted attribute', html`<a href="${'"><script>x</script>'}">a</a>`],
+    ['an unquoted attribute', html`<a href=${'x onmouseover=alert(1)'}>a</a>`],
+    ['part of an attribute', html`<p class="a ${'b" onclick="x'}">a</p>`],
+    [
+      'nested layouts and lists',
+      html`<ul>
+        ${['<1>', html`<li>${'<2>'}</li>`, nothing]}
+      </ul>`,
+    ],
+  ])('escapes %s as lit would show it', (_case, result) => {
+    expect(parsed(renderStatic(result))).toBe(drawnByLit(result));
+  });
+
+  it.each([
+    ['an event', html`<button @click=${() => undefined}>x</button>`],
+    ['a property', html`<input .value=${'x'} />`],
+    ['a boolean attribute', html`<input ?checked=${true} />`],
+    ['a function as content', html`<p>${() => 'x'}</p>`],
+  ])('refuses %s binding, which only the running app has', (_case, result) => {
+    expect(() => renderStatic(result)).toThrow();
+  });
+
+  it('goes into the empty login wrapper only, marked for the screen to take over', () => {
+    const page =
+      '<body><div id="login" class="page-wrapper" hidden></div><div id="x"></div></body>';
+    const out = withStaticLogin(page);
+    expect(out).toContain(
+      '<div id="login" class="page-wrapper" data-static hidden><div class="top-bar',
+    );
+    expect(out).toContain('<div id="x"></div>');
+    expect(() => withStaticLogin('<body></body>')).toThrow();
+  });
+});
+
+describe('the page head script', () => {
+  const source = readFileSync(join(import.meta.dirname, '../../public/page-head.js'), 'utf8');
+  const run = (hash: string, flag: string | null) => {
+    document.documentElement.className = '';
+    localStorage.clear();
+    if (flag !== null) localStorage.setItem(SIGNED_IN_KEY, flag);
+    history.replaceState(null, '', `/${hash}`);
+    // The script as the page runs it, with the page's globals.
+    runInNewContext(source, { window, document, navigator, screen, location, localStorage });
+    return document.documentElement.classList.contains('static-login');
+  };
+
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['no route, nobody ever signed in', '', null, true],
+    ['no route, signed out', '#', '0', true],
+    ['no route, somebody signed in', '', '1', false],
+    ['the login route, somebody signed in', '#login?redirect=appointment', '1', true],
+    ['the login route, nobody', '#login', null, true],
+    ['the calendar route, nobody', '#appointment', null, false],
+    ['the agreement, nobody', '#page?title=%E5%A3%B0%E6%98%8E&url=pages%2FAgreement', null, false],
+    ['a route that only starts like the login', '#loginx', null, false],
+  ])('with %s shows the page’s login: %s', (_case, hash, flag, shows) => {
+    expect(run(hash, flag)).toBe(shows);
+  });
+
+  it('reads the flag the user store keeps', () => {
+    expect(source).toContain(JSON.stringify(SIGNED_IN_KEY).replace(/"/g, "'"));
+  });
+});
