@@ -49,10 +49,6 @@ export const SIGN_OUT_PATH = `${LOGIN_PATH}/logout`;
 
 export const SIGN_OUT_FIELDS = ['authToken'] as const;
 
-export function signOutBody(authToken: string): string {
-  return encodeJsonBody(fieldsInOrder(SIGN_OUT_FIELDS, { authToken }));
-}
-
 export function doctorSchedulePath(doctorId: number | string): string {
   return `/appointment/doctors/${pathSegment(doctorId)}`;
 }

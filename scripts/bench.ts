@@ -14,7 +14,7 @@ import { CPU_SLOWDOWN, PHONE, launchBrowser, launchProfile, phonePage } from './
 import { DAY_ROW, FIRST_SCREEN, type ProbeWindow } from './bench/probes';
 import { serveStaticPages } from './bench/staticPages';
 import { bytes, median, ms } from './bench/stats';
-import { firstScreenCode } from './bench/budget';
+import { BUDGET_KIB, firstScreenCode } from './budget';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist/app');
@@ -363,7 +363,7 @@ async function main() {
       name: 'the app’s own JavaScript + CSS of the first screen (page head, entry, the app’s chunk and its imports), gzip',
       value: `${code.files.map(({ file, gzip }) => `${file} ${bytes(gzip)}`).join(', ')}; beside them the engines: ${code.engines.map(({ file, gzip }) => `${file} ${bytes(gzip)}`).join(', ')}`,
       ratio: code.total / 1024,
-      goal: 34,
+      goal: BUDGET_KIB,
       why: 'the start-up chunk holds the code of both first screens, the login and the calendar',
       unit: ' KiB',
     },

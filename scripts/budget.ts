@@ -1,62 +1,73 @@
 /**
- * Fails when the first screen's JavaScript and CSS, as the desktop build writes them, weigh
- * more than their budget gzip-compressed: the scripts and style sheets the page itself loads,
- * and every chunk the entry imports statically. What the page only prefetches beside them (the
- * scroller and SQLite engines) and what screens fetch later are not the first screen.
+ * The first screen's code and its budget. What the page head names (its scripts, style sheets
+ * and module preloads) and everything those modules import statically is the code a cold start
+ * runs before its first screen is live; the engines the page fetches beside it (the scroller and
+ * SQLite engines) each have their own line, not the budget's. The bench prints the same figure.
  *
  *   npm run build && npm run test:budget
  */
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_BYTES = 34 * 1024;
+export const BUDGET_KIB = 34;
 
-const DIST = fileURLToPath(new URL('../dist/app/', import.meta.url));
+/** The engines the page fetches beside the app's code; each has its own line, not the budget's. */
+const ENGINES = [/sql-wasm-browser-[^/]*\.js$/, /betterScroller-[^/]*\.js$/];
 
-/** The scripts and style sheets the page loads itself, as paths below the build folder. */
-function pageAssets(html: string): string[] {
-  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]!);
-  const sheets = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g)].map(
+interface FirstScreenCode {
+  /** Gzip bytes of the app's own JavaScript and CSS that the first screen runs on. */
+  total: number;
+  files: Array<{ file: string; gzip: number }>;
+  engines: Array<{ file: string; gzip: number }>;
+}
+
+const gzipOf = (dist: string, file: string) =>
+  gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+
+/** The static imports of a built module, as the bundler writes them (`from"./x-hash.js"`). */
+function importsOf(dist: string, file: string): string[] {
+  const source = readFileSync(join(dist, file), 'utf8');
+  const dir = file.slice(0, file.lastIndexOf('/') + 1);
+  const found = source.matchAll(/\b(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g);
+  return Array.from(found, (m) => dir + m[1]);
+}
+
+export function firstScreenCode(dist: string): FirstScreenCode {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const named = Array.from(
+    html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.\/([^"]+\.(?:m?js|css))"/g),
     (m) => m[1]!,
   );
-  return [...scripts, ...sheets].map((href) => path.posix.normalize(href));
-}
-
-/** The chunks a module imports statically (`import … from "./x.js"`, `import "./x.js"`). */
-function staticImports(source: string): string[] {
-  const found = source.matchAll(/\bimport\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+)["']/g);
-  return [...found].map((m) => m[1]!);
-}
-
-function firstScreenFiles(dist: string): string[] {
-  const files = new Set<string>();
+  const seen = new Set<string>();
   const visit = (file: string) => {
-    if (files.has(file)) return;
-    files.add(file);
-    if (!file.endsWith('.js')) return;
-    const source = readFileSync(path.join(dist, file), 'utf8');
-    for (const next of staticImports(source))
-      visit(path.posix.join(path.posix.dirname(file), next));
+    if (seen.has(file)) return;
+    seen.add(file);
+    if (/\.m?js$/.test(file)) importsOf(dist, file).forEach(visit);
   };
-  for (const asset of pageAssets(readFileSync(path.join(dist, 'index.html'), 'utf8'))) visit(asset);
-  return [...files];
+  named.forEach(visit);
+  const all = [...seen].map((file) => ({ file, gzip: gzipOf(dist, file) }));
+  const isEngine = (file: string) => ENGINES.some((pattern) => pattern.test(file));
+  const files = all.filter(({ file }) => !isEngine(file));
+  return {
+    total: files.reduce((sum, { gzip }) => sum + gzip, 0),
+    files,
+    engines: all.filter(({ file }) => isEngine(file)),
+  };
 }
 
 function main(): void {
-  const sizes = firstScreenFiles(DIST).map((file) => ({
-    file,
-    gzip: gzipSync(readFileSync(path.join(DIST, file)), { level: 9 }).length,
-  }));
-  const total = sizes.reduce((sum, { gzip }) => sum + gzip, 0);
-  for (const { file, gzip } of sizes)
-    console.log(`${(gzip / 1024).toFixed(1).padStart(6)} KiB  ${file}`);
-  const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
+  const dist = fileURLToPath(new URL('../dist/app/', import.meta.url));
+  const code = firstScreenCode(dist);
+  const kib = (bytes: number) => (bytes / 1024).toFixed(1).padStart(6);
+  for (const { file, gzip } of code.files) console.log(`${kib(gzip)} KiB  ${file}`);
+  for (const { file, gzip } of code.engines) console.log(`${kib(gzip)} KiB  ${file} (beside it)`);
+  const within = code.total <= BUDGET_KIB * 1024;
   console.log(
-    `${(total / 1024).toFixed(1).padStart(6)} KiB  first screen, gzip: ${verdict} the budget of ${BUDGET_BYTES / 1024} KiB`,
+    `${kib(code.total)} KiB  first screen, gzip: ${within ? 'within' : 'OVER'} the budget of ${BUDGET_KIB} KiB`,
   );
-  if (total > BUDGET_BYTES) process.exitCode = 1;
+  if (!within) process.exitCode = 1;
 }
 
-main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

@@ -6,7 +6,7 @@ import type { Plugin, Rollup } from 'vite';
  * database's code and the scroller engine. A module preload in the page head fetches them beside
  * the page instead of after it.
  */
-export const EARLY_CHUNKS = [
+const EARLY_CHUNKS = [
   /^assets\/launch-[^/]*\.js$/,
   /^assets\/sql-wasm-browser-[^/]*\.js$/,
   /^assets\/betterScroller-[^/]*\.js$/,
@@ -14,7 +14,7 @@ export const EARLY_CHUNKS = [
 ];
 
 /** The matching chunks and every chunk they import statically, each once, imports first. */
-export function earlyFiles(bundle: Rollup.OutputBundle, patterns: RegExp[]): string[] {
+function earlyFiles(bundle: Rollup.OutputBundle, patterns: RegExp[]): string[] {
   const chunks = new Map(
     Object.values(bundle)
       .filter((output): output is Rollup.OutputChunk => output.type === 'chunk')

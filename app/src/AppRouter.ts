@@ -28,7 +28,7 @@ interface RouteEntry {
 }
 
 /** What the doctor reads when the local store cannot be read at a route change. */
-export const STORE_UNREADABLE_MESSAGE = '本地数据读取失败，请重新登录';
+const STORE_UNREADABLE_MESSAGE = '本地数据读取失败，请重新登录';
 
 /** The title of the agreement page, which must be readable before signing in. */
 const DECLARATION_TITLE = '声明';

@@ -7,7 +7,7 @@ import type { ErrorBody } from '../../contract/schemas';
 import { CONTENT_SECURITY_POLICY } from '../../contract/contentPolicy';
 
 /** The origins of the phone shells' pages (iOS, Android): their native requests carry none. */
-export const SHELL_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
+const SHELL_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
 
 /** The host an Origin header names; null when it names none ("null", a broken value). */
 function originHost(origin: string): string | null {

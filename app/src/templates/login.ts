@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { topBar } from './topBar';
 
 /** The route of the agreement page, with "#"; it shows without a sign-in. */
-export const AGREEMENT_ROUTE = `#page?title=声明&url=${encodeURIComponent('pages/Agreement')}`;
+const AGREEMENT_ROUTE = `#page?title=声明&url=${encodeURIComponent('pages/Agreement')}`;
 
 /**
  * The login screen's layout. It holds no handlers and no values but constants: the page shows it

@@ -32,7 +32,7 @@ const ROWS = '.appointment-rows';
 const ROW = '.appointment-row';
 const CARD_LAYER = '.appointment-detail-layer';
 const LIST_AREA = '.appointment-list-scroll';
-export const SUMMARY = '.day-summary';
+const SUMMARY = '.day-summary';
 /** Today's line for now, between the slots that have ended and those to come. */
 const NOW_MARKER = '.now-marker';
 /** Where the history entry of a day route keeps the day the list was stepped to. */

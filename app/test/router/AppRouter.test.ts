@@ -222,7 +222,8 @@ describe('the sign-in gate in front of the screens', () => {
     'a gate failure (%s) says so and shows the login screen, never leaving the start-up page up',
     async (_name, error, shown) => {
       const { render } = startAt('setting', () =>
-        Promise.resolve().then(() => Promise.reject(error as Error)));
+        Promise.resolve().then(() => Promise.reject(error as Error)),
+      );
       const log = captureLog();
       await settle();
       log.restore();
