@@ -529,3 +529,63 @@ describe('sync: the quiet modes', () => {
     expect(world.maskShows()).toBe(0);
   });
 });
+
+describe('sync: a request held for the sign-in gate', () => {
+  const REFUSED = { status: 401, body: '{"code":"3000017","message":"请重新登录"}' };
+
+  it.each([
+    ['a failed request', { status: 500, body: '{"message":"服务器忙"}' }, ['服务器忙'], false],
+    ['an answer of the wrong shape', { status: 200, body: '[]' }, [SERVER_ERROR_MESSAGE], false],
+    ['a refused token', REFUSED, [], true],
+  ])(
+    '%s is handled only once the gate lets the screen show',
+    async (_name, failed, shown, toLogin) => {
+      answer = () => failed;
+      const log = captureLog();
+      const verdict = deferred<boolean>();
+      const route = { ...ROUTES.schedule, name: 'held' };
+      const held = sync(
+        route,
+        { id: 42, authToken: 't' },
+        { failure: 'shown', hold: verdict.promise },
+      );
+      const settled = held.then(
+        () => 'resolved',
+        (reason: unknown) => reason,
+      );
+      // The answer has come and been judged; its handling waits for the verdict.
+      await until(() => [...log.lines, ...log.errors].some((line) => line.includes('held')));
+      expect(world.messages).toEqual([]);
+      expect(world.redirectLogin).not.toHaveBeenCalled();
+      verdict.resolve(true);
+      expect(await settled).toBeInstanceOf(AppError);
+      expect(world.messages).toEqual(shown);
+      expect(world.redirectLogin).toHaveBeenCalledTimes(toLogin ? 1 : 0);
+      log.restore();
+    },
+  );
+
+  it.each([
+    ['a failed request', { status: 500, body: '{"message":"服务器忙"}' }],
+    ['an answer of the wrong shape', { status: 200, body: '[]' }],
+    ['a refused token', REFUSED],
+  ])('%s is dropped, nothing shown, when the gate does not let it show', async (_name, failed) => {
+    answer = () => failed;
+    const held = sync(
+      ROUTES.schedule,
+      { id: 42, authToken: 't' },
+      { failure: 'shown', hold: Promise.resolve(false) },
+    );
+    await expect(held).rejects.toMatchObject({ kind: 'request', error: 'DROPPED', message: '' });
+    expect(world.messages).toEqual([]);
+    expect(world.redirectLogin).not.toHaveBeenCalled();
+  });
+
+  it('resolves with a usable answer without waiting for the gate', async () => {
+    answer = () => ({ status: 200, body: '{"id":42}' });
+    const never = new Promise<boolean>(() => undefined);
+    await expect(
+      sync(ROUTES.schedule, { id: 42, authToken: 't' }, { failure: 'shown', hold: never }),
+    ).resolves.toEqual({ id: 42 });
+  });
+});
