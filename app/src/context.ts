@@ -41,6 +41,8 @@ export interface Settings {
 interface Session {
   curUser: CurrentUser | null;
   DiagnosisRecords: unknown[];
+  /** The control that opened a screen in place of the day page; the focus returns to it. */
+  focusReturn: HTMLElement | null;
 }
 
 /** The app's moves between routes; the router takes them over once routing has started. */
@@ -170,7 +172,7 @@ export function createAppContext(parts: AppContextParts): AppContext {
   });
   return {
     settings,
-    session: { curUser: null, DiagnosisRecords: [], ...parts.session },
+    session: { curUser: null, DiagnosisRecords: [], focusReturn: null, ...parts.session },
     utils,
     http,
     keyStore: parts.keyStore,
@@ -195,6 +197,14 @@ export function enterApp(context: AppContext | null): AppContext | null {
 export function app(): AppContext {
   if (current === null) throw new Error('no app context entered');
   return current;
+}
+
+/** The control the focus returns to when a screen opened in place closes; kept only once. */
+export function takeFocusReturn(): HTMLElement | null {
+  const { session } = app();
+  const target = session.focusReturn;
+  session.focusReturn = null;
+  return target;
 }
 
 /**

@@ -6,9 +6,8 @@ import type { Scroller } from './views/scroll/Scroller';
 const KEY_CONTROL = '[role="button"]:not(button):not(input)';
 const SCROLL_AREA = '.scroll-area';
 const FOCUS_MOVE_MS = 200;
+/** The documents already listened on: start-up may route the same page more than once. */
 const installedOn = new WeakSet<Document>();
-/** Whether the doctor's last input was a key, not a pointer. */
-let lastInputByKey = false;
 
 /**
  * The keyboard's part of the app: Enter and Space act on rows and cells as a tap would, Escape
@@ -18,6 +17,14 @@ let lastInputByKey = false;
 export function installKeyboard(doc: Document): void {
   if (installedOn.has(doc)) return;
   installedOn.add(doc);
+  /** Whether the doctor's last input was a key, not a pointer. */
+  let lastInputByKey = false;
+  /**
+   * Focus the keyboard moved. A click focuses too, but moving the list then would move the row
+   * from under the pointer before the click has ended.
+   */
+  const byKeyboard = (element: HTMLElement) =>
+    lastInputByKey && element.ownerDocument.activeElement === element;
   doc.addEventListener('keydown', onKey);
   doc.addEventListener('keydown', () => (lastInputByKey = true), true);
   doc.addEventListener('pointerdown', () => (lastInputByKey = false), true);
@@ -28,7 +35,7 @@ export function installKeyboard(doc: Document): void {
   });
   // Focus makes the browser scroll a clipping area natively, under the scroller's own offset;
   // that scroll is taken back at once, and the scroller moves instead.
-  doc.addEventListener('scroll', onNativeScroll, true);
+  doc.addEventListener('scroll', (event) => onNativeScroll(event, byKeyboard), true);
 }
 
 function onKey(event: KeyboardEvent): void {
@@ -45,7 +52,7 @@ function onKey(event: KeyboardEvent): void {
   if (!event.repeat) target.click();
 }
 
-function onNativeScroll(event: Event): void {
+function onNativeScroll(event: Event, byKeyboard: (element: HTMLElement) => boolean): void {
   const area = event.target;
   if (!(area instanceof HTMLElement) || !scrollerOf(area)) return;
   if (area.scrollTop === 0 && area.scrollLeft === 0) return;
@@ -55,14 +62,6 @@ function onNativeScroll(event: Event): void {
   if (focused instanceof HTMLElement && area.contains(focused) && byKeyboard(focused)) {
     bringIntoView(focused);
   }
-}
-
-/**
- * Focus the keyboard moved. A click focuses too, but moving the list then would move the row
- * from under the pointer before the click has ended.
- */
-function byKeyboard(element: HTMLElement): boolean {
-  return lastInputByKey && element.ownerDocument.activeElement === element;
 }
 
 /** Moves every scroller around `element`, innermost first, so that the element is in view. */

@@ -29,17 +29,16 @@ export function coverAndFocus(layer: HTMLElement): () => void {
   };
 }
 
-let returnTo: HTMLElement | null = null;
-
-/** Before a screen is opened in place of another (no route change): where the focus returns. */
-export function keepFocusForReturn(doc: Document): void {
-  returnTo = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+/**
+ * Before a screen is opened in place of another (no route change): the control the focus
+ * returns to; the caller keeps it (the app context's session) until the screen closes.
+ */
+export function focusForReturn(doc: Document): HTMLElement | null {
+  return doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
 }
 
 /** Back on the screen it was opened from: the focus goes to the control that opened it. */
-export function returnFocus(): void {
-  const target = returnTo;
-  returnTo = null;
+export function returnFocusTo(target: HTMLElement | null): void {
   if (target?.isConnected && target.closest('[hidden]') === null) {
     target.focus({ preventScroll: true });
   }

@@ -1,5 +1,5 @@
 import { log } from '../common/log';
-import { Utils } from '../context';
+import { app, Utils } from '../context';
 import { Configuration } from '../config';
 import { AppointmentDao } from '../dao/AppointmentDao';
 import { SERVER_ERROR_MESSAGE, type RequestControl } from '../sync';
@@ -21,7 +21,7 @@ import '../styles/appointmentList.css';
 import { rememberedInEntry, rememberInEntry, replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
 import { dayGlance } from './dayGlance';
-import { coverAndFocus, keepFocusForReturn } from '../common/modalLayer';
+import { coverAndFocus, focusForReturn } from '../common/modalLayer';
 import { guardTouch } from '../common/touchGuard';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
@@ -309,7 +309,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   showPatientExaminationList(): void {
     const patient = this.model.data.cmsData ?? {};
     log.line(' * AppointmentListView.showPatientExaminationList()');
-    if (this.root) keepFocusForReturn(this.root.ownerDocument);
+    if (this.root) app().session.focusReturn = focusForReturn(this.root.ownerDocument);
     this.documentScreen('patientExaminationList').then(
       (screen) => {
         // The list then knows that the day page, not a route, is behind it.
@@ -327,7 +327,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   showPatientDiagnosisRecordList(): void {
     const patient = this.model.data.cmsData ?? {};
     log.line(' * AppointmentListView.showPatientDiagnosisRecordList()');
-    if (this.root) keepFocusForReturn(this.root.ownerDocument);
+    if (this.root) app().session.focusReturn = focusForReturn(this.root.ownerDocument);
     Utils.loadingMask.show('');
     setTimeout(() => {
       this.documentScreen('patientDiagnosisRecordList').then(

@@ -10,7 +10,8 @@ import { diagnosisRecordListTemplate } from '../templates/diagnosisRecordList';
 import { diagnosisRecordTemplate, type DiagnosisRecordModel } from '../templates/diagnosisRecord';
 import { goBack, replaceRoute } from '../navigation';
 import { openLayer } from '../common/layers';
-import { coverAndFocus, returnFocus } from '../common/modalLayer';
+import { coverAndFocus, returnFocusTo } from '../common/modalLayer';
+import { takeFocusReturn } from '../context';
 import { guardTouch } from '../common/touchGuard';
 import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
 import { attachScroller } from './AppScrollView';
@@ -168,7 +169,7 @@ export class PatientDiagnosisRecordListView extends AppScrollDataView<DiagnosisR
     root.hidden = true;
     dayPage.hidden = false;
     this.releaseListLayer();
-    returnFocus();
+    returnFocusTo(takeFocusReturn());
   }
 
   /**

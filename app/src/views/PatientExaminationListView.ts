@@ -1,6 +1,6 @@
-import { returnFocus } from '../common/modalLayer';
+import { returnFocusTo } from '../common/modalLayer';
 import { log } from '../common/log';
-import { Utils } from '../context';
+import { takeFocusReturn, Utils } from '../context';
 import { hotline } from '../common/hotline';
 import { Configuration } from '../config';
 import { ExaminationDao } from '../dao/ExaminationDao';
@@ -110,7 +110,7 @@ export class PatientExaminationListView extends AppScrollDataView<
     if (day) day.hidden = false;
     this.releaseLayer?.();
     this.releaseLayer = null;
-    returnFocus();
+    returnFocusTo(takeFocusReturn());
   }
 
   private bindControls(): void {
