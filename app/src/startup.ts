@@ -4,7 +4,6 @@ import { createSettings, DATABASE_OPTIONS, serverOrigin } from './config';
 import { log } from './common/log';
 import { checkNumbers, describeUtils } from './common/startupLines';
 import { openSchema } from './sql/schema';
-import { installKeyboard } from './keyboard';
 import { applyTextSize, storedTextSize } from './common/textSize';
 import { afterPaintWhenIdle } from './common/idle';
 import { AppRouter, type Gate } from './AppRouter';
@@ -84,7 +83,7 @@ export function startRouting(host: RoutingHost): { router: AppRouter; lookup: Pr
   const router = new AppRouter({ window: host.window, context, gate });
   context.navigator.follow(router);
   router.start();
-  installKeyboard(host.window.document);
+  loadKeyboard(host.window.document);
   // A tap acts at once, without the browser's double-tap zoom delay.
   host.window.document.body.style.touchAction = 'manipulation';
   const lookup = gate().then(
@@ -98,4 +97,15 @@ export function startRouting(host: RoutingHost): { router: AppRouter; lookup: Pr
     },
   );
   return { router, lookup };
+}
+
+/**
+ * The keyboard's handlers arrive in a chunk of their own once routing runs: the login needs no
+ * key of theirs to paint, and a cold start saves their code.
+ */
+function loadKeyboard(doc: Document): void {
+  import('./keyboard').then(
+    ({ installKeyboard }) => installKeyboard(doc),
+    (error: unknown) => log.error(' * startUp(): the keyboard could not load', error),
+  );
 }
