@@ -1,7 +1,7 @@
 import { log } from '../common/log';
 import { Utils } from '../context';
 import { LoginView } from './LoginView';
-import { AppointmentView } from './AppointmentView';
+import type { AppointmentView } from './AppointmentView';
 import {
   changeScreen,
   PAGE_WRAPPERS,
@@ -68,11 +68,11 @@ function prefetchScreens(entries: readonly Screen[]): void {
 }
 
 /** The calendar, which fetches the day list's and the card's code once it has been painted. */
-function calendarScreen(): Screen {
-  const calendar = new AppointmentView(PAGE_WRAPPERS.appointment);
+function calendarScreen(View: typeof AppointmentView): Screen {
+  const calendar = new View(PAGE_WRAPPERS.appointment);
   calendar.onDrawn = () =>
     afterPaintWhenIdle(() => prefetchScreens([screens.appointmentList, screens.appointmentDetail]));
-  return eager(calendar);
+  return calendar;
 }
 
 /**
@@ -84,7 +84,11 @@ export const screens: ScreenRegistry = {
   diagnosis: lazy(() =>
     import('./DiagnosisView').then((module) => new module.DiagnosisView(PAGE_WRAPPERS.diagnosis)),
   ),
-  appointment: calendarScreen(),
+  // Not part of the start-up code: the login needs none of it, and a signed-in start fetches it
+  // while the start-up page is still up.
+  appointment: lazy(() =>
+    import('./AppointmentView').then((module) => calendarScreen(module.AppointmentView)),
+  ),
   appointmentList: lazy(() =>
     import('./AppointmentListView').then(
       (module) => new module.AppointmentListView(PAGE_WRAPPERS.appointmentList),
