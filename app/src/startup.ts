@@ -11,7 +11,6 @@ import { UserDao } from './dao/UserDao';
 import { isAppError } from './common/AppError';
 import { screens } from './views/screens';
 import { createAppContext, enterApp, type AppContext } from './context';
-import { watchConnection } from './views/offlineBanner';
 import { attachLayerHistory } from './common/layerHistory';
 
 const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
@@ -52,7 +51,7 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
   await platform.device.whenReady(utils.deviceType !== null);
 
   const { router } = startRouting({ window: win, context });
-  watchConnection({ window: win, isOffline: () => utils.isOffline() });
+  loadConnectionWatch(win, () => utils.isOffline());
   attachLayerHistory(win);
   const unreadable = context.connection.recovered ?? Promise.resolve(false);
   void Promise.all([unreadable, schema]).then(([damaged, outcome]) => {
@@ -107,5 +106,16 @@ function loadKeyboard(doc: Document): void {
   import('./keyboard').then(
     ({ installKeyboard }) => installKeyboard(doc),
     (error: unknown) => log.error(' * startUp(): the keyboard could not load', error),
+  );
+}
+
+/**
+ * The offline banner and the failure notice it retries arrive in a chunk of their own, fetched
+ * once routing runs; the banner then shows at once if the device is offline by then.
+ */
+function loadConnectionWatch(win: Window, isOffline: () => boolean): void {
+  import('./views/offlineBanner').then(
+    ({ watchConnection }) => watchConnection({ window: win, isOffline }),
+    (error: unknown) => log.error(' * startUp(): the offline banner could not load', error),
   );
 }
