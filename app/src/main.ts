@@ -1,9 +1,7 @@
-// The styles of the first screens, in the page head: the login, which the page holds itself, and
-// the calendar of a signed-in start.
+// The styles of the first screen, in the page head: the login, which the page holds itself. The
+// calendar's come with its code, before it draws.
 import './styles/screen.css';
 import './styles/login.css';
-import './styles/appointment.css';
-import './styles/bottomBar.css';
 import { log } from './common/log';
 import { afterPaint } from './common/idle';
 
