@@ -15,7 +15,7 @@ export const TEXT_SIZE_KEY = 'chengheng.textSize';
 /** The system's body text size at its default, against which the shells' setting is measured. */
 const SYSTEM_BODY_PX = 17;
 
-function isTextSize(value: unknown): value is TextSize {
+export function isTextSize(value: unknown): value is TextSize {
   return TEXT_SIZES.some((entry) => entry.size === value);
 }
 
@@ -52,21 +52,4 @@ export function applyTextSize(doc: Document, size: TextSize): void {
   const root = doc.documentElement;
   root.style.setProperty('--text-scale', String(scale * systemTextFactor(doc)));
   root.dataset.textSize = size;
-}
-
-/** Keeps the choice on the device and applies it; scroll areas measure their content anew. */
-export function chooseTextSize(win: Window, size: TextSize): void {
-  try {
-    win.localStorage.setItem(TEXT_SIZE_KEY, size);
-  } catch {
-    // A store that refuses (private mode, full) still leaves the choice on for this session.
-  }
-  applyTextSize(win.document, size);
-  // The scrollers re-measure on a resize; the text's new size changes every content height.
-  win.dispatchEvent(new Event('resize'));
-}
-
-export function currentTextSize(doc: Document): TextSize {
-  const size = doc.documentElement.dataset.textSize;
-  return isTextSize(size) ? size : 'standard';
 }

@@ -6,7 +6,7 @@ import { settingTemplate } from '../templates/setting';
 import { AppScrollView } from './AppScrollView';
 import { pageRoute } from './pages/pageRoute';
 import '../styles/setting.css';
-import { chooseTextSize, currentTextSize } from '../common/textSize';
+import { chooseTextSize, currentTextSize } from '../common/textSizeChoice';
 
 /**
  * The settings tab: feedback, the built-in pages, the version and signing out. Every control

@@ -1,12 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  applyTextSize,
-  chooseTextSize,
-  currentTextSize,
-  storedTextSize,
-  TEXT_SIZE_KEY,
-} from '../../src/common/textSize';
+import { applyTextSize, storedTextSize, TEXT_SIZE_KEY } from '../../src/common/textSize';
+import { chooseTextSize, currentTextSize } from '../../src/common/textSizeChoice';
 
 afterEach(() => {
   localStorage.clear();
