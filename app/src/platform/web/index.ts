@@ -1,9 +1,8 @@
-import type { Platform, SqlDatabase } from '..';
+import type { KeyStore, Platform, SqlDatabase } from '..';
 import type { DatabaseOptions } from '../database';
 import type { DocumentViewerLoader } from '../files';
 import { createWebDevice } from './device';
 import { createFetchHttpClient } from './http';
-import { createWebKeyStore } from './keyStore';
 import { createWebFileServices } from './files';
 
 /**
@@ -25,13 +24,34 @@ function openLazyDatabase(options: DatabaseOptions): SqlDatabase {
   };
 }
 
+/**
+ * The token key store's code (the key in IndexedDB, the sealing) arrives when a token is first
+ * sealed or opened: a start with nobody signed in needs none of it. A failed fetch is tried
+ * again on the next use.
+ */
+function lazyKeyStore(): KeyStore {
+  let loading: Promise<KeyStore> | null = null;
+  const store = () =>
+    (loading ??= import('./keyStore').then(
+      ({ createWebKeyStore }) => createWebKeyStore(),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  return {
+    encrypt: (plain) => store().then((keys) => keys.encrypt(plain)),
+    decrypt: (sealed) => store().then((keys) => keys.decrypt(sealed)),
+  };
+}
+
 /** The desktop browser's platform; documents open in the app's viewer that `loadViewer` fetches. */
 export function createWebPlatform(win: Window, loadViewer: DocumentViewerLoader): Platform {
   return {
     device: createWebDevice(win),
     http: createFetchHttpClient(),
     openDatabase: openLazyDatabase,
-    keyStore: createWebKeyStore(),
+    keyStore: lazyKeyStore(),
     files: createWebFileServices(win, loadViewer),
   };
 }
