@@ -1,7 +1,6 @@
 import { createWebPlatform } from './platform/web';
 import { startUp } from './startup';
 import { log } from './common/log';
-import { registerShellWorker } from './platform/web/shellWorker';
 
 /** The app's document viewer, fetched the first time a document is opened. */
 const loadDocumentViewer = () => import('./viewer/DocumentViewer');
@@ -27,4 +26,10 @@ launched.catch((error: unknown) => {
   log.error(' * startUp() failed', error);
 });
 // The phone shells serve the app's files themselves; a worker there could keep an old app alive.
-if (import.meta.env.MODE !== 'shell') registerShellWorker(window);
+// Its registration waits for the page to be idle anyway, so its code need not be in this chunk.
+if (import.meta.env.MODE !== 'shell') {
+  import('./platform/web/shellWorker').then(
+    ({ registerShellWorker }) => registerShellWorker(window),
+    (error: unknown) => log.error(' * launch: the shell worker could not be registered', error),
+  );
+}
