@@ -11,7 +11,6 @@ import { UserDao } from './dao/UserDao';
 import { isAppError } from './common/AppError';
 import { screens } from './views/screens';
 import { createAppContext, enterApp, type AppContext } from './context';
-import { attachLayerHistory } from './common/layerHistory';
 
 const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
 
@@ -52,7 +51,10 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
 
   const { router } = startRouting({ window: win, context });
   loadConnectionWatch(win, () => utils.isOffline());
-  attachLayerHistory(win);
+  import('./common/layerHistoryWatch').then(
+    ({ attachLayerHistory }) => attachLayerHistory(win),
+    (error: unknown) => log.error(' * startUp(): the back gesture watch could not load', error),
+  );
   const unreadable = context.connection.recovered ?? Promise.resolve(false);
   void Promise.all([unreadable, schema]).then(([damaged, outcome]) => {
     if (!damaged && outcome !== 'replaced') return;

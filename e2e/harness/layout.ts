@@ -10,7 +10,7 @@ import type { SqlDatabase } from '../../app/src/platform';
 import { AppView } from '../../app/src/views/AppView';
 import { createWebDevice } from '../../app/src/platform/web/device';
 import { pullThreshold } from '../../app/src/views/scroll/pull';
-import { attachLayerHistory } from '../../app/src/common/layerHistory';
+import { attachLayerHistory } from '../../app/src/common/layerHistoryWatch';
 
 const utils = createUtils({ device: createWebDevice(), document });
 const platform = createWebPlatform(window, () => import('../../app/src/viewer/DocumentViewer'));
