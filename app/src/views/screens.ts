@@ -76,6 +76,24 @@ function calendarScreen(View: typeof AppointmentView): Screen {
 }
 
 /**
+ * The calendar's code arrives on first use; from then on it is shown at once, as a screen of
+ * the start-up code is, so that coming back to it takes no turn more than it did.
+ */
+function calendarEntry(): LazyScreen {
+  let calendar: Screen | null = null;
+  const pending = lazy(() =>
+    import('./AppointmentView').then(
+      (module) => (calendar = calendarScreen(module.AppointmentView)),
+    ),
+  );
+  return {
+    load: pending.load,
+    prepare: (params, passed) => (calendar ?? pending).prepare?.(params, passed),
+    render: (params) => (calendar ? eager(calendar) : pending).render(params),
+  };
+}
+
+/**
  * The screen instances the routes show; start-up hands them to the router and the registry.
  * Each screen module puts its single instance in its line here when it lands.
  */
@@ -86,9 +104,7 @@ export const screens: ScreenRegistry = {
   ),
   // Not part of the start-up code: the login needs none of it, and a signed-in start fetches it
   // while the start-up page is still up.
-  appointment: lazy(() =>
-    import('./AppointmentView').then((module) => calendarScreen(module.AppointmentView)),
-  ),
+  appointment: calendarEntry(),
   appointmentList: lazy(() =>
     import('./AppointmentListView').then(
       (module) => new module.AppointmentListView(PAGE_WRAPPERS.appointmentList),
