@@ -30,6 +30,6 @@ launched.catch((error: unknown) => {
 if (import.meta.env.MODE !== 'shell') {
   import('./platform/web/shellWorker').then(
     ({ registerShellWorker }) => registerShellWorker(window),
-    (error: unknown) => log.error(' * launch: the shell worker could not be registered', error),
+    (error: unknown) => log.error(' * launch: no shell worker', error),
   );
 }

@@ -53,7 +53,7 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
   loadConnectionWatch(win, () => utils.isOffline());
   import('./common/layerHistoryWatch').then(
     ({ attachLayerHistory }) => attachLayerHistory(win),
-    (error: unknown) => log.error(' * startUp(): the back gesture watch could not load', error),
+    (error: unknown) => log.error(' * startUp(): no back gesture watch', error),
   );
   const unreadable = context.connection.recovered ?? Promise.resolve(false);
   void Promise.all([unreadable, schema]).then(([damaged, outcome]) => {
@@ -107,7 +107,7 @@ export function startRouting(host: RoutingHost): { router: AppRouter; lookup: Pr
 function loadKeyboard(doc: Document): void {
   import('./keyboard').then(
     ({ installKeyboard }) => installKeyboard(doc),
-    (error: unknown) => log.error(' * startUp(): the keyboard could not load', error),
+    (error: unknown) => log.error(' * startUp(): no keyboard', error),
   );
 }
 
@@ -118,6 +118,6 @@ function loadKeyboard(doc: Document): void {
 function loadConnectionWatch(win: Window, isOffline: () => boolean): void {
   import('./views/offlineBanner').then(
     ({ watchConnection }) => watchConnection({ window: win, isOffline }),
-    (error: unknown) => log.error(' * startUp(): the offline banner could not load', error),
+    (error: unknown) => log.error(' * startUp(): no offline banner', error),
   );
 }
