@@ -87,7 +87,7 @@ function calendarEntry(): LazyScreen {
     ),
   );
   return {
-    load: pending.load,
+    load: () => pending.load(),
     prepare: (params, passed) => (calendar ?? pending).prepare?.(params, passed),
     render: (params) => (calendar ? eager(calendar) : pending).render(params),
   };
