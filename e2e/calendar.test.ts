@@ -163,6 +163,23 @@ test('a token the server refuses leads to the login screen', async ({ page, requ
   await expect(page).toHaveURL(/#login\?redirect=appointment$/);
 });
 
+/** The build's chunks `urls` import, those chunks' imports and so on: what loading them fetches. */
+async function importClosure(page: Page, urls: readonly string[]): Promise<string[]> {
+  const seen = new Set<string>();
+  const queue = [...urls];
+  for (let url = queue.pop(); url !== undefined; url = queue.pop()) {
+    const path = new URL(url).pathname;
+    if (seen.has(path)) continue;
+    seen.add(path);
+    const code = await (await page.request.get(url)).text();
+    // Static imports only (`from"./x.js"`, `import"./x.js"`); an `import("./x.js")` is on demand.
+    for (const [, chunk] of code.matchAll(/(?:from|import)\s*["'](\.\/[^"']+\.js)["']/g)) {
+      queue.push(new URL(chunk!, url).href);
+    }
+  }
+  return [...seen];
+}
+
 test('once the calendar is up, the day list and card code is fetched before the first tap', async ({
   page,
 }) => {
@@ -175,10 +192,14 @@ test('once the calendar is up, the day list and card code is fetched before the 
     page.waitForRequest(/AppointmentDetailView-[^/]*\.js$/),
   ]);
   await signIn(page);
-  await prefetched;
-  // The chunks those two import are asked for beside them, a moment later: wait until the
-  // prefetch as a whole has come in before the tap is counted from.
-  await page.waitForLoadState('networkidle');
+  const views = await prefetched;
+  // The chunks those two import are asked for beside them, some a moment later: the tap is
+  // counted from once every one of them has been asked for.
+  const needed = await importClosure(
+    page,
+    views.map((request) => request.url()),
+  );
+  await expect.poll(() => needed.filter((path) => !scripts.includes(path))).toEqual([]);
   const before = scripts.length;
   await page.locator('.calendar-date[data-date="2016-08-25"]').click();
   await expect(page.locator('#appointment-list .day-title')).toHaveText(/08月25日/);
@@ -239,8 +260,13 @@ test('a schedule that arrives after the doctor moved on leaves the newer screen 
     await route.continue();
   });
   const asked = page.waitForRequest((r) => r.url().includes(`${API}/appointment/doctors/`));
+  // The schedule goes out beside the sign-in check, before the calendar is let show: moving on
+  // only once the calendar waits for it is what makes the answer a late one.
+  const waiting = page.waitForEvent('console', (m) =>
+    m.text().includes('waiting for the schedule'),
+  );
   await page.goBack();
-  await asked;
+  await Promise.all([asked, waiting]);
   await page.goForward();
   await expect(page).toHaveURL(/#appointments\?date=2016-08-24$/);
   await expect(page.locator('#appointment-list .pull-bottom-text')).toHaveText('加载完毕');

@@ -39,6 +39,9 @@ test('npm run dev prints one address, the hot-reload server on PORT, and signs i
     const page = await context.newPage();
     await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
     await page.goto('/');
+    // The page draws its login before the app's modules arrive, which the dev server serves one
+    // by one; a tap on it before the app has taken it over does nothing.
+    await expect(page.locator('#login')).not.toHaveAttribute('data-static', { timeout: 30_000 });
     await page.locator('.login-phone').fill('13800138000');
     await page.locator('.login-code').fill(SMS_CODE);
     await page.locator('.login-submit').click();

@@ -27,30 +27,31 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilServing(origin: string, child: ChildProcess, output: () => string) {
+const GREETING = /open http:\/\/127\.0\.0\.1:(\d+)\//;
+
+/**
+ * The server listens on port 0 and names the port the system gave it, so no other process can
+ * take the port between choosing and listening (and be mistaken for this server).
+ */
+async function waitUntilServing(child: ChildProcess, output: () => string): Promise<string> {
   const deadline = Date.now() + 20000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`reference server exited:\n${output()}`);
-    try {
-      const answer = await fetch(`${origin}/`);
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const port = GREETING.exec(output())?.[1];
+    if (port) return `http://127.0.0.1:${port}`;
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(`reference server did not start:\n${output()}`);
 }
 
 /**
- * Starts the reference server on a free port with a fresh database, or on the given database
+ * Starts the reference server on a port of the system's choosing with a fresh database, or on the given database
  * file, which is then the caller's to remove.
  */
 export async function startReferenceServer(
   env: Record<string, string> = {},
   options: { database?: string } = {},
 ): Promise<ReferenceServer & { stop(): Promise<void> }> {
-  const port = await freePort();
   const dir = options.database ? null : mkdtempSync(join(tmpdir(), 'chdoc-e2e-'));
   const database = options.database ?? join(dir!, 'clinic.db');
   let printed = '';
@@ -59,7 +60,7 @@ export async function startReferenceServer(
       ...process.env,
       NODE_ENV: 'test',
       HOST: '127.0.0.1',
-      PORT: String(port),
+      PORT: '0',
       DATABASE: database,
       DEMO_TODAY,
       SMS_FIXED_CODE: SMS_CODE,
@@ -69,8 +70,7 @@ export async function startReferenceServer(
   });
   child.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
-  const origin = `http://127.0.0.1:${port}`;
-  await waitUntilServing(origin, child, () => printed);
+  const origin = await waitUntilServing(child, () => printed);
   return {
     origin,
     database,

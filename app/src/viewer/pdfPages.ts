@@ -4,6 +4,7 @@
 import {
   getDocument,
   GlobalWorkerOptions,
+  PDFWorker,
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
@@ -12,12 +13,19 @@ import { latest } from '../common/latest';
 // The worker comes from the app's own origin, as a file of the build.
 GlobalWorkerOptions.workerSrc = workerUrl;
 
+/**
+ * One parsing worker for every document of the visit: starting one loads and compiles pdf.js's
+ * worker code anew each time. A document's data goes with the document when it is destroyed.
+ */
+let parser: PDFWorker | null = null;
+const sharedParser = () => (parser?.destroyed === false ? parser : (parser = new PDFWorker()));
+
 /** A PDF shown as one canvas per page, fitted to a width and redrawn at each zoom. */
 export interface PdfPages {
   readonly pageCount: number;
   /** Draws every page `width` CSS pixels wide; a newer call overtakes one still drawing. */
   draw(width: number): Promise<void>;
-  /** Frees the document and its worker. */
+  /** Frees the document. */
   destroy(): void;
 }
 
@@ -37,6 +45,7 @@ function dataFolders(base: string) {
 export async function openPdf(data: ArrayBuffer, container: HTMLElement): Promise<PdfPages> {
   const task = getDocument({
     data: new Uint8Array(data),
+    worker: sharedParser(),
     ...dataFolders(container.ownerDocument.baseURI),
   });
   let pdf: PDFDocumentProxy;
@@ -82,7 +91,7 @@ export async function openPdf(data: ArrayBuffer, container: HTMLElement): Promis
     },
     destroy() {
       drawings.void();
-      // Destroying the loading task frees the document and ends its worker.
+      // Destroying the loading task frees the document; the shared worker stays for the next.
       void task.destroy();
     },
   };

@@ -139,6 +139,7 @@ export class AppointmentView extends AppScrollView {
         ? early.answer
         : AppointmentDao.loadAppointmentByDoctorId(query);
     const showing = currentScreenChange();
+    log.line(' * AppointmentView.render() : waiting for the schedule');
     // The scrollers come after the calendar's first paint; the engine loads meanwhile.
     loadScrollerEngine().catch(() => null);
     schedule.then(
