@@ -74,6 +74,20 @@ async function untilAtRest(area: Locator): Promise<number> {
 }
 
 /**
+ * Clicks `row` where the doctor sees it: in the middle of its part inside the list area. A
+ * locator's click would first scroll a row out of sight into view natively, a scroll the app
+ * takes back at once; the button could then come up over another row than it went down on.
+ */
+async function clickInSight(page: Page, area: Locator, row: Locator): Promise<void> {
+  await expect(row).toBeInViewport();
+  const view = (await area.boundingBox())!;
+  const box = (await row.boundingBox())!;
+  const top = Math.max(box.y, view.y);
+  const bottom = Math.min(box.y + box.height, view.y + view.height);
+  await page.mouse.click(box.x + box.width / 2, (top + bottom) / 2);
+}
+
+/**
  * Takes the list to its bottom with the wheel, then pulls up past it with the mouse. The
  * wheel's own bounce at the bottom may already count as the pull; either way one pull is made.
  */
@@ -257,18 +271,20 @@ test('"返回" on the details keeps the list where it was scrolled to', async ({
   const area = listArea(page);
   await waitForScroller(area);
   const box = (await area.boundingBox())!;
+  // The wheel brings the last row up to the list's bottom edge, and no further.
+  const last = (await rows(page).last().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 240);
+  await page.mouse.wheel(0, Math.floor(last.y + last.height - (box.y + box.height)));
   const offset = await untilAtRest(area);
   expect(offset).toBeLessThan(-50);
 
-  await rows(page).last().click();
+  await clickInSight(page, area, rows(page).last());
   await expect(details(page)).toBeVisible();
   await details(page).locator('.top-bar-back').dispatchEvent('pointerdown');
   await expect(details(page)).toBeHidden();
   expect(await contentOffset(area)).toBe(offset);
   // The oldest visit loaded has none before it: nothing is marked.
-  await rows(page).last().click();
+  await clickInSight(page, area, rows(page).last());
   await expect(details(page).locator('.recipe-tag, .recipe-before, .recipe-stopped')).toHaveCount(
     0,
   );
