@@ -6,7 +6,7 @@ import { openSchema } from './schema';
  * this app's (set aside, and a fresh one in its place), or not opened at all (the engine
  * could not be loaded, say: every statement fails, and whatever needs the store says so).
  */
-export type StoreState = 'sound' | 'replaced' | 'unopened';
+type StoreState = 'sound' | 'replaced' | 'unopened';
 
 export interface DeferredStore {
   /** The local database; its first transaction opens the engine, unless `open` did. */

@@ -15,7 +15,7 @@ export interface SecureItems {
 /** The item under which the token key's bytes are kept. */
 export const TOKEN_KEY_ITEM = 'corvane_doctor_token_key';
 /** The item under which the signed-in doctor's record is kept, beside the key. */
-export const SIGNED_IN_ITEM = 'corvane_doctor_signed_in';
+const SIGNED_IN_ITEM = 'corvane_doctor_signed_in';
 
 const KEY_BYTES = 32;
 
