@@ -178,6 +178,6 @@ test('a signed-in doctor is still signed in after a reload; the token is not sav
   await expect(page).toHaveURL(/#appointment$/);
   await expect(page.locator('#appointment')).toBeVisible();
   await expect(page.locator('#login')).toBeHidden();
-  // Signed in, the page head asks for the engine's wasm, and the engine takes that request.
-  expect(wasm).toHaveLength(1);
+  // Signed in, the engine's wasm is asked for once, in idle time after the calendar.
+  await expect.poll(() => wasm.length).toBe(1);
 });

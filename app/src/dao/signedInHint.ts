@@ -1,6 +1,6 @@
 /**
- * Whether anybody can be signed in on this device, kept beside the database so that a start
- * without a signed-in doctor shows the login screen without waiting for the SQLite engine. It
+ * Whether anybody can be signed in on this device, kept in the local storage so that a start
+ * without a signed-in doctor shows the login screen without waiting for any store. It
  * says "nobody" only after a sign-out has been saved, stops saying so before a sign-in is saved,
  * and is absent on a device where nobody has signed in yet. It holds no name, number or token,
  * nothing of a patient.
@@ -12,13 +12,13 @@ function storage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
-    // Storage switched off by the browser: every start asks the database.
+    // Storage switched off by the browser: every start asks the key store.
     return null;
   }
 }
 
 /**
- * True when nobody can be signed in. Without storage it is not known, and the database is asked.
+ * True when nobody can be signed in. Without storage it is not known, and the key store is asked.
  */
 export function nobodySignedIn(): boolean {
   try {
@@ -34,7 +34,7 @@ export function maybeSignedIn(): void {
   try {
     storage()?.setItem(KEY, '1');
   } catch {
-    // Without the hint the start asks the database, which is right either way.
+    // Without the hint the start asks the key store, which is right either way.
   }
 }
 
