@@ -236,6 +236,38 @@ test.describe('the signed-in record beside the key', () => {
   });
 });
 
+test('a doctor signed in by a build before the record stays signed in, and it is written', async ({
+  page,
+}) => {
+  await open(page);
+  await signIn(page);
+  // As such a build left the device: the sign-in in the users table alone, flagged "1".
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        localStorage.setItem('corvane_doctor_signed_in', '1');
+        const opening = indexedDB.open('corvane_doctor_keys');
+        opening.onsuccess = () => {
+          const tx = opening.result.transaction('keys', 'readwrite');
+          tx.objectStore('keys').delete('signed_in');
+          tx.oncomplete = () => {
+            opening.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error ?? new Error('delete failed'));
+        };
+      }),
+  );
+  expect(await signedInRecord(page)).toBeUndefined();
+  await page.reload();
+  await expect(page.locator(CALENDAR_LIVE)).toBeVisible();
+  expect(await signedInRecord(page)).toMatchObject({ phone: DEMO_PHONE });
+  expect(await page.evaluate(() => localStorage.getItem('corvane_doctor_signed_in'))).toBe('2');
+  await page.reload();
+  await expect(page.locator(CALENDAR_LIVE)).toBeVisible();
+  await expect(page.locator('#login')).toBeHidden();
+});
+
 test.describe('when the record and the users table disagree, nobody is signed in', () => {
   test('the record cleared by the browser: the login, and the table follows', async ({ page }) => {
     await open(page);

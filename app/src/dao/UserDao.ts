@@ -15,7 +15,7 @@ import { isAppError } from '../common/AppError';
 import { log } from '../common/log';
 import type { Fields } from '../models/AppModel';
 import { openTokens, sealTokens } from './tokens';
-import { maybeSignedIn, nobodySignedIn, signedOut } from './signedInHint';
+import { maybeSignedIn, nobodySignedIn, signedInWithoutRecord, signedOut } from './signedInHint';
 import { parseSignedInRecord, sameSignIn } from './signedInRecord';
 
 /** What the doctor reads when the device could not keep a sign-in the server granted. */
@@ -177,11 +177,15 @@ class UserDaoType extends AppDao<User> {
     if (Configuration.curUser) return this._toModel(Configuration.curUser);
     // Nobody signed in: the login screen need not wait for the key store.
     if (nobodySignedIn()) return null;
-    const row = parseSignedInRecord(await app().keyStore.signedInRecord());
+    const text = await app().keyStore.signedInRecord();
+    const row =
+      text === null && signedInWithoutRecord()
+        ? await this.oneAtATime(() => this.keepOlderSignIn())
+        : parseSignedInRecord(text);
     if (!row) return null;
     let user: CurrentUser;
     try {
-      user = (await openTokens(row));
+      user = await openTokens(row);
     } catch (error) {
       // Sealed with a key this device no longer has: the doctor has to sign in again.
       log.error(' * UserDao.findCurrentUser2() the stored tokens cannot be opened', error);
@@ -189,6 +193,21 @@ class UserDaoType extends AppDao<User> {
     }
     Configuration.curUser = { ...user };
     return this._toModel(user);
+  }
+
+  /**
+   * A sign-in kept by a build before the signed-in record is in the users table alone: read
+   * there once (this start needs the engine), and kept as the record from now on.
+   */
+  private async keepOlderSignIn(): Promise<Fields | null> {
+    const row = await dao.unique(null, this.tableName, 'find-current-user');
+    if (row) {
+      await app().keyStore.keepSignedInRecord(JSON.stringify(row));
+      maybeSignedIn();
+    } else {
+      signedOut();
+    }
+    return row;
   }
 
   /** The check under way, and the doctor it found; a lookup that starts meanwhile shares it. */

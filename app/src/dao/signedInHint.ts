@@ -7,6 +7,10 @@
  */
 export const SIGNED_IN_KEY = 'corvane_doctor_signed_in';
 const KEY = SIGNED_IN_KEY;
+/** Somebody may be signed in, and the signed-in record is kept beside the token key. */
+const SIGNED_IN = '2';
+/** Somebody may be signed in, by a build that kept the sign-in in the users table alone. */
+const SIGNED_IN_WITHOUT_RECORD = '1';
 
 function storage(): Storage | null {
   try {
@@ -23,7 +27,20 @@ function storage(): Storage | null {
 export function nobodySignedIn(): boolean {
   try {
     const store = storage();
-    return store !== null && store.getItem(KEY) !== '1';
+    const flag = store?.getItem(KEY);
+    return store !== null && flag !== SIGNED_IN && flag !== SIGNED_IN_WITHOUT_RECORD;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * True when the sign-in was kept by a build before the signed-in record: the users table
+ * alone knows who it was.
+ */
+export function signedInWithoutRecord(): boolean {
+  try {
+    return storage()?.getItem(KEY) === SIGNED_IN_WITHOUT_RECORD;
   } catch {
     return false;
   }
@@ -32,7 +49,7 @@ export function nobodySignedIn(): boolean {
 /** Somebody may be signed in from now on: said before a sign-in is saved. */
 export function maybeSignedIn(): void {
   try {
-    storage()?.setItem(KEY, '1');
+    storage()?.setItem(KEY, SIGNED_IN);
   } catch {
     // Without the hint the start asks the key store, which is right either way.
   }

@@ -71,6 +71,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.unstubAllGlobals();
   await server.close();
   await world.close();
   resetLog();
@@ -450,6 +451,28 @@ describe('the signed-in record beside the token key', () => {
     await expect(UserDao.compareStores()).resolves.toBe('agree');
     expect(signedIn(await usersTable(store.connection))).toEqual([[1, 1]]);
     expect((await usersTable(store.connection))[0]?.auth_token).toBeNull();
+  });
+
+  it('kept by a build before it (the users table alone): the doctor stays signed in, and it is written', async () => {
+    await UserDao.login('13800000001', '246810');
+    await keysOf(store.indexedDB).delete(KEY_STORE.record);
+    // Such a build flagged a sign-in with "1".
+    const flags = new Map([['corvane_doctor_signed_in', '1']]);
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => flags.get(key) ?? null,
+      setItem: (key: string, value: string) => flags.set(key, value),
+    });
+    await restart();
+    await expect(UserDao.findCurrentUser()).resolves.toMatchObject({
+      id: 1,
+      authToken: 'auth token one+/=',
+    });
+    expect(await keptRecord()).toMatchObject({ id: 1, phone: '13800000001' });
+    expect(flags.get('corvane_doctor_signed_in')).toBe('2');
+    await expect(UserDao.compareStores()).resolves.toBe('agree');
+    Configuration.curUser = null;
+    await restart();
+    await expect(UserDao.findCurrentUser()).resolves.toMatchObject({ id: 1 });
   });
 
   it.each([['not JSON'], ['[1, 2]'], ['{"phone":"13800000001"}'], ['null']])(

@@ -74,7 +74,7 @@ async function overwriteHeader(): Promise<void> {
 
 async function newerVersion(): Promise<void> {
   const SQL = await initSqlJs();
-  const file = new SQL.Database((await savedFiles().get<Uint8Array>(DATABASE.name)));
+  const file = new SQL.Database(await savedFiles().get<Uint8Array>(DATABASE.name));
   file.exec('pragma user_version = 99');
   await savedFiles().put(DATABASE.name, file.export());
   file.close();
