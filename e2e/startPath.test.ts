@@ -272,6 +272,8 @@ test.describe('when the record and the users table disagree, nobody is signed in
   test('the record cleared by the browser: the login, and the table follows', async ({ page }) => {
     await open(page);
     await signIn(page);
+    // Away from the app (whose page holds the database open), on a page of the same origin.
+    await page.goto('/manifest.webmanifest');
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -280,13 +282,31 @@ test.describe('when the record and the users table disagree, nobody is signed in
           deleting.onerror = () => reject(deleting.error ?? new Error('delete failed'));
         }),
     );
-    await page.reload();
+    await page.goto('/');
     await expect(page.locator('#login')).toBeVisible();
     await expect(page.locator('#startup-page')).toBeHidden();
     await expect
       .poll(async () => (await savedUsers(page)).map((row) => [row.is_logout, row.auth_token]))
       .toEqual([[1, null]]);
     await signIn(page);
+  });
+
+  test('all of IndexedDB cleared by the browser: the login, on a fresh store', async ({ page }) => {
+    await open(page);
+    await signIn(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(page.url()).origin,
+      storageTypes: 'indexeddb',
+    });
+    await page.reload();
+    await expect(page.locator('#login')).toBeVisible();
+    await expect(page.locator('#startup-page')).toBeHidden();
+    await expect(page.locator('#message-box')).toBeHidden();
+    await expect.poll(async () => (await savedBytes(page))?.length ?? 0).toBeGreaterThan(0);
+    await signIn(page);
+    await page.reload();
+    await expect(page.locator(CALENDAR_LIVE)).toBeVisible();
   });
 
   test('the users table signed out behind the record: the calendar gives way to the login', async ({
