@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
 import { devices, type Locator, type Page, type Request } from '@playwright/test';
-import { waitForScroller } from './support/scroll';
+import { clickInSight, contentOffset, untilAtRest, waitForScroller } from './support/scroll';
 
 const CONSULTATIONS = '/app-web2/appdoctor/cms/consultations';
 const END_TEXT = '加载完毕，移动端仅显示1年内的病历';
@@ -48,43 +48,6 @@ async function openRecords(page: Page): Promise<void> {
   await answered;
   await expect(recordList(page)).toBeVisible();
   await expect(page.locator('#loading-mask')).toBeHidden();
-}
-
-/** The content's vertical offset as the scroller has placed it. */
-function contentOffset(area: Locator): Promise<number> {
-  return area
-    .locator(':scope > .scroll-content')
-    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
-}
-
-/** Waits until the scroller has brought the content to rest: the same offset three looks in a row. */
-async function untilAtRest(area: Locator): Promise<number> {
-  const seen: number[] = [];
-  await expect
-    .poll(
-      async () => {
-        seen.push(await contentOffset(area));
-        const last = seen.slice(-3);
-        return last.length === 3 && last.every((y) => y === last[0]);
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
-  return seen[seen.length - 1]!;
-}
-
-/**
- * Clicks `row` where the doctor sees it: in the middle of its part inside the list area. A
- * locator's click would first scroll a row out of sight into view natively, a scroll the app
- * takes back at once; the button could then come up over another row than it went down on.
- */
-async function clickInSight(page: Page, area: Locator, row: Locator): Promise<void> {
-  await expect(row).toBeInViewport();
-  const view = (await area.boundingBox())!;
-  const box = (await row.boundingBox())!;
-  const top = Math.max(box.y, view.y);
-  const bottom = Math.min(box.y + box.height, view.y + view.height);
-  await page.mouse.click(box.x + box.width / 2, (top + bottom) / 2);
 }
 
 /**
