@@ -332,6 +332,8 @@ test('a schedule that fails on a signed-in reload leaves the start-up page; the 
       body: JSON.stringify({ code: '5000001', message: '排班系统暂时无法访问' }),
     });
   await page.route(`**${API}/appointment/doctors/**`, failing);
+  // A start with no calendar kept from today.
+  await page.evaluate(() => localStorage.removeItem('corvane_calendar_copy'));
   await page.reload();
 
   await expect(page.locator('#message-box')).toHaveText('排班系统暂时无法访问');
