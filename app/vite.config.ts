@@ -36,7 +36,14 @@ export default defineConfig(({ mode }) => {
         compressAssets(outDir),
       ];
   return {
-    plugins: [staticLogin(), pageHead(publicDir), startSqlEngine(), preloadChunks(), pdfjsData(), ...byMode],
+    plugins: [
+      staticLogin(),
+      pageHead(publicDir),
+      startSqlEngine(),
+      preloadChunks(),
+      pdfjsData(),
+      ...byMode,
+    ],
     root: fileURLToPath(new URL('.', import.meta.url)),
     base: './',
     define: {

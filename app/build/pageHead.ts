@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { minifySync, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import { minifySync, type Plugin, type Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 
 const HEAD_SCRIPT_TAG = /<script src="([^"]*page-head\.js)"><\/script>/;
 /** The script that puts the kept calendar on the page, loaded by the head script. */
@@ -22,7 +24,7 @@ function stylesOf(bundle: OutputBundle, chunk: OutputChunk, seen: Set<string>): 
 }
 
 /** The calendar's own style sheets: those of its chunk that the page does not name already. */
-export function calendarStyles(bundle: OutputBundle, html: string): string[] {
+function calendarStyles(bundle: OutputBundle, html: string): string[] {
   const chunk = Object.values(bundle).find(
     (output): output is OutputChunk =>
       output.type === 'chunk' && CALENDAR_MODULE.test(output.facadeModuleId ?? ''),
