@@ -39,6 +39,9 @@
     if (wrapper.hasChildNodes()) return true;
     wrapper.appendChild(content);
     wrapper.setAttribute('data-kept-for', String(kept.doctor));
+    // At the doctor's text size, which the app would set only later.
+    if (kept.scale > 0 && kept.scale < 4)
+      root.style.setProperty('--text-scale', String(kept.scale));
     // Shown once its styles are there: where the browser does not hold the paint for them.
     var styles = document.querySelectorAll('link[data-calendar-style]');
     var waiting = 0;

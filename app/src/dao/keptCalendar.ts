@@ -15,6 +15,8 @@ export interface KeptCalendar {
   doctor: string;
   /** The day it was drawn, "yyyy-MM-dd" in the device's time zone. */
   day: string;
+  /** The text size it was drawn at (`--text-scale`), which the page sets before the app does. */
+  scale: number;
   nodes: KeptNode[];
 }
 

@@ -309,7 +309,13 @@ export class AppointmentView extends AppScrollView {
     const root = this.root;
     const doctor = Configuration.curUser?.id;
     if (!root || doctor === undefined || doctor === null) return;
-    keepCalendar({ doctor: String(doctor), day: today(), nodes: keptNodes(root) });
+    const scale = Number(root.ownerDocument.documentElement.style.getPropertyValue('--text-scale'));
+    keepCalendar({
+      doctor: String(doctor),
+      day: today(),
+      scale: scale > 0 ? scale : 1,
+      nodes: keptNodes(root),
+    });
   }
 
   /** Says, over the calendar, that it is the last one the server sent. */

@@ -63,6 +63,7 @@ const script = readFileSync(join(import.meta.dirname, '../../public/calendar-cop
 function runPageScript(kept: unknown, now = `${TODAY}T10:00:00`): HTMLElement {
   document.body.innerHTML = '<div id="appointment" class="page-wrapper" hidden></div>';
   document.documentElement.className = '';
+  document.documentElement.removeAttribute('style');
   localStorage.setItem(KEPT_CALENDAR_KEY, typeof kept === 'string' ? kept : JSON.stringify(kept));
   const fixed = new Date(now);
   class FixedDate extends Date {
@@ -84,7 +85,12 @@ function runPageScript(kept: unknown, now = `${TODAY}T10:00:00`): HTMLElement {
   return document.getElementById('appointment')!;
 }
 
-const kept = (nodes: KeptNode[], day = TODAY): KeptCalendar => ({ doctor: '7', day, nodes });
+const kept = (nodes: KeptNode[], day = TODAY): KeptCalendar => ({
+  doctor: '7',
+  day,
+  scale: 1.35,
+  nodes,
+});
 
 afterEach(() => {
   localStorage.clear();
@@ -100,6 +106,8 @@ describe('the calendar the page draws from the kept one', () => {
     expect(wrapper.querySelector('b, i, script')).toBeNull();
     expect(wrapper.getAttribute('data-kept-for')).toBe('7');
     expect(document.documentElement.classList.contains('kept-calendar')).toBe(true);
+    // At the text size it was drawn at.
+    expect(document.documentElement.style.getPropertyValue('--text-scale')).toBe('1.35');
   });
 
   it('keeps no scroller position, failure notice or last-known mark', () => {
@@ -120,7 +128,7 @@ describe('the calendar the page draws from the kept one', () => {
     ['an element of no calendar', kept([['div', {}, ['iframe', { src: '/' }]]])],
     ['a handler attribute', kept([['img', { src: '/a.png', onerror: 'x()' }]])],
     ['a script address', kept([['img', { src: ' JavaScript:x()' }]])],
-    ['a record that is no calendar', { doctor: '7', day: TODAY, nodes: 'x' }],
+    ['a record that is no calendar', { doctor: '7', day: TODAY, scale: 1, nodes: 'x' }],
     ['text that is no record', '<div>x</div>'],
   ])('draws nothing from %s', (_case, record) => {
     const wrapper = runPageScript(record);
