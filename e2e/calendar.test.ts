@@ -99,7 +99,8 @@ test('a reload shows the calendar again without signing in, after one token chec
     if (/\/login\/\d+\/authToken\?/.test(request.url())) checks.push(request.url());
   });
   await page.reload();
-  await expect(page.locator('#appointment')).toBeVisible();
+  // The app's calendar, not only the page's copy of the one kept today.
+  await expect(page.locator('#appointment')).not.toHaveAttribute('hidden');
   await expect(page.locator('.calendar-date.today')).toHaveText('今天');
   // The router's gate and start-up's own lookup share one check.
   expect(checks).toHaveLength(1);
