@@ -35,8 +35,10 @@
   function draw() {
     var wrapper = document.getElementById('appointment');
     if (!wrapper) return false;
-    // Come too late, after the app has drawn the calendar: the app's stays.
-    if (wrapper.hasChildNodes()) return true;
+    // Come too late, after the app has drawn a screen (where the browser does not wait for this
+    // script to paint): the app's screen stays.
+    var startup = document.getElementById('startup-page');
+    if (wrapper.hasChildNodes() || !startup || startup.hidden) return true;
     wrapper.appendChild(content);
     wrapper.setAttribute('data-kept-for', String(kept.doctor));
     // At the doctor's text size, which the app would set only later.

@@ -60,8 +60,12 @@ const withoutComments = (markup: string) => markup.replace(/<!--[^]*?-->/g, '');
 const script = readFileSync(join(import.meta.dirname, '../../public/calendar-copy.js'), 'utf8');
 
 /** The page as parsed up to the calendar's wrapper, then the script as the head runs it. */
-function runPageScript(kept: unknown, now = `${TODAY}T10:00:00`): HTMLElement {
-  document.body.innerHTML = '<div id="appointment" class="page-wrapper" hidden></div>';
+function runPageScript(
+  kept: unknown,
+  now = `${TODAY}T10:00:00`,
+  startup = '<div id="startup-page"></div>',
+): HTMLElement {
+  document.body.innerHTML = `${startup}<div id="appointment" class="page-wrapper" hidden></div>`;
   document.documentElement.className = '';
   document.documentElement.removeAttribute('style');
   localStorage.setItem(KEPT_CALENDAR_KEY, typeof kept === 'string' ? kept : JSON.stringify(kept));
@@ -131,12 +135,28 @@ describe('the calendar the page draws from the kept one', () => {
     ['a record that is no calendar', { doctor: '7', day: TODAY, scale: 1, nodes: 'x' }],
     ['text that is no record', '<div>x</div>'],
   ])('draws nothing from %s', (_case, record) => {
-    const wrapper = runPageScript(record);
-    expect(wrapper.childNodes).toHaveLength(0);
-    expect(wrapper.hasAttribute('data-kept-for')).toBe(false);
-    expect(document.documentElement.classList.contains('kept-calendar')).toBe(false);
+    expectNothingDrawn(runPageScript(record));
+  });
+
+  it('draws nothing once the app has put a screen in place of the start-up page', () => {
+    const record = kept(keptNodes(drawn()));
+    expectNothingDrawn(
+      runPageScript(record, `${TODAY}T10:00:00`, '<div id="startup-page" hidden></div>'),
+    );
+  });
+
+  it('draws the calendar of the device’s day, whatever the hour', () => {
+    const record = kept(keptNodes(drawn()));
+    expect(runPageScript(record, `${TODAY}T23:59:59`).childNodes.length).toBeGreaterThan(0);
+    expectNothingDrawn(runPageScript(record, '2016-08-25T00:00:00'));
   });
 });
+
+function expectNothingDrawn(wrapper: HTMLElement): void {
+  expect(wrapper.childNodes).toHaveLength(0);
+  expect(wrapper.hasAttribute('data-kept-for')).toBe(false);
+  expect(document.documentElement.classList.contains('kept-calendar')).toBe(false);
+}
 
 describe('a calendar brought to a new drawing in place', () => {
   it('keeps every node where the drawings agree, and shows what the new one says', () => {
