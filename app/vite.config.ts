@@ -2,7 +2,6 @@ import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { compressAssets } from './build/compressAssets.ts';
-import { startSqlEngine } from './build/engineStart.ts';
 import { preloadChunks } from './build/preloadChunks.ts';
 import { installableShell } from './build/installableShell.ts';
 import { pdfjsData } from './build/pdfjsData.ts';
@@ -36,14 +35,7 @@ export default defineConfig(({ mode }) => {
         compressAssets(outDir),
       ];
   return {
-    plugins: [
-      staticLogin(),
-      pageHead(publicDir),
-      startSqlEngine(),
-      preloadChunks(),
-      pdfjsData(),
-      ...byMode,
-    ],
+    plugins: [staticLogin(), pageHead(publicDir), preloadChunks(), pdfjsData(), ...byMode],
     root: fileURLToPath(new URL('.', import.meta.url)),
     base: './',
     define: {

@@ -340,7 +340,7 @@ async function main() {
       value: `app ${ms(m.app)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.app - m.empty) / (m.classic - m.empty),
       goal: 0.5,
-      why: 'the page’s own login waits for its style sheet and head scripts, and the preloads of the app and the engines share the first moments',
+      why: 'the page’s own login waits for its style sheet and head scripts, and the preloads of the app and the scroller engine share the first moments',
       unit: '',
     },
     {
@@ -356,7 +356,7 @@ async function main() {
       value: `app ${ms(m.live)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.live - m.empty) / (m.classic - m.empty),
       goal: 1.5,
-      why: 'the gate needs the SQL engine and the saved database before the token check and the schedule can go out',
+      why: 'the calendar is laid out, and its carousel made draggable, only once the fresh answer is in',
       unit: '',
     },
     {

@@ -24,11 +24,13 @@
     if (viewport) viewport.content = viewport.content.replace(/,\s*viewport-fit=cover/, '');
   }
 
-  // The device's flag of the user store: "1" while somebody may be signed in. Without storage it
-  // is not known, and the start-up page stands until the app knows.
+  // The device's flag of the user store: "2" (or "1", from a build before the signed-in record)
+  // while somebody may be signed in. Without storage it is not known, and the start-up page
+  // stands until the app knows.
   var nobody;
   try {
-    nobody = localStorage.getItem('corvane_doctor_signed_in') !== '1';
+    var flag = localStorage.getItem('corvane_doctor_signed_in');
+    nobody = flag !== '2' && flag !== '1';
   } catch {
     nobody = false;
   }
