@@ -216,6 +216,8 @@ const LIST_SCREENS: readonly ListScreen[] = [
 async function beforeOpening(page: Page, screen: ListScreen): Promise<void> {
   if (screen.name === 'calendar') {
     await signIn(page);
+    // A cold start with no calendar kept from today, which would stand in for the one that fails.
+    await page.evaluate(() => localStorage.removeItem('corvane_calendar_copy'));
     return;
   }
   if (screen.name === 'day list') {

@@ -344,11 +344,11 @@ async function main() {
       unit: '',
     },
     {
-      name: 'signed in, browser relaunched → calendar painted on this week: (app − empty) ÷ (classic login − empty)',
+      name: 'signed in, browser relaunched → calendar painted on this week (the page’s copy of the one kept today): (app − empty) ÷ (classic login − empty)',
       value: `app ${ms(m.calendar)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.calendar - m.empty) / (m.classic - m.empty),
       goal: 1,
-      why: 'the page keeps no copy of the calendar, so it is first drawn from the fresh answer, after the signed-in record has been read (its tokens opened) and the token check and the schedule have come back',
+      why: 'the page’s copy waits for the head script, the calendar’s style sheet and the script that draws it, each a request of its own',
       unit: '',
     },
     {

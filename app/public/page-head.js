@@ -40,5 +40,26 @@
   // login when nobody is signed in. Any other route waits for the app.
   if (/^login(\?|$)/.test(route) || (nobody && route.trim() === '')) {
     root.classList.add('static-login');
+  } else if (!nobody && /^(appointment(\?|$)|\s*$)/.test(route)) {
+    // A signed-in start on the calendar: its styles and the script that puts the calendar kept
+    // from today's last drawing on the page (calendar-copy.js), held in the head so that the
+    // first paint waits for them. The release build names them; the dev server names none.
+    var me = document.currentScript;
+    var files = ((me && me.getAttribute('data-calendar')) || '').split(' ');
+    for (var f = 0; f < files.length; f++) {
+      if (!files[f]) continue;
+      var css = /\.css$/.test(files[f]);
+      var element = document.createElement(css ? 'link' : 'script');
+      if (css) {
+        element.rel = 'stylesheet';
+        element.href = files[f];
+        element.setAttribute('data-calendar-style', '');
+      } else {
+        element.src = files[f];
+        element.async = false;
+      }
+      element.setAttribute('blocking', 'render');
+      document.head.appendChild(element);
+    }
   }
 })();

@@ -17,6 +17,7 @@ import type { Fields } from '../models/AppModel';
 import { openTokens, sealTokens } from './tokens';
 import { maybeSignedIn, nobodySignedIn, signedInWithoutRecord, signedOut } from './signedInHint';
 import { parseSignedInRecord, sameSignIn } from './signedInRecord';
+import { forgetKeptCalendar } from './keptCalendar';
 
 /** What the doctor reads when the device could not keep a sign-in the server granted. */
 export const SIGN_IN_NOT_SAVED_MESSAGE = '登录信息无法保存到本设备，请重试';
@@ -124,6 +125,8 @@ class UserDaoType extends AppDao<User> {
     const params = {};
     await dao.execute(params, this.tableName, 'reset-logout');
     signedOut();
+    // Whoever signs in next sees only a calendar drawn for them.
+    forgetKeptCalendar();
     return params;
   }
 
@@ -249,7 +252,9 @@ class UserDaoType extends AppDao<User> {
     const { id } = user;
     log.line(` * UserDao.findCurrentUser() checking the token of user ${id}`);
     const verdict = await checkToken(id, user.authToken ?? '');
-    return verdict === 'refused' ? null : user;
+    if (verdict !== 'refused') return user;
+    forgetKeptCalendar();
+    return null;
   }
 
   /** Asks the server to send an SMS code to the phone; the answer is not read. */
