@@ -246,8 +246,10 @@ export class AppScrollDataView<
     if (container) {
       if (reset) container.replaceChildren();
       const viewClass = this.dataView.viewClass;
-      if (viewClass && added.length > 0)
+      if (viewClass && added.length > 0) {
         container.appendChild(drawRows(viewClass, added, container));
+        this.setUpAfterPaint();
+      }
     }
     this.resetScroll();
   }
