@@ -2,16 +2,11 @@ import type { Plugin, Rollup } from 'vite';
 
 /**
  * Chunks that start-up imports dynamically, yet always needs early: the app itself (the entry
- * module imports it only after the first paint), the SQLite engine's script, the local
- * database's code and the scroller engine. A module preload in the page head fetches them beside
- * the page instead of after it.
+ * module imports it only after the first paint) and the scroller engine. A module preload in
+ * the page head fetches them beside the page instead of after it. The SQLite engine is not
+ * among them: it is set up in idle time once the first screen is live.
  */
-const EARLY_CHUNKS = [
-  /^assets\/launch-[^/]*\.js$/,
-  /^assets\/sql-wasm-browser-[^/]*\.js$/,
-  /^assets\/betterScroller-[^/]*\.js$/,
-  /^assets\/(?:database|sqlWasm)-[^/]*\.js$/,
-];
+const EARLY_CHUNKS = [/^assets\/launch-[^/]*\.js$/, /^assets\/betterScroller-[^/]*\.js$/];
 
 /** The matching chunks and every chunk they import statically, each once, imports first. */
 function earlyFiles(bundle: Rollup.OutputBundle, patterns: RegExp[]): string[] {

@@ -1,6 +1,5 @@
 import { log } from '../common/log';
 import { Utils } from '../context';
-import { afterPaint } from '../common/idle';
 import { AppView, currentRoute, type ViewModel } from './AppView';
 import type { Scroller } from '../platform/scroller';
 import { scrollerFor } from './scroll/deferredScroller';
@@ -193,27 +192,10 @@ export class AppScrollView<M extends ViewModel = ViewModel> extends AppView<M> {
     }, SETUP_PERIOD_MS);
   }
 
-  /** Content just went in that is to be painted before any scroller is made. */
-  private setUpHeld = false;
-
-  /**
-   * Holds the set-up passes back until the frame being drawn has been painted, then runs one.
-   * Making a scroller measures its area, which lays the page out: done between new rows going
-   * in and their paint, the doctor would wait for both layouts.
-   */
-  protected setUpAfterPaint(): void {
-    if (this.setUpHeld) return;
-    this.setUpHeld = true;
-    afterPaint(() => {
-      this.setUpHeld = false;
-      this.setUpScrollAreas();
-    });
-  }
-
   /** One set-up pass: a scroller for each area of the root that has none yet. */
   setUpScrollAreas(): void {
     const root = this.root;
-    if (!root?.isConnected || this.setUpHeld) return;
+    if (!root?.isConnected) return;
     for (const area of this.scrollAreas()) {
       if (scrollerOf(area)) continue;
       this.beforeCreateScroll(area);
