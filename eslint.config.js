@@ -86,6 +86,27 @@ export default tseslint.config(
     rules: { 'layers/downward-only': ['error', { root: import.meta.dirname }] },
   },
   {
+    // The iOS shell's floor is iOS 15.0, whose web view lacks what Safari 15.4 added; the build
+    // lowers syntax only, not library calls.
+    files: ['app/src/**/*.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'structuredClone', message: 'iOS 15.0–15.3 lack it; copy the record instead.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'Object',
+          property: 'hasOwn',
+          message: 'iOS 15.0–15.3 lack it; use common/hasOwn.',
+        },
+        { property: 'findLast', message: 'iOS 15.0–15.3 lack it.' },
+        { property: 'findLastIndex', message: 'iOS 15.0–15.3 lack it.' },
+      ],
+    },
+  },
+  {
     // Screens, data access and the request layer see the platform only through its interfaces;
     // the concrete browser or phone implementation is chosen once, at start-up.
     files: ['app/src/**/*.ts'],

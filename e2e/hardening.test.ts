@@ -115,22 +115,28 @@ async function savedKeys(page: Page): Promise<string[]> {
   });
 }
 
+/** After a reload on a store that was set aside: the doctor is told once, signs in again, and
+ * the fresh store carries the next reload. */
+async function expectSetAsideThenSignInAgain(page: Page): Promise<void> {
+  await page.reload();
+  await expect(messageBox(page)).toHaveText('本地数据已损坏，请重新登录');
+  await expect(page.locator('#login')).toBeVisible();
+  await expect(page.locator('#startup-page')).toBeHidden();
+  expect((await savedKeys(page)).filter((key) => key.includes('.damaged.'))).toHaveLength(1);
+  await signIn(page);
+  await expect(page.locator('.calendar-date').first()).toBeVisible();
+  await page.reload();
+  await expect(page.locator('#appointment')).toBeVisible();
+  await expect(messageBox(page)).toBeHidden();
+}
+
 test.describe('a damaged local database', () => {
   for (const how of ['overwrite', 'truncate', 'empty'] as const) {
     test(`(${how}) is set aside once, and the doctor signs in again`, async ({ page }) => {
       await open(page);
       await signIn(page);
       await damageSavedDatabase(page, how);
-      await page.reload();
-      await expect(messageBox(page)).toHaveText('本地数据已损坏，请重新登录');
-      await expect(page.locator('#login')).toBeVisible();
-      expect((await savedKeys(page)).filter((key) => key.includes('.damaged.'))).toHaveLength(1);
-      await signIn(page);
-      await expect(page.locator('.calendar-date').first()).toBeVisible();
-
-      await page.reload();
-      await expect(page.locator('#appointment')).toBeVisible();
-      await expect(messageBox(page)).toBeHidden();
+      await expectSetAsideThenSignInAgain(page);
     });
   }
 });
@@ -160,16 +166,7 @@ test.describe('a local store that no build of this app wrote', () => {
       await open(page);
       await signIn(page);
       await replaceSavedDatabase(page, await sqliteFile(sql));
-      await page.reload();
-      await expect(messageBox(page)).toHaveText('本地数据已损坏，请重新登录');
-      await expect(page.locator('#login')).toBeVisible();
-      await expect(page.locator('#startup-page')).toBeHidden();
-      expect((await savedKeys(page)).filter((key) => key.includes('.damaged.'))).toHaveLength(1);
-      await signIn(page);
-      await expect(page.locator('.calendar-date').first()).toBeVisible();
-      await page.reload();
-      await expect(page.locator('#appointment')).toBeVisible();
-      await expect(messageBox(page)).toBeHidden();
+      await expectSetAsideThenSignInAgain(page);
     });
   }
 });

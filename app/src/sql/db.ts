@@ -2,6 +2,7 @@ import type { SqlDatabase, SqlParams, SqlRow, SqlTransaction, SqlValue } from '.
 import { appError, isAppError, type AppError } from '../common/AppError';
 import { log } from '../common/log';
 import { templates as catalogue, type ParamKind, type Statement, type Template } from './templates';
+import { hasOwn } from '../common/hasOwn';
 
 /** A record whose fields bind the named parameters of a template. */
 export type ParamSet = Record<string, unknown>;
@@ -30,7 +31,7 @@ export function textOf(value: unknown): string {
 }
 
 function field(set: ParamSet | undefined, name: string): unknown {
-  return set !== undefined && Object.hasOwn(set, name) ? set[name] : undefined;
+  return set !== undefined && hasOwn(set, name) ? set[name] : undefined;
 }
 
 function asText(value: unknown): SqlValue {

@@ -80,8 +80,9 @@ function toCell(day: CalendarDay, known: boolean): CalendarCell {
   };
 }
 
+/** The record is decoded JSON, so a JSON round trip copies it whole. */
 function copyOf(doctor: DoctorRecord): DoctorRecord {
-  return structuredClone(doctor);
+  return JSON.parse(JSON.stringify(doctor)) as DoctorRecord;
 }
 
 /**

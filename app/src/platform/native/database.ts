@@ -1,4 +1,5 @@
 import type { DatabaseOptions, SqlDatabase, SqlParams, SqlRow, SqlTransaction } from '../database';
+import { hasOwn } from '../../common/hasOwn';
 
 /** The part of the SQLite plugin's connection object (`SQLiteDBConnection`) the app uses. */
 export interface NativeSqlConnection {
@@ -69,7 +70,7 @@ export function toPositional(sql: string, params: SqlParams): PositionalStatemen
       let end = i + 2;
       while (end < sql.length && NAME_PART.test(sql[end] as string)) end += 1;
       const place = sql.slice(i, end);
-      if (!Object.hasOwn(params, place)) throw new Error(`no value for the place ${place}`);
+      if (!hasOwn(params, place)) throw new Error(`no value for the place ${place}`);
       values.push(params[place] ?? null);
       text += '?';
       i = end;

@@ -1,3 +1,5 @@
+import { hasOwn } from '../../common/hasOwn';
+
 /**
  * The app's own pages, shipped with the build. Each is a chunk of its own, read when first
  * shown, so the start-up code does not carry them.
@@ -10,7 +12,7 @@ const PAGES: Readonly<Record<string, () => Promise<{ default: string }>>> = {
 
 /** The rich text of a built-in page; fails for a path that names none. */
 export async function readBuiltInPage(path: string): Promise<string> {
-  const read = Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
+  const read = hasOwn(PAGES, path) ? PAGES[path] : undefined;
   if (!read) throw new Error(`no built-in page "${path}"`);
   return (await read()).default;
 }
