@@ -261,12 +261,6 @@ export class AppScrollDataView<
     if (!this.setUpHeld) super.setUpScrollAreas();
   }
 
-  /** The list's scroller is made right after its page's first paint, while its rows are asked for. */
-  override afterRender(): void {
-    super.afterRender();
-    this.setUpAfterPaint();
-  }
-
   /** Appends one row per added record; a reset empties the rows container first. */
   __updateCollectionView(added: readonly M[], reset: boolean): void {
     log.line(' * AppScrollDataView.updateCollectionView()');

@@ -298,17 +298,6 @@ describe("scrollers and the rows' first paint", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(made.filter((one) => one.kind === 'vertical')).toHaveLength(1);
   });
-
-  it("makes the scroller right after the page's first paint, before its rows are there", async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
-    view.render();
-    expect(made).toHaveLength(0);
-    for (const frame of frames.splice(0)) frame(performance.now());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(made.filter((one) => one.kind === 'vertical')).toHaveLength(1);
-    expect(view.rows()).toEqual([]);
-  });
 });
 
 describe('answers that arrive late', () => {
