@@ -2,11 +2,11 @@ import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { compressAssets } from './build/compressAssets.ts';
-import { startSqlEngine } from './build/engineStart.ts';
 import { preloadChunks } from './build/preloadChunks.ts';
 import { installableShell } from './build/installableShell.ts';
 import { pdfjsData } from './build/pdfjsData.ts';
 import { staticLogin } from './build/staticLogin.ts';
+import { pageHead } from './build/pageHead.ts';
 import { shellContentPolicy } from './build/shellPolicy.ts';
 
 // Release builds talk to the clinic group's production server; local builds (what `npm start`
@@ -14,6 +14,7 @@ import { shellContentPolicy } from './build/shellPolicy.ts';
 const serverOrigin = process.env.APP_SERVER_ORIGIN ?? '';
 
 const outDir = fileURLToPath(new URL('../dist/app', import.meta.url));
+const publicDir = fileURLToPath(new URL('./public', import.meta.url));
 
 /**
  * The phone build: the shell serves the files itself, so no worker and no compressed copies;
@@ -28,13 +29,13 @@ export default defineConfig(({ mode }) => {
     ? [shellContentPolicy(serverOrigin)]
     : [
         installableShell({
-          publicDir: fileURLToPath(new URL('./public', import.meta.url)),
+          publicDir,
           workerTemplate: readFileSync(new URL('./build/sw.template.js', import.meta.url), 'utf8'),
         }),
         compressAssets(outDir),
       ];
   return {
-    plugins: [staticLogin(), startSqlEngine(), preloadChunks(), pdfjsData(), ...byMode],
+    plugins: [staticLogin(), pageHead(publicDir), preloadChunks(), pdfjsData(), ...byMode],
     root: fileURLToPath(new URL('.', import.meta.url)),
     base: './',
     define: {

@@ -99,7 +99,8 @@ test('a reload shows the calendar again without signing in, after one token chec
     if (/\/login\/\d+\/authToken\?/.test(request.url())) checks.push(request.url());
   });
   await page.reload();
-  await expect(page.locator('#appointment')).toBeVisible();
+  // The app's calendar, not only the page's copy of the one kept today.
+  await expect(page.locator('#appointment')).not.toHaveAttribute('hidden');
   await expect(page.locator('.calendar-date.today')).toHaveText('今天');
   // The router's gate and start-up's own lookup share one check.
   expect(checks).toHaveLength(1);
@@ -332,6 +333,8 @@ test('a schedule that fails on a signed-in reload leaves the start-up page; the 
       body: JSON.stringify({ code: '5000001', message: '排班系统暂时无法访问' }),
     });
   await page.route(`**${API}/appointment/doctors/**`, failing);
+  // A start with no calendar kept from today.
+  await page.evaluate(() => localStorage.removeItem('corvane_calendar_copy'));
   await page.reload();
 
   await expect(page.locator('#message-box')).toHaveText('排班系统暂时无法访问');

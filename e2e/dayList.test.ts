@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
 import { devices, type Locator, type Page, type Request } from '@playwright/test';
-import { waitForScroller } from './support/scroll';
+import { bringIntoSight, clickInSight, untilAtRest, waitForScroller } from './support/scroll';
 import { startSignedIn } from './support/screens';
 
 const PHONE = '13800138000';
@@ -220,24 +220,14 @@ test('the patient card opens over the list and closes leaving day and scroll as 
   await page.mouse.move(box!.x + box!.width / 2, box!.y + 200);
   await page.mouse.wheel(0, 240);
   await expect.poll(() => contentOffset(page)).toBeLessThan(-50);
-  // Let the wheel's movement come to rest: the same offset over three looks in a row.
-  const seen: number[] = [];
-  await expect
-    .poll(
-      async () => {
-        seen.push(await contentOffset(page));
-        const last = seen.slice(-3);
-        return last.length === 3 && last.every((y) => y === last[0]);
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
-  const offset = seen[seen.length - 1];
+  await untilAtRest(area);
   const url = page.url();
 
   const filed = rows(page).filter({ has: page.locator('.appointment-arrow') });
   const target = filed.last();
-  await target.click();
+  await bringIntoSight(page, area, target);
+  const offset = await contentOffset(page);
+  await clickInSight(page, area, target);
   await expect(card(page)).toBeVisible();
   expect(page.url()).toBe(url);
   // The card covers the list and its top bar.

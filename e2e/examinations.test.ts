@@ -9,7 +9,7 @@ import {
   startReferenceServer,
   type ReferenceServer,
 } from './support/fixtures';
-import { waitForScroller } from './support/scroll';
+import { clickInSight, waitForScroller } from './support/scroll';
 
 const DOCUMENTS = '/app-web2/appdoctor/cms/documents';
 const END_TEXT = '加载完毕，移动端仅显示1年内的病历';
@@ -215,8 +215,9 @@ test('every demo document of a patient opens in the app', async ({ page }) => {
       '甲状腺功能..pdf',
     ]),
   );
+  const area = results(page).locator('.patient-examination-scroll');
   for (const [i, title] of titles.entries()) {
-    await rows(page).nth(i).locator('.examination-open').click();
+    await clickInSight(page, area, rows(page).nth(i).locator('.examination-open'));
     await expect(
       viewer(page).locator('canvas.document-page, img.document-image').first(),
       title,

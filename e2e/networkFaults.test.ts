@@ -1,6 +1,6 @@
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
 import { waitForScroller } from './support/scroll';
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import {
   FAULTS,
   MATRIX_TITLE,
@@ -216,6 +216,8 @@ const LIST_SCREENS: readonly ListScreen[] = [
 async function beforeOpening(page: Page, screen: ListScreen): Promise<void> {
   if (screen.name === 'calendar') {
     await signIn(page);
+    // A cold start with no calendar kept from today, which would stand in for the one that fails.
+    await page.evaluate(() => localStorage.removeItem('corvane_calendar_copy'));
     return;
   }
   if (screen.name === 'day list') {
@@ -330,10 +332,17 @@ test.describe(MATRIX_TITLE, () => {
           const rows = page.locator(`${screen.screen} ${screen.rows}`);
           const reload = notice.getByRole('button', { name: '重新加载' });
           const message = fault.message?.(screen) ?? SERVER_ERROR_MESSAGE;
-          const asked: string[] = [];
+          const asked: Request[] = [];
+          const failed: Request[] = [];
           page.on('request', (request) => {
-            if (screen.request(new URL(request.url()))) asked.push(request.url());
+            if (screen.request(new URL(request.url()))) asked.push(request);
           });
+          page.on('requestfailed', (request) => {
+            if (screen.request(new URL(request.url()))) failed.push(request);
+          });
+          /** The failed ones among the first `count` requests. */
+          const failedOffline = (count: number) =>
+            failed.filter((request) => asked.indexOf(request) < count).length;
           const recovered = async () => {
             await expect(notice).toHaveCount(0);
             await expect(rows.first()).toBeVisible();
@@ -362,7 +371,11 @@ test.describe(MATRIX_TITLE, () => {
             await lift();
             await expect(page.locator('#offline-banner')).toBeHidden();
             await recovered();
-            expect(asked.length).toBe(atOnline + 1);
+            // Chromium may tell the page it is online a moment before its network carries: a
+            // reload that fails then is made once more, and only once.
+            const failedOnline = failed.length - failedOffline(atOnline);
+            expect(failedOnline).toBeLessThanOrEqual(1);
+            expect(asked.length).toBe(atOnline + 1 + failedOnline);
           } else {
             await lift();
             await reload.click();
@@ -395,4 +408,28 @@ test.describe(MATRIX_TITLE, () => {
       }
     }
   });
+});
+
+test('back online before the network carries: the reload that fails is made once more', async ({
+  page,
+}) => {
+  const screen = LIST_SCREENS.find((candidate) => candidate.name === 'day list')!;
+  const notice = page.locator(`${screen.screen} .load-failure`);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (screen.request(new URL(request.url()))) asked.push(request.url());
+  });
+  await beforeOpening(page, screen);
+  await page.context().setOffline(true);
+  await screen.open(page);
+  await expect(notice.locator('.load-failure-message')).toHaveText(OFFLINE);
+  const atOnline = asked.length;
+
+  // The phone says it is online while its network has no address yet: the first request fails.
+  const noRouteYet = (route: Route) => route.abort('internetdisconnected');
+  await page.route((url) => screen.request(url), noRouteYet, { times: 1 });
+  await page.context().setOffline(false);
+  await expect(notice).toHaveCount(0);
+  await expect(page.locator(`${screen.screen} ${screen.rows}`).first()).toBeVisible();
+  expect(asked.length).toBe(atOnline + 2);
 });

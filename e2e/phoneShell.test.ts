@@ -62,7 +62,16 @@ test('inside the shell the app keeps its doctor in the native SQLite and key sto
   await expect
     .poll(() => phone.database.exec('select phone, auth_token from users')[0]?.values ?? [])
     .toEqual([[PHONE, expect.stringMatching(/^v1:/)]]);
-  expect([...phone.secureItems.keys()]).toHaveLength(1);
+  // Beside the key, the signed-in record: the same row, its token as sealed in the table.
+  expect([...phone.secureItems.keys()].sort()).toEqual([
+    'capacitor-storage_corvane_doctor_signed_in',
+    'capacitor-storage_corvane_doctor_token_key',
+  ]);
+  const sealed = phone.database.exec('select auth_token from users')[0]?.values[0]?.[0];
+  const kept = JSON.parse(
+    JSON.parse(phone.secureItems.get('capacitor-storage_corvane_doctor_signed_in')!) as string,
+  ) as Record<string, unknown>;
+  expect(kept).toMatchObject({ phone: PHONE, authToken: sealed });
   expect(
     await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)),
   ).toEqual([]);
@@ -79,6 +88,20 @@ test('inside the shell the app keeps its doctor in the native SQLite and key sto
   expect(phone.exits).toBe(0);
   await phone.fire('App', 'backButton', { canGoBack: false });
   await expect.poll(() => phone.exits).toBe(1);
+});
+
+test('inside the shell sign-out drops the signed-in record from the secure storage', async ({
+  page,
+  server,
+}) => {
+  const phone = await openSignedIn(page, server);
+  await expect.poll(() => phone.secureItems.size).toBe(2);
+  await page.evaluate(() => (location.hash = '#setting'));
+  await page.locator('.setting-sign-out').click();
+  await expect(page.locator('#login')).toBeVisible();
+  expect([...phone.secureItems.keys()]).toEqual(['capacitor-storage_corvane_doctor_token_key']);
+  await page.reload();
+  await expect(page.locator('#login')).toBeVisible();
 });
 
 test('inside the shell the page shows its login before the app has come, and the app keeps what was typed', async ({

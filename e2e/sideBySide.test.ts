@@ -43,7 +43,9 @@ test('a signed-in relaunch sends the token check and the schedule side by side',
   // The schedule goes out while the token check is still unanswered.
   await schedule;
   expect(checks.sent()).toBe(1);
-  await expect(page.locator('#appointment')).toBeHidden();
+  // The app has not shown the calendar: what is on screen is the page's copy of the kept one.
+  await expect(page.locator('#appointment')).toHaveAttribute('hidden', '');
+  await expect(page.locator('#appointment')).toHaveAttribute('data-kept-for', /.+/);
   checks.release();
   await expect(page.locator('#appointment .calendar-date.today')).toBeVisible();
   await expect(page).toHaveURL(/#appointment$/);

@@ -95,7 +95,7 @@ test('the page draws its login the same as the screen draws it afresh', async ({
 });
 
 test('with a doctor signed in the page holds back its login for the calendar', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('corvane_doctor_signed_in', '1'));
+  await page.addInitScript(() => localStorage.setItem('corvane_doctor_signed_in', '2'));
   const app = await holdTheApp(page);
   await page.goto('/');
   await expect.poll(app.asked).toBe(1);

@@ -141,9 +141,11 @@ test('the engine wasm is one compressed request per page load, compiled as it st
 
   await page.reload();
   await expect(page.locator('#login')).toBeVisible();
-  await expect.poll(async () => (await readSaved(page))?.header).toBe('SQLite format 3');
+  // The saved file is there from the first load: the engine's request (in idle time) is what
+  // tells this load's store opened.
+  await expect.poll(() => wasm.length).toBe(2);
   expect(wasm.map((entry) => entry.url)).toEqual([wasm[0]!.url, wasm[0]!.url]);
-  expect(await streamed()).toEqual({ streaming: 1, bytes: 0 });
+  await expect.poll(streamed).toEqual({ streaming: 1, bytes: 0 });
 });
 
 test('a signed-in doctor is still signed in after a reload; the token is not saved in clear', async ({
@@ -178,6 +180,6 @@ test('a signed-in doctor is still signed in after a reload; the token is not sav
   await expect(page).toHaveURL(/#appointment$/);
   await expect(page.locator('#appointment')).toBeVisible();
   await expect(page.locator('#login')).toBeHidden();
-  // Signed in, the page head asks for the engine's wasm, and the engine takes that request.
-  expect(wasm).toHaveLength(1);
+  // Signed in, the engine's wasm is asked for once, in idle time after the calendar.
+  await expect.poll(() => wasm.length).toBe(1);
 });

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
 import { devices, type Locator, type Page, type Request } from '@playwright/test';
-import { waitForScroller } from './support/scroll';
+import { clickInSight, contentOffset, untilAtRest, waitForScroller } from './support/scroll';
 
 const CONSULTATIONS = '/app-web2/appdoctor/cms/consultations';
 const END_TEXT = '加载完毕，移动端仅显示1年内的病历';
@@ -48,29 +48,6 @@ async function openRecords(page: Page): Promise<void> {
   await answered;
   await expect(recordList(page)).toBeVisible();
   await expect(page.locator('#loading-mask')).toBeHidden();
-}
-
-/** The content's vertical offset as the scroller has placed it. */
-function contentOffset(area: Locator): Promise<number> {
-  return area
-    .locator(':scope > .scroll-content')
-    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
-}
-
-/** Waits until the scroller has brought the content to rest: the same offset three looks in a row. */
-async function untilAtRest(area: Locator): Promise<number> {
-  const seen: number[] = [];
-  await expect
-    .poll(
-      async () => {
-        seen.push(await contentOffset(area));
-        const last = seen.slice(-3);
-        return last.length === 3 && last.every((y) => y === last[0]);
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
-  return seen[seen.length - 1]!;
 }
 
 /**
@@ -257,18 +234,20 @@ test('"返回" on the details keeps the list where it was scrolled to', async ({
   const area = listArea(page);
   await waitForScroller(area);
   const box = (await area.boundingBox())!;
+  // The wheel brings the last row up to the list's bottom edge, and no further.
+  const last = (await rows(page).last().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 240);
+  await page.mouse.wheel(0, Math.floor(last.y + last.height - (box.y + box.height)));
   const offset = await untilAtRest(area);
   expect(offset).toBeLessThan(-50);
 
-  await rows(page).last().click();
+  await clickInSight(page, area, rows(page).last());
   await expect(details(page)).toBeVisible();
   await details(page).locator('.top-bar-back').dispatchEvent('pointerdown');
   await expect(details(page)).toBeHidden();
   expect(await contentOffset(area)).toBe(offset);
   // The oldest visit loaded has none before it: nothing is marked.
-  await rows(page).last().click();
+  await clickInSight(page, area, rows(page).last());
   await expect(details(page).locator('.recipe-tag, .recipe-before, .recipe-stopped')).toHaveCount(
     0,
   );

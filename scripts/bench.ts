@@ -344,15 +344,15 @@ async function main() {
       value: `app ${ms(m.app)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}; the app from the reference server ${ms(m.appServed)}, ratio ${((m.appServed - m.empty) / (m.classic - m.empty)).toFixed(2)}`,
       ratio: (m.app - m.empty) / (m.classic - m.empty),
       goal: 0.5,
-      why: 'the page’s own login waits for its head script and style sheet, its first layout pays the font look-ups the empty page does not, and the preloads share the first moments',
+      why: 'the page’s own login waits for its head script and style sheet, its first layout pays the font look-ups the empty page does not, and the preloads of the app and the scroller engine share the first moments',
       unit: '',
     },
     {
-      name: 'signed in, browser relaunched → calendar painted on this week: (app − empty) ÷ (classic login − empty)',
+      name: 'signed in, browser relaunched → calendar painted on this week (the page’s copy of the one kept today): (app − empty) ÷ (classic login − empty)',
       value: `app ${ms(m.calendar)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.calendar - m.empty) / (m.classic - m.empty),
       goal: 1,
-      why: 'the page keeps no copy of the calendar, so it is first drawn from the fresh answer, after the database has opened (the wasm, the saved file, the tokens) and the token check and the schedule have come back',
+      why: 'the page’s copy waits for the head script, the calendar’s style sheet and the script that draws it, each a request of its own',
       unit: '',
     },
     {
@@ -360,7 +360,7 @@ async function main() {
       value: `app ${ms(m.live)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.live - m.empty) / (m.classic - m.empty),
       goal: 1.5,
-      why: 'the gate needs the SQL engine and the saved database before the token check and the schedule can go out',
+      why: 'the calendar is laid out, and its carousel made draggable, only once the fresh answer is in',
       unit: '',
     },
     {

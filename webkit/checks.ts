@@ -190,8 +190,7 @@ export const CHECKS: readonly Check[] = [
       await page.session.execute('location.reload();');
       await page.shown('#appointment');
       await page.count('.calendar-badge', (n) => n === 22);
-      // The page head starts the SQLite engine's download and the engine takes that response
-      // over: one fetch of the wasm, not one for a preload and another for the engine.
+      // The SQLite engine comes after the calendar, in idle time: one fetch of its wasm.
       await page.waitFor(
         'one download of the SQLite engine',
         `return performance.getEntriesByType('resource')

@@ -24,11 +24,13 @@
     if (viewport) viewport.content = viewport.content.replace(/,\s*viewport-fit=cover/, '');
   }
 
-  // The device's flag of the user store: "1" while somebody may be signed in. Without storage it
-  // is not known, and the start-up page stands until the app knows.
+  // The device's flag of the user store: "2" (or "1", from a build before the signed-in record)
+  // while somebody may be signed in. Without storage it is not known, and the start-up page
+  // stands until the app knows.
   var nobody;
   try {
-    nobody = localStorage.getItem('corvane_doctor_signed_in') !== '1';
+    var flag = localStorage.getItem('corvane_doctor_signed_in');
+    nobody = flag !== '2' && flag !== '1';
   } catch {
     nobody = false;
   }
@@ -38,5 +40,26 @@
   // login when nobody is signed in. Any other route waits for the app.
   if (/^login(\?|$)/.test(route) || (nobody && route.trim() === '')) {
     root.classList.add('static-login');
+  } else if (!nobody && /^(appointment(\?|$)|\s*$)/.test(route)) {
+    // A signed-in start on the calendar: its styles and the script that puts the calendar kept
+    // from today's last drawing on the page (calendar-copy.js), held in the head so that the
+    // first paint waits for them. The release build names them; the dev server names none.
+    var me = document.currentScript;
+    var files = ((me && me.getAttribute('data-calendar')) || '').split(' ');
+    for (var f = 0; f < files.length; f++) {
+      if (!files[f]) continue;
+      var css = /\.css$/.test(files[f]);
+      var element = document.createElement(css ? 'link' : 'script');
+      if (css) {
+        element.rel = 'stylesheet';
+        element.href = files[f];
+        element.setAttribute('data-calendar-style', '');
+      } else {
+        element.src = files[f];
+        element.async = false;
+      }
+      element.setAttribute('blocking', 'render');
+      document.head.appendChild(element);
+    }
   }
 })();

@@ -3,16 +3,15 @@ import { createUtils } from './common/Utils';
 import { createSettings, DATABASE_OPTIONS, serverOrigin } from './config';
 import { log } from './common/log';
 import { checkNumbers, describeUtils } from './common/startupLines';
-import { openSchema } from './sql/schema';
+import { deferredStore } from './sql/deferredStore';
+import { openStore } from './dao/storeOpening';
 import { applyTextSize, storedTextSize } from './common/textSize';
-import { afterPaintWhenIdle } from './common/idle';
+import { afterPaintWhenIdle, whenStartupPageGone } from './common/idle';
 import { AppRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
 import { isAppError } from './common/AppError';
 import { screens } from './views/screens';
 import { createAppContext, enterApp, type AppContext } from './context';
-
-const DAMAGED_STORE_MESSAGE = '本地数据已损坏，请重新登录';
 
 export interface StartUpHost {
   platform: Platform;
@@ -29,6 +28,7 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
   afterPaintWhenIdle(() => {
     checkNumbers().catch((error: unknown) => log.error(' * startUp(): number check failed', error));
   }, win);
+  const store = deferredStore(() => platform.openDatabase(DATABASE_OPTIONS));
   const context = enterApp(
     createAppContext({
       settings: createSettings({ utils, origin: serverOrigin(win.location.origin) }),
@@ -36,32 +36,25 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
       http: platform.http,
       keyStore: platform.keyStore,
       files: platform.files,
-      connection: platform.openDatabase(DATABASE_OPTIONS),
+      connection: store.connection,
       window: win,
       screens,
     }),
   ) as AppContext;
   log.line(describeUtils(utils, context.settings.appName));
-  // Not awaited: transactions run in opening order, so the store has been checked (created,
-  // migrated or replaced) before any later statement. The runner has logged a failure already;
-  // start-up goes on, and whatever needs the store then says what failed.
-  const schema = openSchema(context.connection).catch(() => null);
 
   await platform.device.whenReady(utils.deviceType !== null);
 
-  const { router } = startRouting({ window: win, context });
+  const { router, lookup } = startRouting({ window: win, context });
   loadConnectionWatch(win, () => utils.isOffline());
   import('./common/layerHistoryWatch').then(
     ({ attachLayerHistory }) => attachLayerHistory(win),
     (error: unknown) => log.error(' * startUp(): no back gesture watch', error),
   );
-  const unreadable = context.connection.recovered ?? Promise.resolve(false);
-  void Promise.all([unreadable, schema]).then(([damaged, outcome]) => {
-    if (!damaged && outcome !== 'replaced') return;
-    log.line(' * startUp(): the local database was damaged and started afresh');
-    utils.messageBox.show(DAMAGED_STORE_MESSAGE);
-    context.navigator.replace('login');
-  });
+  // The SQLite engine is no part of the start: it is set up once the first screen is live.
+  void Promise.all([whenStartupPageGone(win.document), lookup]).then(() =>
+    afterPaintWhenIdle(() => void openStore(store), win),
+  );
   // The start-up page stays until the first screen has drawn itself, which hides it.
   log.line(' * startUp(): ready');
   return router;

@@ -25,7 +25,12 @@ const HEADERS: Record<string, string[]> = {
   Filesystem: ['getUri'],
   SplashScreen: ['hide'],
   App: ['exitApp'],
-  SecureStorage: ['internalGetItem', 'internalSetItem', 'setSynchronizeKeychain'],
+  SecureStorage: [
+    'internalGetItem',
+    'internalSetItem',
+    'internalRemoveItem',
+    'setSynchronizeKeychain',
+  ],
   CapacitorSQLite: [
     'createConnection',
     'checkConnectionsConsistency',
@@ -93,6 +98,9 @@ export async function installPhoneBridge(page: Page): Promise<PhoneBridge> {
     }),
     'SecureStorage.internalSetItem': (o) =>
       void bridge.secureItems.set(String(o.prefixedKey), String(o.data)),
+    'SecureStorage.internalRemoveItem': (o) => ({
+      success: bridge.secureItems.delete(String(o.prefixedKey)),
+    }),
     'CapacitorSQLite.checkConnectionsConsistency': (o) => {
       const known = (o.dbNames as string[]) ?? [];
       for (const name of [...nativeConnections])

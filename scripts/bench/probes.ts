@@ -59,11 +59,12 @@ export const FIRST_SCREEN = {
   classic: '.login-form .login-phone',
   // The page's own login shows while its wrapper is still marked hidden (CSS shows it).
   appLogin: '#login .login-phone',
-  // This week is on screen: today's cell is inside the viewport.
+  // This week is on screen: today's cell is inside the viewport, be it the page's copy of the
+  // calendar kept from today's last answer or the app's own.
   appCalendar: '#appointment .calendar-carousel .calendar-date.today',
-  // The same, live: drawn from the fresh answer, its carousel draggable.
+  // The same, live: the app's, brought to the fresh answer, its carousel draggable.
   appCalendarLive:
-    '#appointment:not([hidden]):not([data-kept]) .calendar-carousel[data-scroller] .calendar-date.today',
+    '#appointment:not([hidden]):not([data-kept-for]) .calendar-carousel[data-scroller] .calendar-date.today',
 } as const;
 
 export const DAY_ROW = '#appointment-list:not([hidden]) .appointment-row';

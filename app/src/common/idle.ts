@@ -19,3 +19,23 @@ export function afterPaintWhenIdle(work: () => void, win: Window = window): void
     else win.setTimeout(work, 0);
   });
 }
+
+/**
+ * Settles once the start-up page has gone (the first screen drew itself, which hides it); at
+ * once where there is none, or it is hidden already.
+ */
+export function whenStartupPageGone(doc: Document): Promise<void> {
+  const startup = doc.getElementById('startup-page');
+  return new Promise<void>((resolve) => {
+    if (!startup || startup.hidden) {
+      resolve();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!startup.hidden) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(startup, { attributes: true, attributeFilter: ['hidden'] });
+  });
+}

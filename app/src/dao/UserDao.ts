@@ -15,7 +15,9 @@ import { isAppError } from '../common/AppError';
 import { log } from '../common/log';
 import type { Fields } from '../models/AppModel';
 import { openTokens, sealTokens } from './tokens';
-import { maybeSignedIn, nobodySignedIn, signedOut } from './signedInHint';
+import { maybeSignedIn, nobodySignedIn, signedInWithoutRecord, signedOut } from './signedInHint';
+import { parseSignedInRecord, sameSignIn } from './signedInRecord';
+import { forgetKeptCalendar } from './keptCalendar';
 
 /** What the doctor reads when the device could not keep a sign-in the server granted. */
 export const SIGN_IN_NOT_SAVED_MESSAGE = '登录信息无法保存到本设备，请重试';
@@ -72,13 +74,34 @@ export function loginFields(login: Partial<Login>): LoginFields {
   };
 }
 
+/** What the two stores said when they were compared, once the local store had opened. */
+export type StoresVerdict = 'agree' | 'signed-out';
+
 /**
  * The doctors who have signed in on this device, at most one of them signed in. Tokens are
  * sealed on the way into the users table and opened on the way out.
+ *
+ * The users table is the store of record; the signed-in doctor's row (tokens sealed) is also
+ * kept beside the token key (`KeyStore.signedInRecord`), which is what a start reads: the gate
+ * needs no SQLite engine. Sign-in writes the table, then the record; sign-out drops the record,
+ * then marks the table. Where the two disagree (a write between them failed, the browser
+ * cleared one of them), nobody is signed in.
  */
 class UserDaoType extends AppDao<User> {
   constructor() {
     super('users', USER_DEFAULTS);
+  }
+
+  /**
+   * Sign-in, sign-out and the comparison of the two stores, one at a time: a comparison must
+   * not see one store written and the other not yet.
+   */
+  private writing: Promise<unknown> = Promise.resolve();
+
+  private oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.writing.then(work);
+    this.writing = turn.catch(() => undefined);
+    return turn;
   }
 
   /** Inserts the row, tokens sealed; completes with the row as read back, tokens opened. */
@@ -93,35 +116,79 @@ class UserDaoType extends AppDao<User> {
     return this._toModel({ id });
   }
 
-  /** Marks every stored doctor signed out, and drops their tokens in the same statement. */
+  /**
+   * Marks every stored doctor signed out, and drops their tokens in the same statement; the
+   * signed-in record goes first, so that a failure between the two leaves nobody signed in.
+   */
   async resetLogout(): Promise<Fields> {
+    await app().keyStore.dropSignedInRecord();
     const params = {};
     await dao.execute(params, this.tableName, 'reset-logout');
     signedOut();
+    // Whoever signs in next sees only a calendar drawn for them.
+    forgetKeptCalendar();
     return params;
   }
 
   /**
    * Sign-out: every stored doctor signed out, no token left on the device; then the server is
    * asked to end the token, without waiting (a server that has no such request answers 404,
-   * and the doctor is signed out all the same). Fails, changing nothing, when the store fails.
+   * and the doctor is signed out all the same). Fails when a store fails; the next start then
+   * finds nobody signed in if the record is gone.
    */
-  async signOut(): Promise<void> {
-    const token = Configuration.curUser?.authToken;
-    await this.resetLogout();
-    if (typeof token === 'string' && token !== '') endSession(token);
+  signOut(): Promise<void> {
+    return this.oneAtATime(async () => {
+      const token = Configuration.curUser?.authToken;
+      await this.resetLogout();
+      if (typeof token === 'string' && token !== '') endSession(token);
+    });
   }
 
-  /** The cached current user, or else the signed-in row with the latest sign-in. */
+  /**
+   * Once the local store is open: the record a start read and the users table must name the
+   * same sign-in. Where they do not, signed out wins: both are cleared, and the doctor let in
+   * from the record (if any) is signed out ('signed-out').
+   */
+  compareStores(): Promise<StoresVerdict> {
+    return this.oneAtATime(async () => {
+      const [text, row] = await Promise.all([
+        app().keyStore.signedInRecord(),
+        dao.unique(null, this.tableName, 'find-current-user'),
+      ]);
+      const record = parseSignedInRecord(text);
+      if (record === null && row === null) return 'agree';
+      if (record !== null && row !== null && sameSignIn(record, row)) return 'agree';
+      log.line(' * UserDao.compareStores() the signed-in record and the users table disagree');
+      await this.resetLogout();
+      return this.forget() ? 'signed-out' : 'agree';
+    });
+  }
+
+  /**
+   * Nobody is signed in from now on, in memory: the next gate finds nobody. True when somebody
+   * was.
+   */
+  forget(): boolean {
+    const was = Configuration.curUser !== null;
+    Configuration.curUser = null;
+    this.checking = null;
+    return was;
+  }
+
+  /** The cached current user, or else the one the signed-in record names. */
   async findCurrentUser2(): Promise<User | null> {
     if (Configuration.curUser) return this._toModel(Configuration.curUser);
-    // Nobody signed in: the login screen need not wait for the database to open.
+    // Nobody signed in: the login screen need not wait for the key store.
     if (nobodySignedIn()) return null;
-    const row = await dao.unique(null, this.tableName, 'find-current-user');
+    const text = await app().keyStore.signedInRecord();
+    const row =
+      text === null && signedInWithoutRecord()
+        ? await this.oneAtATime(() => this.keepOlderSignIn())
+        : parseSignedInRecord(text);
     if (!row) return null;
     let user: CurrentUser;
     try {
-      user = (await openTokens(row)) as CurrentUser;
+      user = await openTokens(row);
     } catch (error) {
       // Sealed with a key this device no longer has: the doctor has to sign in again.
       log.error(' * UserDao.findCurrentUser2() the stored tokens cannot be opened', error);
@@ -129,6 +196,21 @@ class UserDaoType extends AppDao<User> {
     }
     Configuration.curUser = { ...user };
     return this._toModel(user);
+  }
+
+  /**
+   * A sign-in kept by a build before the signed-in record is in the users table alone: read
+   * there once (this start needs the engine), and kept as the record from now on.
+   */
+  private async keepOlderSignIn(): Promise<Fields | null> {
+    const row = await dao.unique(null, this.tableName, 'find-current-user');
+    if (row) {
+      await app().keyStore.keepSignedInRecord(JSON.stringify(row));
+      maybeSignedIn();
+    } else {
+      signedOut();
+    }
+    return row;
   }
 
   /** The check under way, and the doctor it found; a lookup that starts meanwhile shares it. */
@@ -170,7 +252,9 @@ class UserDaoType extends AppDao<User> {
     const { id } = user;
     log.line(` * UserDao.findCurrentUser() checking the token of user ${id}`);
     const verdict = await checkToken(id, user.authToken ?? '');
-    return verdict === 'refused' ? null : user;
+    if (verdict !== 'refused') return user;
+    forgetKeptCalendar();
+    return null;
   }
 
   /** Asks the server to send an SMS code to the phone; the answer is not read. */
@@ -192,20 +276,27 @@ class UserDaoType extends AppDao<User> {
     const answer = await this.submitLogin({ phone, code });
     const current: CurrentUser = { ...answer, isLogout: 0 };
     try {
-      await this.resetLogout();
-      maybeSignedIn();
-      await this.removeById(current.id);
-      await this.create(current);
+      await this.oneAtATime(() => this.keepSignIn(current));
     } catch (error) {
       // The runner's errors carry no message of their own; the doctor must not be left
       // wondering why the sign-in went nowhere.
       if (!(isAppError(error) && error.message)) Utils.messageBox.show(SIGN_IN_NOT_SAVED_MESSAGE);
       throw error;
     }
+    return current;
+  }
+
+  /** The doctor's row in place of the old one, every other row signed out, then the record. */
+  private async keepSignIn(current: CurrentUser): Promise<void> {
+    await this.resetLogout();
+    maybeSignedIn();
+    await this.removeById(current.id);
+    const sealed = await sealTokens({ ...current });
+    const row = await dao.create(sealed, this.tableName);
+    await app().keyStore.keepSignedInRecord(JSON.stringify(row ?? sealed));
     Configuration.curUser = current;
     // A check that started before this sign-in speaks for the doctor signed in before.
     this.checking = null;
-    return current;
   }
 }
 

@@ -28,8 +28,11 @@ export interface TokenKeys {
   forOpening(): Promise<CryptoKey>;
 }
 
-/** A key store that seals with the platform's token key. */
-export function sealingKeyStore(crypto: Crypto, keys: TokenKeys): KeyStore {
+/** The sealing half of a key store, with the platform's token key. */
+export function sealingKeyStore(
+  crypto: Crypto,
+  keys: TokenKeys,
+): Pick<KeyStore, 'encrypt' | 'decrypt'> {
   return {
     async encrypt(plain) {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));

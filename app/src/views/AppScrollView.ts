@@ -130,7 +130,7 @@ export class AppScrollView<M extends ViewModel = ViewModel> extends AppView<M> {
     return startup !== null && !startup.hidden;
   }
 
-  private startupPage(): HTMLElement | null {
+  protected startupPage(): HTMLElement | null {
     const doc = this.root?.ownerDocument ?? (typeof document === 'undefined' ? null : document);
     return doc?.getElementById('startup-page') ?? null;
   }

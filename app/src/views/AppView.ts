@@ -18,6 +18,8 @@ const SLIDE_IN = 'slide-in';
 const SLIDE_OUT = 'slide-out';
 /** The class of the page's root while it shows the login that the page itself holds. */
 const STATIC_LOGIN = 'static-login';
+/** The class of the page's root while it shows the calendar the page drew from the kept one. */
+const KEPT_CALENDAR = 'kept-calendar';
 /** The panel's slide takes 0.3 s; this is the latest moment its end is waited for. */
 const SLIDE_OUT_FALLBACK_MS = 400;
 
@@ -81,8 +83,9 @@ export class AppView<M extends ViewModel = ViewModel> {
       if (wrapper !== root) wrapper.hidden = true;
     });
     if (root) root.hidden = false;
-    // From here the app decides what shows: the page's own login gives way to the wrappers' state.
-    doc?.documentElement.classList.remove(STATIC_LOGIN);
+    // From here the app decides what shows: the page's own login or calendar gives way to the
+    // wrappers' state.
+    doc?.documentElement.classList.remove(STATIC_LOGIN, KEPT_CALENDAR);
     // Tips panels live outside the page wrappers: one left by another screen goes with it.
     doc?.querySelectorAll(`body > .${TIPS_PANEL}`).forEach((panel) => panel.remove());
     // A mask left over from the previous screen must never cover this one.

@@ -1,3 +1,4 @@
+import { render } from 'lit-html';
 import { log } from '../common/log';
 import { Utils } from '../context';
 import { Configuration } from '../config';
@@ -25,6 +26,9 @@ import { afterPaint } from '../common/idle';
 import { guardTouch } from '../common/touchGuard';
 import { failureMessage, showLoadFailure } from './loadFailure';
 import type { ScheduleFields } from '../wire';
+import { onKeyActivate } from '../templates/touch';
+import { keepCalendar, keptCalendarFor } from '../dao/keptCalendar';
+import { KEPT_FOR, keptNodes, updateInPlace } from './calendarCopy';
 
 export interface DoctorRecord extends DoctorSchedule {
   imageUrl?: string;
@@ -42,6 +46,9 @@ const THIS_WEEK = 1;
 const PAGE_MOVE_MS = 400;
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const BADGES: Record<BadgeKind, string> = { available: '出诊', full: '约满', holiday: '休诊' };
+/** Over the calendar kept from an earlier answer, when no fresh one has come. */
+const KEPT_MARK_TEXT = '上次获取的排班';
+const KEPT_MARK = 'calendar-kept-mark';
 /** What a tap on a day resolves to, in this order. */
 const DAY_TARGETS = ['.calendar-date.in-window', '.calendar-badge', '.calendar-weekday'];
 
@@ -85,6 +92,11 @@ function copyOf(doctor: DoctorRecord): DoctorRecord {
   return JSON.parse(JSON.stringify(doctor)) as DoctorRecord;
 }
 
+/** Today as the kept calendar records its day. */
+function today(): string {
+  return Utils.date.format(new Date(), 'yyyy-MM-dd') ?? '';
+}
+
 /**
  * The schedule calendar: who the doctor is, three or four weeks of clinic days in a carousel
  * with one tab per week, and the introduction. Every visit loads the schedule afresh.
@@ -103,6 +115,10 @@ export class AppointmentView extends AppScrollView {
   private early: { token: string; answer: Promise<DoctorSchedule | null> } | null = null;
   /** The week the carousel is to be made on: this week, or the week of a tab tapped before. */
   private startWeek = THIS_WEEK;
+  /** The root holds the calendar the page drew from the kept one, which lit did not draw. */
+  private adopted = false;
+  /** What shows is that kept calendar: no answer has been drawn since the start. */
+  private keptOnScreen = false;
 
   constructor(root: string | HTMLElement = 'appointment') {
     super(root);
@@ -129,6 +145,7 @@ export class AppointmentView extends AppScrollView {
   }
 
   render(param: Record<string, unknown> = {}): void {
+    this.takeOverKept();
     const query = this.scheduleQuery();
     this.model.param = query;
     this.routeParam = param;
@@ -172,6 +189,11 @@ export class AppointmentView extends AppScrollView {
     if (this.onScreen() && !this.scheduleMissing) {
       const place = this.contentStart();
       if (place) showLoadFailure(place, { message, rowsKept: true, retry: () => this.reload() });
+      // The kept calendar stays, said to be the last one known, and works as a drawn one does.
+      if (this.keptOnScreen) {
+        this.markKept();
+        this.afterRender();
+      }
       this.resetScroll();
       return;
     }
@@ -207,7 +229,9 @@ export class AppointmentView extends AppScrollView {
     this.drawing = copyOf((this.scheduleMissing ? null : this.doctor) ?? {});
     this.holdWeek(THIS_WEEK);
     this.beforeRender();
-    this.fillRoot();
+    this.draw();
+    this.keptOnScreen = false;
+    if (!this.scheduleMissing) this.keep();
     const place = this.scheduleMissing ? this.contentStart() : null;
     if (place) {
       showLoadFailure(place, {
@@ -219,6 +243,91 @@ export class AppointmentView extends AppScrollView {
     }
     this.afterRender();
     this.onDrawn?.();
+  }
+
+  /**
+   * The calendar the page drew from the kept one becomes this screen's, if it is the signed-in
+   * doctor's and still kept for today: shown as it stands, the start-up page gone, its controls
+   * live; the answer then changes it in place. Anyone else's goes.
+   */
+  private takeOverKept(): void {
+    const root = this.root;
+    const owner = root?.getAttribute(KEPT_FOR);
+    if (!root || owner === null || owner === undefined) return;
+    root.removeAttribute(KEPT_FOR);
+    const doctor = String(Configuration.curUser?.id ?? '');
+    if (owner !== doctor || !keptCalendarFor(doctor, today())) {
+      log.line(" * AppointmentView: the kept calendar is not this sign-in's");
+      root.replaceChildren();
+      return;
+    }
+    this.adopted = true;
+    this.keptOnScreen = true;
+    this.holdWeek(THIS_WEEK);
+    this.beforeRender();
+    const startup = this.startupPage();
+    if (startup) startup.hidden = true;
+    this.bindKept(root);
+  }
+
+  /** The handlers lit binds on the calendar it draws, on the one the page drew. */
+  private bindKept(root: HTMLElement): void {
+    root.querySelector('.week-tabs')?.addEventListener('click', (event) => this.changeWeek(event));
+    this.carousel()?.addEventListener('click', (event) => this.showAppointmentListView(event));
+    const setting = root.querySelector<HTMLElement>('.bar-setting');
+    setting?.addEventListener('pointerdown', (event) => this.showSettingView(event));
+    setting?.addEventListener(
+      'click',
+      onKeyActivate(() => this.showSettingView(new Event('click'))),
+    );
+  }
+
+  /**
+   * Lit draws the calendar afresh; but the one the page drew, before anything moves on it (its
+   * scrollers), is brought to the new drawing in place: no second layout of the whole screen.
+   */
+  private draw(): void {
+    const root = this.root;
+    if (!root || !this.adopted) {
+      this.fillRoot();
+      return;
+    }
+    if (!this.scheduleMissing && this.scrollAreas().every((area) => !scrollerOf(area))) {
+      const fresh = root.ownerDocument.createElement('div');
+      render(this.template(this.model), fresh);
+      updateInPlace(root, fresh);
+      return;
+    }
+    // Lit draws into a root that holds nothing of another drawing.
+    this.discardContent(root);
+    root.replaceChildren();
+    this.adopted = false;
+    this.fillRoot();
+  }
+
+  /** The calendar just drawn from an answer, for the page to show on the next start today. */
+  private keep(): void {
+    const root = this.root;
+    const doctor = Configuration.curUser?.id;
+    if (!root || doctor === undefined || doctor === null) return;
+    const scale = Number(root.ownerDocument.documentElement.style.getPropertyValue('--text-scale'));
+    keepCalendar({
+      doctor: String(doctor),
+      day: today(),
+      scale: scale > 0 ? scale : 1,
+      nodes: keptNodes(root),
+    });
+  }
+
+  /** Says, over the calendar, that it is the last one the server sent. */
+  private markKept(): void {
+    const month = this.root?.querySelector('.calendar-month');
+    if (!month || month.previousElementSibling?.classList.contains(KEPT_MARK)) return;
+    const mark = month.ownerDocument.createElement('div');
+    mark.className = KEPT_MARK;
+    mark.setAttribute('role', 'note');
+    mark.textContent = KEPT_MARK_TEXT;
+    month.before(mark);
   }
 
   /** The schedule request's parameters: the route's, the signed-in doctor's id and token. */

@@ -53,15 +53,15 @@ export function failureMessage(error: unknown): string | null {
   return textOf(error) ?? LOAD_FAILED_TEXT;
 }
 
-function noticeTemplate(notice: LoadFailureNotice) {
+function noticeTemplate(notice: LoadFailureNotice, retry: () => void) {
   return html`${notice.subject ? html`<p class="load-failure-subject">${notice.subject}</p>` : nothing}
     <p class="load-failure-message">${notice.message}</p>
     ${notice.rowsKept ? html`<p class="load-failure-kept">${ROWS_KEPT_TEXT}</p>` : nothing}
     <button
       type="button"
       class="load-failure-retry"
-      @pointerdown=${onTouchDown(notice.retry)}
-      @click=${onKeyActivate(notice.retry)}
+      @pointerdown=${onTouchDown(retry)}
+      @click=${onKeyActivate(retry)}
     >
       ${RELOAD_TEXT}
     </button>`;
@@ -77,8 +77,15 @@ export function showLoadFailure(place: Element, notice: LoadFailureNotice): HTML
     element.setAttribute('role', 'alert');
     place.before(element);
   }
-  render(noticeTemplate(notice), element);
-  retries.set(element, notice.retry);
+  const shown = element;
+  // A reload under way is not asked for again when the network comes back: the notice is drawn
+  // afresh, with its retry, if that reload fails too.
+  const retry = () => {
+    retries.delete(shown);
+    notice.retry();
+  };
+  render(noticeTemplate(notice, retry), element);
+  retries.set(element, retry);
   return element;
 }
 
@@ -103,7 +110,6 @@ export function retryShownFailures(doc: Document): number {
   for (const element of Array.from(doc.querySelectorAll(`.${LOAD_FAILURE}`))) {
     const retry = retries.get(element);
     if (!retry || !isShown(element)) continue;
-    retries.delete(element);
     retried += 1;
     retry();
   }

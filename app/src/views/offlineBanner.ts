@@ -4,6 +4,12 @@ import '../styles/offlineBanner.css';
 
 const OFFLINE_BANNER = 'offline-banner';
 const OFFLINE_BANNER_TEXT = '网络没有连接';
+/**
+ * The browser says "online" as soon as a network is up, which can be before it carries
+ * anything (an address or a name server still to come). What fails again right then is loaded
+ * once more after this pause.
+ */
+export const RETRY_AGAIN_MS = 2000;
 
 export interface ConnectionHost {
   window: Window;
@@ -13,8 +19,9 @@ export interface ConnectionHost {
 
 /**
  * A thin banner that stays while the device has no connection and goes by itself when it is
- * back. Coming back, the screen in view loads again, once, what failed on it; the request layer
- * still sends nothing while offline, so nothing is lost by waiting.
+ * back. Coming back, the screen in view loads again what failed on it, and once more a moment
+ * later what failed again; the request layer still sends nothing while offline, so nothing is
+ * lost by waiting.
  */
 export function watchConnection(host: ConnectionHost): () => void {
   const { window: win } = host;
@@ -31,6 +38,12 @@ export function watchConnection(host: ConnectionHost): () => void {
     log.line(' * watchConnection(): offline');
     banner.hidden = false;
   };
+  let again: ReturnType<typeof setTimeout> | undefined;
+  const retryAgain = () => {
+    again = undefined;
+    if (host.isOffline()) return;
+    log.line(' * watchConnection(): loading again what failed again', retryShownFailures(doc));
+  };
   // The browser reports "online" as soon as any network is up; the shell's plugin may know
   // better, so the banner stays while the platform still says there is none.
   const online = () => {
@@ -39,10 +52,13 @@ export function watchConnection(host: ConnectionHost): () => void {
     banner.hidden = true;
     const retried = retryShownFailures(doc);
     log.line(' * watchConnection(): online again', wasOffline, retried);
+    clearTimeout(again);
+    again = retried > 0 ? setTimeout(retryAgain, RETRY_AGAIN_MS) : undefined;
   };
   win.addEventListener('offline', offline);
   win.addEventListener('online', online);
   return () => {
+    clearTimeout(again);
     win.removeEventListener('offline', offline);
     win.removeEventListener('online', online);
     banner.remove();

@@ -84,8 +84,9 @@ describe('the page head script', () => {
   it.each([
     ['no route, nobody ever signed in', '', null, true],
     ['no route, signed out', '#', '0', true],
-    ['no route, somebody signed in', '', '1', false],
-    ['the login route, somebody signed in', '#login?redirect=appointment', '1', true],
+    ['no route, somebody signed in', '', '2', false],
+    ['no route, somebody signed in by an older build', '', '1', false],
+    ['the login route, somebody signed in', '#login?redirect=appointment', '2', true],
     ['the login route, nobody', '#login', null, true],
     ['the calendar route, nobody', '#appointment', null, false],
     ['the agreement, nobody', '#page?title=%E5%A3%B0%E6%98%8E&url=pages%2FAgreement', null, false],

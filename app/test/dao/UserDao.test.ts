@@ -7,7 +7,7 @@ import { SAVED_DATABASES } from '../../src/platform/web/database';
 import { CANNOT_SEAL_MESSAGE } from '../../src/dao/tokens';
 import { SIGN_IN_NOT_SAVED_MESSAGE } from '../../src/dao/UserDao';
 import { updateTestApp } from '../support/testApp';
-import { createWebKeyStore } from '../../src/platform/web/keyStore';
+import { createWebKeyStore, KEY_STORE } from '../../src/platform/web/keyStore';
 import { resetLog, setLogDebug } from '../../src/common/log';
 import {
   installWorld,
@@ -71,6 +71,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.unstubAllGlobals();
   await server.close();
   await world.close();
   resetLog();
@@ -85,6 +86,16 @@ async function restart(): Promise<Store> {
 
 const signedIn = (rows: Array<Record<string, unknown>>) =>
   rows.map((row) => [row.id, row.is_logout]);
+
+/** The IndexedDB store of the token key, where the signed-in record is kept beside it. */
+const keysOf = (indexedDB: IDBFactory) =>
+  openKeyValueStore(indexedDB, KEY_STORE.database, KEY_STORE.store);
+
+/** The signed-in record as IndexedDB holds it, parsed; undefined where there is none. */
+async function keptRecord(): Promise<Record<string, unknown> | undefined> {
+  const text = await keysOf(store.indexedDB).get<string>(KEY_STORE.record);
+  return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
+}
 
 describe('sign-in', () => {
   it('makes the answer the current user, stored with the tokens sealed', async () => {
@@ -140,6 +151,7 @@ describe('sign-in', () => {
     Configuration.curUser = null;
     updateTestApp({
       keyStore: {
+        ...createWebKeyStore({ indexedDB: store.indexedDB }),
         encrypt: () => Promise.reject(new DOMException('no key', 'OperationError')),
         decrypt: () => Promise.reject(new DOMException('no key', 'OperationError')),
       },
@@ -273,9 +285,9 @@ describe('the current user across launches', () => {
 
   it('counts a row whose tokens cannot be opened as no signed-in user, and logs it', async () => {
     await UserDao.login('13800000001', '246810');
+    // The key is gone, its record kept: the tokens were sealed with a key nobody has.
+    await keysOf(store.indexedDB).delete(KEY_STORE.key);
     await restart();
-    // The key is gone (the browser's storage for it was cleared): a new one is made.
-    updateTestApp({ keyStore: createWebKeyStore({ indexedDB: new IDBFactory() }) });
     await expect(UserDao.findCurrentUser2()).resolves.toBeNull();
     expect(Configuration.curUser).toBeNull();
     expect(log.text()).toContain('cannot be opened');
@@ -289,6 +301,191 @@ describe('the current user across launches', () => {
     expect(a?.id).toBe(2);
     expect(Configuration.curUser).toMatchObject({ id: 2, authToken: 'auth-two' });
   });
+});
+
+describe('the signed-in record beside the token key', () => {
+  const tokenChecks = () => server.requests.filter((one) => one.url.includes('/authToken'));
+
+  /** A restart that counts every transaction the app opens on the users table. */
+  async function restartCounting(): Promise<() => number> {
+    await restart();
+    let opened = 0;
+    const transaction = store.connection.transaction.bind(store.connection);
+    store.connection.transaction = (work) => {
+      opened += 1;
+      return transaction(work);
+    };
+    return () => opened;
+  }
+
+  /** Every key of the token key's IndexedDB store. */
+  function keyNames(): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      const opening = store.indexedDB.open(KEY_STORE.database);
+      opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+      opening.onsuccess = () => {
+        const listing = opening.result
+          .transaction(KEY_STORE.store)
+          .objectStore(KEY_STORE.store)
+          .getAllKeys();
+        listing.onsuccess = () => {
+          opening.result.close();
+          resolve(listing.result.map(String).sort());
+        };
+      };
+    });
+  }
+
+  it('is written at sign-in as the users row, tokens sealed, and is all a restart’s gate reads', async () => {
+    await UserDao.login('13800000001', '246810');
+    const record = await keptRecord();
+    const [row] = await usersTable(store.connection);
+    expect(record).toMatchObject({ id: 1, phone: '13800000001', isLogout: 0 });
+    expect(record?.authToken).toBe(row?.auth_token);
+    expect(record?.imToken).toBe(row?.im_token);
+    expect(JSON.stringify(record)).not.toMatch(/auth token one|im-one/);
+
+    const opened = await restartCounting();
+    await expect(UserDao.findCurrentUser()).resolves.toMatchObject({
+      id: 1,
+      authToken: 'auth token one+/=',
+    });
+    expect(opened()).toBe(0);
+    // The gate still asks the server.
+    expect(tokenChecks()).toHaveLength(1);
+  });
+
+  it('is gone after sign-out: nothing but the key is left in its IndexedDB store', async () => {
+    await UserDao.login('13800000001', '246810');
+    expect(await keyNames()).toEqual([KEY_STORE.record, KEY_STORE.key].sort());
+    await UserDao.signOut();
+    expect(await keptRecord()).toBeUndefined();
+    expect(await keyNames()).toEqual([KEY_STORE.key]);
+    Configuration.curUser = null;
+    await restart();
+    await expect(UserDao.findCurrentUser()).resolves.toBeNull();
+    expect(tokenChecks()).toEqual([]);
+  });
+
+  it('names the second doctor who signs in on the device, after a restart too', async () => {
+    await UserDao.login('13800000001', '246810');
+    await UserDao.login('13800000002', '246810');
+    expect(await keptRecord()).toMatchObject({ id: 2, phone: '13800000002' });
+    await restart();
+    await expect(UserDao.findCurrentUser()).resolves.toMatchObject({
+      id: 2,
+      authToken: 'auth-two',
+    });
+    await expect(UserDao.compareStores()).resolves.toBe('agree');
+    expect(signedIn(await usersTable(store.connection))).toEqual([
+      [1, 1],
+      [2, 0],
+    ]);
+  });
+
+  it('that cannot be written fails the sign-in with its message, and leaves nobody signed in', async () => {
+    await UserDao.login('13800000002', '246810');
+    Configuration.curUser = null;
+    updateTestApp({
+      keyStore: {
+        ...createWebKeyStore({ indexedDB: store.indexedDB }),
+        keepSignedInRecord: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+      },
+    });
+    await expect(UserDao.login('13800000001', '246810')).rejects.toThrow('full');
+    expect(world.messages).toEqual([SIGN_IN_NOT_SAVED_MESSAGE]);
+    expect(Configuration.curUser).toBeNull();
+    // The other doctor's record went before the table was written.
+    expect(await keptRecord()).toBeUndefined();
+
+    await restart();
+    await expect(UserDao.findCurrentUser()).resolves.toBeNull();
+    await expect(UserDao.compareStores()).resolves.toBe('agree');
+    expect(signedIn(await usersTable(store.connection))).toEqual([
+      [1, 1],
+      [2, 1],
+    ]);
+  });
+
+  it.each([
+    [
+      'the users table signed out',
+      () => store.connection.transaction((tx) => tx.run('update users set is_logout = 1', {})),
+    ],
+    [
+      'the users table emptied',
+      () => store.connection.transaction((tx) => tx.run('delete from users', {})),
+    ],
+    [
+      'the record of an earlier sign-in',
+      async () => {
+        const earlier = await keysOf(store.indexedDB).get<string>(KEY_STORE.record);
+        await UserDao.login('13800000001', '246810');
+        await keysOf(store.indexedDB).put(KEY_STORE.record, earlier);
+      },
+    ],
+  ])(
+    'that disagrees with the users table (%s) is overruled: signed out wins',
+    async (_case, disagree) => {
+      await UserDao.login('13800000002', '246810');
+      await disagree();
+      await restart();
+      // The start let the doctor of the record in; once the store is open, nobody is signed in.
+      await expect(UserDao.findCurrentUser()).resolves.toMatchObject({ id: 2 });
+      await expect(UserDao.compareStores()).resolves.toBe('signed-out');
+      expect(Configuration.curUser).toBeNull();
+      expect(await keptRecord()).toBeUndefined();
+      expect((await usersTable(store.connection)).every((row) => row.is_logout === 1)).toBe(true);
+      await expect(UserDao.findCurrentUser()).resolves.toBeNull();
+      await restart();
+      await expect(UserDao.findCurrentUser()).resolves.toBeNull();
+    },
+  );
+
+  it('cleared by the browser, with the users table signed in: nobody is, and the table follows', async () => {
+    await UserDao.login('13800000001', '246810');
+    await keysOf(store.indexedDB).delete(KEY_STORE.record);
+    await restart();
+    await expect(UserDao.findCurrentUser()).resolves.toBeNull();
+    expect(tokenChecks()).toEqual([]);
+    await expect(UserDao.compareStores()).resolves.toBe('agree');
+    expect(signedIn(await usersTable(store.connection))).toEqual([[1, 1]]);
+    expect((await usersTable(store.connection))[0]?.auth_token).toBeNull();
+  });
+
+  it('kept by a build before it (the users table alone): the doctor stays signed in, and it is written', async () => {
+    await UserDao.login('13800000001', '246810');
+    await keysOf(store.indexedDB).delete(KEY_STORE.record);
+    // Such a build flagged a sign-in with "1".
+    const flags = new Map([['corvane_doctor_signed_in', '1']]);
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => flags.get(key) ?? null,
+      setItem: (key: string, value: string) => flags.set(key, value),
+    });
+    await restart();
+    await expect(UserDao.findCurrentUser()).resolves.toMatchObject({
+      id: 1,
+      authToken: 'auth token one+/=',
+    });
+    expect(await keptRecord()).toMatchObject({ id: 1, phone: '13800000001' });
+    expect(flags.get('corvane_doctor_signed_in')).toBe('2');
+    await expect(UserDao.compareStores()).resolves.toBe('agree');
+    Configuration.curUser = null;
+    await restart();
+    await expect(UserDao.findCurrentUser()).resolves.toMatchObject({ id: 1 });
+  });
+
+  it.each([['not JSON'], ['[1, 2]'], ['{"phone":"13800000001"}'], ['null']])(
+    'reading %s counts as nobody signed in',
+    async (text) => {
+      await UserDao.login('13800000001', '246810');
+      await keysOf(store.indexedDB).put(KEY_STORE.record, text);
+      await restart();
+      await expect(UserDao.findCurrentUser()).resolves.toBeNull();
+      await expect(UserDao.compareStores()).resolves.toBe('agree');
+      expect(signedIn(await usersTable(store.connection))).toEqual([[1, 1]]);
+    },
+  );
 });
 
 describe('the sign-in gate', () => {

@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { maybeSignedIn, nobodySignedIn, signedOut } from '../../src/dao/signedInHint';
+import {
+  maybeSignedIn,
+  nobodySignedIn,
+  signedInWithoutRecord,
+  signedOut,
+} from '../../src/dao/signedInHint';
 
 afterEach(() => {
   localStorage.clear();
@@ -17,9 +22,19 @@ describe('the signed-in hint', () => {
     expect(nobodySignedIn()).toBe(nobody);
   });
 
+  it.each([
+    ['1', false, true],
+    ['2', false, false],
+    ['0', true, false],
+  ])('reading %s left on the device: nobody %s, kept without a record %s', (flag, nobody, old) => {
+    localStorage.setItem('corvane_doctor_signed_in', flag);
+    expect(nobodySignedIn()).toBe(nobody);
+    expect(signedInWithoutRecord()).toBe(old);
+  });
+
   it('holds nothing but the one flag', () => {
     maybeSignedIn();
     expect(Object.keys(localStorage)).toEqual(['corvane_doctor_signed_in']);
-    expect(localStorage.getItem('corvane_doctor_signed_in')).toBe('1');
+    expect(localStorage.getItem('corvane_doctor_signed_in')).toBe('2');
   });
 });

@@ -64,5 +64,31 @@ describe.each(ADAPTERS)(
       await own.encrypt('own');
       await expect(own.decrypt(await make(own))).rejects.toThrow();
     });
+
+    it('keeps the signed-in record beside the key: one at a time, across restarts, until dropped', async () => {
+      const phone = device();
+      const first = phone.launch();
+      expect(await first.signedInRecord()).toBeNull();
+      const sealed = await first.encrypt('token of doctor 1');
+      await first.keepSignedInRecord(JSON.stringify({ id: 1, authToken: sealed }));
+      await first.keepSignedInRecord(JSON.stringify({ id: 2, authToken: sealed }));
+
+      const later = phone.launch();
+      const kept = JSON.parse((await later.signedInRecord()) ?? 'null') as { id: number };
+      expect(kept).toEqual({ id: 2, authToken: sealed });
+      expect(await later.decrypt(sealed)).toBe('token of doctor 1');
+
+      await later.dropSignedInRecord();
+      await later.dropSignedInRecord();
+      expect(await phone.launch().signedInRecord()).toBeNull();
+      // The key stays: signing in again needs no new one.
+      expect(await phone.launch().decrypt(sealed)).toBe('token of doctor 1');
+    });
+
+    it('keeps no record on another device, and none before the first sign-in', async () => {
+      const phone = device();
+      await phone.launch().keepSignedInRecord('{"id":1}');
+      expect(await device().launch().signedInRecord()).toBeNull();
+    });
   },
 );

@@ -7,6 +7,8 @@ import { openWebDatabase, SAVED_DATABASES } from '../../src/platform/web/databas
 import { openNativeDatabase } from '../../src/platform/native/database';
 import { openSchema, SCHEMA_VERSION } from '../../src/sql/schema';
 import { db } from '../../src/sql/db';
+import { dao } from '../../src/sql/dao';
+import { openTokens } from '../../src/dao/tokens';
 import { resetLog } from '../../src/common/log';
 import { captureLog, DATABASE, launch, usersTable } from './store';
 import { fakeSqlite } from '../platform/native/fakeSqlite';
@@ -25,6 +27,12 @@ const doctor = (id: number, isLogout = 0) => ({
   isLogout,
   lastLogin: `2016-08-2${id} 08:00:00`,
 });
+
+/** The users table's signed-in doctor, tokens opened: what the store of record says. */
+async function signedInRow() {
+  const row = await dao.unique(null, 'users', 'find-current-user');
+  return row && openTokens(row);
+}
 
 /** A SQLite file made by `sql` (statements separated by ";"), as a device might hold it. */
 async function fileOf(sql: string): Promise<Uint8Array> {
@@ -103,7 +111,7 @@ describe('the local store has versions', () => {
       [1, sealed[0], expect.any(String)],
       [2, null, null],
     ]);
-    expect((await UserDao.findCurrentUser2())?.authToken).toBe('auth-1');
+    expect((await signedInRow())?.authToken).toBe('auth-1');
     expect((await launch(old.indexedDB)).schema).toBe('current');
   });
 
@@ -143,7 +151,7 @@ describe('the local store has versions', () => {
       await UserDao.create(doctor(1));
       const again = await launch(indexedDB);
       expect(again.schema).toBe('current');
-      expect((await UserDao.findCurrentUser2())?.authToken).toBe('auth-1');
+      expect((await signedInRow())?.authToken).toBe('auth-1');
       expect(await keysSetAside(indexedDB)).toHaveLength(1);
     },
   );

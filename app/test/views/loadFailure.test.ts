@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appError } from '../../src/common/AppError';
 import { genericFailure } from '../../src/sync';
 import {
@@ -9,6 +9,7 @@ import {
   retryShownFailures,
   showLoadFailure,
 } from '../../src/views/loadFailure';
+import { RETRY_AGAIN_MS, watchConnection } from '../../src/views/offlineBanner';
 import { installScreenHost } from '../support/screenHost';
 import type { DeviceServices } from '../../src/platform';
 
@@ -51,6 +52,74 @@ describe('what the notice of a failed load says', () => {
 });
 
 describe('loading again when the network is back', () => {
+  /** A notice on a shown page whose retry counts, and fails again while `failing` says so. */
+  function failingLoad(failing: () => boolean): { tries: () => number } {
+    const wrapper = document.body.appendChild(document.createElement('div'));
+    const rows = wrapper.appendChild(document.createElement('div'));
+    let tries = 0;
+    const show = () =>
+      showLoadFailure(rows, {
+        message: '网络没有连接',
+        rowsKept: false,
+        retry: () => {
+          tries += 1;
+          if (failing()) show();
+          else rows.parentElement?.querySelector('.load-failure')?.remove();
+        },
+      });
+    show();
+    return { tries: () => tries };
+  }
+
+  let stopWatching: (() => void) | null = null;
+  const watch = (isOffline: () => boolean) => {
+    stopWatching = watchConnection({ window, isOffline });
+  };
+
+  afterEach(() => {
+    stopWatching?.();
+    stopWatching = null;
+    vi.useRealTimers();
+  });
+
+  it('does not retry a notice whose "重新加载" is already under way', () => {
+    let retried = 0;
+    const rows = document.body.appendChild(document.createElement('div'));
+    const notice = showLoadFailure(rows, {
+      message: '网络没有连接',
+      rowsKept: false,
+      retry: () => (retried += 1),
+    });
+    notice.querySelector('button')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(retryShownFailures(document)).toBe(0);
+    expect(retried).toBe(1);
+  });
+
+  it.each([
+    ['carries at once', 0, 1],
+    ['carries only after its first answer failed', 1, 2],
+    ['still carries nothing a moment later', Infinity, 2],
+  ])('the network that %s is asked at most twice', (_name, failures, tries) => {
+    vi.useFakeTimers();
+    let failed = 0;
+    const load = failingLoad(() => failed++ < failures);
+    watch(() => false);
+    window.dispatchEvent(new Event('online'));
+    vi.advanceTimersByTime(RETRY_AGAIN_MS * 5);
+    expect(load.tries()).toBe(tries);
+  });
+
+  it('a second look finds the device offline again and sends nothing', () => {
+    vi.useFakeTimers();
+    let offlineNow = false;
+    const load = failingLoad(() => true);
+    watch(() => offlineNow);
+    window.dispatchEvent(new Event('online'));
+    offlineNow = true;
+    vi.advanceTimersByTime(RETRY_AGAIN_MS);
+    expect(load.tries()).toBe(1);
+  });
+
   it('retries each shown notice once, and none on a hidden screen', () => {
     const retried: string[] = [];
     const page = (id: string, hidden: boolean) => {

@@ -4,15 +4,18 @@ import { fromBase64, sealingKeyStore, toBase64 } from '../sealing';
 /**
  * The part of the secure-storage plugin the key store uses. The plugin keeps each item in the
  * iOS Keychain, or on Android encrypted by a key of the Android Keystore; `get` gives null for
- * an item that is not there.
+ * an item that is not there, `remove` whether there was one.
  */
 export interface SecureItems {
   get(key: string): Promise<unknown>;
   set(key: string, data: string): Promise<void>;
+  remove(key: string): Promise<boolean>;
 }
 
 /** The item under which the token key's bytes are kept. */
 export const TOKEN_KEY_ITEM = 'corvane_doctor_token_key';
+/** The item under which the signed-in doctor's record is kept, beside the key. */
+const SIGNED_IN_ITEM = 'corvane_doctor_signed_in';
 
 const KEY_BYTES = 32;
 
@@ -52,7 +55,7 @@ export function createNativeKeyStore(
     return key;
   };
 
-  return sealingKeyStore(crypto, {
+  const sealing = sealingKeyStore(crypto, {
     forSealing: () => key ?? keep(storedOrCreated()),
     async forOpening() {
       const found = key ? await key : await stored();
@@ -61,4 +64,15 @@ export function createNativeKeyStore(
       return found;
     },
   });
+  return {
+    ...sealing,
+    async signedInRecord() {
+      const record = await items.get(SIGNED_IN_ITEM);
+      return typeof record === 'string' && record !== '' ? record : null;
+    },
+    keepSignedInRecord: (record) => items.set(SIGNED_IN_ITEM, record),
+    async dropSignedInRecord() {
+      await items.remove(SIGNED_IN_ITEM);
+    },
+  };
 }

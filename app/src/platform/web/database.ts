@@ -95,9 +95,12 @@ export function openWebDatabase(
 
   // A load failure is kept: writing over saved data that could not be read would lose it.
   let damaged = false;
+  // The saved file is read while the engine sets itself up.
+  const stored = files.get<unknown>(options.name);
+  stored.catch(() => undefined);
   const ready = (async () => {
     SQL = await engine;
-    ({ db, saved, damaged } = await openSavedDatabase(SQL, files, options.name));
+    ({ db, saved, damaged } = await openSavedDatabase(SQL, files, options.name, stored));
   })();
   ready.catch(() => undefined);
 

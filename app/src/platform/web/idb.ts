@@ -14,6 +14,8 @@ export interface KeyValueStore {
   put(key: string, value: unknown): Promise<void>;
   /** Like put, but rejects with a ConstraintError when the key holds a value already. */
   add(key: string, value: unknown): Promise<void>;
+  /** Resolves once the key holds nothing, on disk (also when it held nothing before). */
+  delete(key: string): Promise<void>;
 }
 
 export function openKeyValueStore(
@@ -42,7 +44,7 @@ export function openKeyValueStore(
     return opened;
   };
 
-  const write = async (mode: 'put' | 'add', key: string, value: unknown): Promise<void> => {
+  const write = async (mode: 'put' | 'add' | 'delete', key: string, value?: unknown) => {
     const db = await open();
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction(storeName, 'readwrite');
@@ -51,7 +53,8 @@ export function openKeyValueStore(
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
       const store = tx.objectStore(storeName);
       if (mode === 'put') store.put(value, key);
-      else store.add(value, key);
+      else if (mode === 'add') store.add(value, key);
+      else store.delete(key);
     });
   };
 
@@ -63,5 +66,6 @@ export function openKeyValueStore(
     },
     put: (key, value) => write('put', key, value),
     add: (key, value) => write('add', key, value),
+    delete: (key) => write('delete', key),
   };
 }

@@ -6,9 +6,9 @@ import { createFetchHttpClient } from './http';
 import { createWebFileServices } from './files';
 
 /**
- * The database opens at once, and its code (with the SQLite engine's glue) arrives beside the
- * first screen instead of inside it: no screen of a start without a signed-in doctor needs it.
- * Transactions wait for it in the order they were opened.
+ * The database's code (with the SQLite engine's glue and its wasm) is fetched when the database
+ * is opened, which start-up leaves until the first screen is live (see `sql/deferredStore.ts`):
+ * no screen of a start needs it. Transactions wait for it in the order they were opened.
  */
 function openLazyDatabase(options: DatabaseOptions): SqlDatabase {
   const opened = Promise.all([import('./database'), import('./sqlWasm')]).then(
@@ -25,9 +25,9 @@ function openLazyDatabase(options: DatabaseOptions): SqlDatabase {
 }
 
 /**
- * The token key store's code (the key in IndexedDB, the sealing) arrives when a token is first
- * sealed or opened: a start with nobody signed in needs none of it. A failed fetch is tried
- * again on the next use.
+ * The token key store's code (the key and the signed-in record in IndexedDB, the sealing)
+ * arrives when it is first used: a start with nobody signed in needs none of it. A failed fetch
+ * is tried again on the next use.
  */
 function lazyKeyStore(): KeyStore {
   let loading: Promise<KeyStore> | null = null;
@@ -42,6 +42,9 @@ function lazyKeyStore(): KeyStore {
   return {
     encrypt: (plain) => store().then((keys) => keys.encrypt(plain)),
     decrypt: (sealed) => store().then((keys) => keys.decrypt(sealed)),
+    signedInRecord: () => store().then((keys) => keys.signedInRecord()),
+    keepSignedInRecord: (record) => store().then((keys) => keys.keepSignedInRecord(record)),
+    dropSignedInRecord: () => store().then((keys) => keys.dropSignedInRecord()),
   };
 }
 

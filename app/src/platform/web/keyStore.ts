@@ -7,8 +7,16 @@ export interface WebKeyStoreHost {
   crypto?: Crypto;
 }
 
-/** Where the token key lives: its own IndexedDB database, apart from the SQLite file. */
-export const KEY_STORE = { database: 'corvane_doctor_keys', store: 'keys', key: 'tokens' } as const;
+/**
+ * Where the token key lives: its own IndexedDB database, apart from the SQLite file. The
+ * signed-in doctor's record (its tokens sealed with that key) is kept beside it.
+ */
+export const KEY_STORE = {
+  database: 'corvane_doctor_keys',
+  store: 'keys',
+  key: 'tokens',
+  record: 'signed_in',
+} as const;
 
 /**
  * AES-GCM with a non-extractable key created on first use and kept in IndexedDB (a CryptoKey is
@@ -51,5 +59,13 @@ export function createWebKeyStore(host: WebKeyStoreHost = {}): KeyStore {
     return key;
   };
 
-  return sealingKeyStore(random, { forSealing: tokenKey, forOpening: tokenKey });
+  return {
+    ...sealingKeyStore(random, { forSealing: tokenKey, forOpening: tokenKey }),
+    async signedInRecord() {
+      const record = await keys.get<unknown>(KEY_STORE.record);
+      return typeof record === 'string' ? record : null;
+    },
+    keepSignedInRecord: (record) => keys.put(KEY_STORE.record, record),
+    dropSignedInRecord: () => keys.delete(KEY_STORE.record),
+  };
 }

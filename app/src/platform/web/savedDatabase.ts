@@ -14,27 +14,35 @@ export function damagedKey(name: string, at: number): string {
   return `${name}.damaged.${at}`;
 }
 
-/** Whether SQLite reads the whole file: a bad header throws, a cut-off file fails the check. */
+/**
+ * Whether SQLite can read the file's catalogue and layout version: a bad header, a file shorter
+ * than its header says and a catalogue of nonsense all fail here. No check reads every page (on
+ * a phone that costs more than a hundred milliseconds, most of it compiling the engine's code);
+ * the store's own checks (`openSchema`) then look at what the catalogue holds.
+ */
 function readable(db: Database): boolean {
   try {
-    const [result] = db.exec('PRAGMA quick_check');
-    return result?.values[0]?.[0] === 'ok';
+    db.exec('SELECT type, name, sql FROM sqlite_master');
+    db.exec('PRAGMA user_version');
+    return true;
   } catch {
     return false;
   }
 }
 
 /**
- * Opens the saved database. Bytes that SQLite cannot read (cut off, overwritten, emptied) are
- * kept under another key, never dropped, and a fresh database takes their place: the store
- * holds nothing that signing in again does not bring back.
+ * Opens the saved database (`stored`: its bytes, when their read is already under way). Bytes
+ * that SQLite cannot read (cut off, overwritten, emptied) are kept under another key, never
+ * dropped, and a fresh database takes their place: the store holds nothing that signing in
+ * again does not bring back.
  */
 export async function openSavedDatabase(
   SQL: SqlJsStatic,
   files: KeyValueStore,
   name: string,
+  stored: Promise<unknown> = files.get<unknown>(name),
 ): Promise<OpenedDatabase> {
-  const value = await files.get<unknown>(name);
+  const value = await stored;
   if (value === undefined) return { db: new SQL.Database(), saved: null, damaged: false };
   const bytes = value instanceof Uint8Array && value.length > 0 ? value : null;
   if (bytes) {

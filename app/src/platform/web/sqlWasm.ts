@@ -1,29 +1,6 @@
 import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 
-/** The request the page head started for the wasm (see the build's engine start script). */
-interface StartedFetch {
-  url: string;
-  answer: Promise<Response>;
-}
-
-declare global {
-  interface Window {
-    __sqlWasmFetch?: StartedFetch;
-  }
-}
-
-/** The head's request when it is for this wasm, taken once; else a request of its own. */
-function wasmAnswer(): Promise<Response> {
-  const url = new URL(wasmUrl, document.baseURI).href;
-  const started = window.__sqlWasmFetch;
-  if (started && started.url === url) {
-    window.__sqlWasmFetch = undefined;
-    return started.answer;
-  }
-  return fetch(url, { credentials: 'same-origin' });
-}
-
 type Instantiated = (instance: WebAssembly.Instance, module: WebAssembly.Module) => void;
 
 /**
@@ -43,52 +20,22 @@ async function instantiate(
   return WebAssembly.instantiate(await response.arrayBuffer(), imports);
 }
 
-// The wasm's request is under way from the page head when a doctor may be signed in; else it
-// starts here, after the first paint. Only the browser build imports this module: Node finds
-// the wasm next to sql.js by itself.
-let answer: Promise<Response> | null = null;
-function theAnswer(): Promise<Response> {
-  answer ??= wasmAnswer();
-  answer.catch(() => undefined);
-  return answer;
-}
-
 /**
- * When the engine may set itself up. Its set-up is a long task on a slow phone, and the wasm a
- * large download. When the page head started that download, a doctor may be signed in and the
- * first screen needs the database: at once. Otherwise (the login screen, which does not) once
- * the first screen has drawn itself, which hides the shell's start-up page, and been painted.
+ * The engine, or the reason its wasm could not be loaded: Emscripten itself would wait forever.
+ * This module is imported only when the local store is opened (in idle time once the first
+ * screen is live, or at the first statement), so the wasm is requested from here, then.
  */
-function whenEngineMayStart(doc: Document): Promise<void> {
-  if (window.__sqlWasmFetch) return Promise.resolve();
-  const startup = doc.getElementById('startup-page');
-  const shown = new Promise<void>((resolve) => {
-    if (!startup || startup.hidden) {
-      resolve();
-      return;
-    }
-    const observer = new MutationObserver(() => {
-      if (!startup.hidden) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(startup, { attributes: true, attributeFilter: ['hidden'] });
-  });
-  return shown.then(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  );
-}
-
-/** The engine, or the reason its wasm could not be loaded: Emscripten itself would wait forever. */
 function startEngine(): Promise<SqlJsStatic> {
+  // Asked for at once, so that the wasm comes down while the engine's script arrives.
+  const answer = fetch(new URL(wasmUrl, document.baseURI).href, { credentials: 'same-origin' });
+  answer.catch(() => undefined);
   return new Promise((resolve, reject) => {
-    whenEngineMayStart(document)
-      .then(() => import('sql.js'))
+    import('sql.js')
       .then((sqlJs) =>
         sqlJs.default({
           locateFile: () => wasmUrl,
           instantiateWasm(imports: WebAssembly.Imports, done: Instantiated) {
-            instantiate(imports, theAnswer()).then(
+            instantiate(imports, answer).then(
               (source) => done(source.instance, source.module),
               reject,
             );

@@ -60,7 +60,8 @@ export function fakeApp(): AppPlugin & {
 
 /**
  * The secure-storage plugin as documented: `set` keeps a string under a key, `get` gives it
- * back, or null for a key never set.
+ * back, or null for a key never set (or removed), and `remove` removes it, telling whether
+ * there was one.
  */
 export function fakeSecureStorage(): SecureItems & { items: Map<string, string>; sets: number } {
   const items = new Map<string, string>();
@@ -73,6 +74,7 @@ export function fakeSecureStorage(): SecureItems & { items: Map<string, string>;
       items.set(key, data);
       return Promise.resolve();
     },
+    remove: (key: string) => Promise.resolve(items.delete(key)),
   };
   return fake;
 }

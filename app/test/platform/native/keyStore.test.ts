@@ -39,6 +39,7 @@ describe('native key store: what only it does', () => {
     const store = createNativeKeyStore({
       get: (key) => storage.get(key),
       set: (key, data) => (refuse ? refusing.set() : storage.set(key, data)),
+      remove: (key) => storage.remove(key),
     });
     await expect(store.encrypt('a')).rejects.toThrow(/Keychain/);
     refuse = false;

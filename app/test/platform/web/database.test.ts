@@ -170,6 +170,11 @@ describe('saved bytes that cannot be read', () => {
   it.each([
     ['overwritten', (bytes: Uint8Array) => bytes.map((byte, i) => (i < 100 ? 0x5a : byte))],
     ['cut off', (bytes: Uint8Array) => bytes.slice(0, Math.floor(bytes.length / 2) + 7)],
+    ['cut off at a page boundary', (bytes: Uint8Array) => bytes.slice(0, bytes.length - 4096)],
+    [
+      'with a catalogue of nonsense',
+      (bytes: Uint8Array) => bytes.map((byte, i) => (i >= 100 && i < 4096 ? 0x5a : byte)),
+    ],
     ['emptied', () => new Uint8Array(0)],
     ['not bytes at all', () => 'SQLite format 3' as unknown as Uint8Array],
   ])('%s are kept aside and a fresh database starts, once', async (_how, damage) => {
