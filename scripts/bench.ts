@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SMS_CODE, startReferenceServer } from '../e2e/support/fixtures';
 import { CPU_SLOWDOWN, PHONE, launchBrowser, launchProfile, phonePage } from './bench/browser';
 import { DAY_ROW, FIRST_SCREEN, type ProbeWindow } from './bench/probes';
-import { serveStaticPages } from './bench/staticPages';
+import { APP_PREFIX, serveStaticPages } from './bench/staticPages';
 import { bytes, median, ms } from './bench/stats';
 import { BUDGET_KIB, firstScreenCode } from './budget';
 
@@ -277,13 +277,14 @@ function printFigures(figures: Figure[]) {
 
 async function main() {
   const server = await startReferenceServer({ DEMO_TODAY: '' });
-  const pages = await serveStaticPages();
+  const pages = await serveStaticPages(dist);
   const browser = await launchBrowser();
   const profile = await signedInProfile(server.origin);
   const samples = {
     empty: [] as number[],
     classic: [] as number[],
     app: [] as number[],
+    appServed: [] as number[],
     emptyWire: [] as number[],
     classicWire: [] as number[],
     appWire: [] as number[],
@@ -299,24 +300,27 @@ async function main() {
     for (let round = 1; round <= rounds; round++) {
       const empty = await coldStart(browser, `${pages.origin}/empty/`, FIRST_SCREEN.empty);
       const classic = await coldStart(browser, `${pages.origin}/classic/`, FIRST_SCREEN.classic);
-      const app = await coldStart(browser, `${server.origin}/`, FIRST_SCREEN.appLogin);
+      // The figure's app comes from the baselines' server; the reference server's start beside it.
+      const app = await coldStart(browser, `${pages.origin}${APP_PREFIX}`, FIRST_SCREEN.appLogin);
+      const appServed = await coldStart(browser, `${server.origin}/`, FIRST_SCREEN.appLogin);
       const again = await relaunch(server.origin, profile);
       const long = await longDay(server.origin, profile);
       samples.empty.push(empty.time);
       samples.classic.push(classic.time);
       samples.app.push(app.time);
+      samples.appServed.push(appServed.time);
       samples.emptyWire.push(empty.wire);
       samples.classicWire.push(classic.wire);
-      samples.appWire.push(app.wire);
+      samples.appWire.push(appServed.wire);
       samples.calendar.push(again.calendar);
       samples.live.push(again.live);
       samples.tap.push(again.tap - again.server);
       samples.server.push(again.server);
       samples.long.push(long.app);
       samples.plain.push(long.plain);
-      served = app.perUrl;
+      served = appServed.perUrl;
       console.log(
-        `round ${round}/${rounds}: empty ${ms(empty.time)}, classic ${ms(classic.time)}, app ${ms(app.time)}, relaunch ${ms(again.calendar)} (live ${ms(again.live)}), tap ${ms(again.tap)} (server ${ms(again.server)}), 200 rows ${ms(long.app)} / innerHTML ${ms(long.plain)}`,
+        `round ${round}/${rounds}: empty ${ms(empty.time)}, classic ${ms(classic.time)}, app ${ms(app.time)} (reference server ${ms(appServed.time)}), relaunch ${ms(again.calendar)} (live ${ms(again.live)}), tap ${ms(again.tap)} (server ${ms(again.server)}), 200 rows ${ms(long.app)} / innerHTML ${ms(long.plain)}`,
       );
     }
   } finally {
@@ -336,11 +340,11 @@ async function main() {
   const code = firstScreenCode(dist);
   printFigures([
     {
-      name: 'navigation → first screen painted: (app − empty) ÷ (classic − empty)',
-      value: `app ${ms(m.app)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
+      name: 'navigation → first screen painted, all three pages from one server: (app − empty) ÷ (classic − empty)',
+      value: `app ${ms(m.app)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}; the app from the reference server ${ms(m.appServed)}, ratio ${((m.appServed - m.empty) / (m.classic - m.empty)).toFixed(2)}`,
       ratio: (m.app - m.empty) / (m.classic - m.empty),
       goal: 0.5,
-      why: 'the page’s own login waits for its style sheet and head scripts, and the preloads of the app and the scroller engine share the first moments',
+      why: 'the page’s own login waits for its head script and style sheet, its first layout pays the font look-ups the empty page does not, and the preloads of the app and the scroller engine share the first moments',
       unit: '',
     },
     {

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
-import { readFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -21,23 +21,62 @@ const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
 };
+
+/** Where the built app is served beside the baselines. */
+export const APP_PREFIX = '/app/';
+
+interface Body {
+  bytes: Buffer;
+  gzip: Buffer;
+  type: string | undefined;
+}
+
+/**
+ * A file of the built app under `APP_PREFIX`, with the gzip copy the build wrote, read once:
+ * the app's files come the way the baselines' do, from memory.
+ */
+function appBody(dir: string, path: string, cache: Map<string, Body>): Body | undefined {
+  const relativePath = path.slice(APP_PREFIX.length) || 'index.html';
+  const file = normalize(join(dir, relativePath));
+  if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) return undefined;
+  let body = cache.get(file);
+  if (!body) {
+    const bytes = readFileSync(file);
+    const gzip = existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`) : gzipSync(bytes);
+    body = { bytes, gzip, type: TYPES[extname(file)] };
+    cache.set(file, body);
+  }
+  return body;
+}
 
 export interface StaticPages {
   origin: string;
   close(): Promise<void>;
 }
 
-/** Serves the baseline pages gzip-compressed on a free loopback port, as a classic app was. */
-export async function serveStaticPages(): Promise<StaticPages> {
-  const bodies = new Map(
+/**
+ * Serves the baseline pages gzip-compressed on a free loopback port, as a classic app was, and
+ * the built app in `appDir` (when given) under `APP_PREFIX` the same way: a cold start of each
+ * first screen then pays the same server, and the figure compares the pages alone.
+ */
+export async function serveStaticPages(appDir?: string): Promise<StaticPages> {
+  const bodies = new Map<string, Body>(
     Object.entries(FILES).map(([path, file]) => {
       const bytes = readFileSync(join(root, file));
       return [path, { bytes, gzip: gzipSync(bytes, { level: 9 }), type: TYPES[extname(file)] }];
     }),
   );
+  const appFiles = new Map<string, Body>();
   const server: Server = createServer((request, reply) => {
-    const body = bodies.get((request.url ?? '').split('?')[0] ?? '');
+    const path = (request.url ?? '').split('?')[0] ?? '';
+    const body =
+      appDir !== undefined && path.startsWith(APP_PREFIX)
+        ? appBody(resolve(appDir), path, appFiles)
+        : bodies.get(path);
     if (!body) {
       reply.writeHead(404).end();
       return;

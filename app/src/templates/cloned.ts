@@ -21,9 +21,17 @@ function pathTo(root: Element, element: Element): number[] {
   return path;
 }
 
+/**
+ * Walks the path by element siblings: `children[i]` would build a live collection on every
+ * element of every copy, which costs more than the copy itself on a long day.
+ */
 function follow(root: Element, path: readonly number[]): HTMLElement {
   let at: Element = root;
-  for (const index of path) at = at.children[index]!;
+  for (const index of path) {
+    let child = at.firstElementChild!;
+    for (let i = 0; i < index; i++) child = child.nextElementSibling!;
+    at = child;
+  }
   return at as HTMLElement;
 }
 

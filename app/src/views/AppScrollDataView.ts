@@ -1,6 +1,7 @@
 import { nothing, render } from 'lit-html';
 import { log } from '../common/log';
 import { Utils } from '../context';
+import { afterPaint } from '../common/idle';
 import { Configuration } from '../config';
 import type { AppRecord } from '../models/AppModel';
 import { appError, isCancelled } from '../common/AppError';
@@ -239,6 +240,27 @@ export class AppScrollDataView<
     return { hasMoreData: page.hasMoreData, collection: added };
   }
 
+  /** New rows just went in and are to be painted before any scroller is made. */
+  private setUpHeld = false;
+
+  /**
+   * Holds the set-up passes back until the frame being drawn has been painted, then runs one.
+   * Making a scroller measures its area, which lays the page out: done between new rows going
+   * in and their paint, the doctor would wait for both layouts.
+   */
+  private setUpAfterPaint(): void {
+    if (this.setUpHeld) return;
+    this.setUpHeld = true;
+    afterPaint(() => {
+      this.setUpHeld = false;
+      this.setUpScrollAreas();
+    });
+  }
+
+  override setUpScrollAreas(): void {
+    if (!this.setUpHeld) super.setUpScrollAreas();
+  }
+
   /** Appends one row per added record; a reset empties the rows container first. */
   __updateCollectionView(added: readonly M[], reset: boolean): void {
     log.line(' * AppScrollDataView.updateCollectionView()');
@@ -246,8 +268,10 @@ export class AppScrollDataView<
     if (container) {
       if (reset) container.replaceChildren();
       const viewClass = this.dataView.viewClass;
-      if (viewClass && added.length > 0)
+      if (viewClass && added.length > 0) {
         container.appendChild(drawRows(viewClass, added, container));
+        this.setUpAfterPaint();
+      }
     }
     this.resetScroll();
   }

@@ -282,6 +282,24 @@ describe('drawing pages of rows', () => {
   });
 });
 
+describe("scrollers and the rows' first paint", () => {
+  it('makes no scroller between new rows going in and their paint, and one right after it', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    view.render();
+    await vi.advanceTimersByTimeAsync(50);
+    view.answers.push({ ids: range(1, 3), more: false });
+    await view.loadDataThenUpdateView({ data: { start: 0 }, reset: true });
+    expect(view.rows()).toEqual([1, 2, 3]);
+    // The set-up passes come due while the rows wait for their frame.
+    await vi.advanceTimersByTimeAsync(250);
+    expect(made).toHaveLength(0);
+    for (const frame of frames.splice(0)) frame(performance.now());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made.filter((one) => one.kind === 'vertical')).toHaveLength(1);
+  });
+});
+
 describe('answers that arrive late', () => {
   it('a load-more answer that arrives after a newer reset started is dropped', async () => {
     await showList({ ids: range(1, 10), more: true });
