@@ -12,6 +12,7 @@ import {
 import { RETRY_AGAIN_MS, watchConnection } from '../../src/views/offlineBanner';
 import { installScreenHost } from '../support/screenHost';
 import type { DeviceServices } from '../../src/platform';
+import { createWebDevice } from '../../src/platform/web/device';
 
 let offline = false;
 const device: DeviceServices = {
@@ -19,6 +20,7 @@ const device: DeviceServices = {
   hasOrientation: () => false,
   deviceInfo: () => null,
   connectionType: () => (offline ? 'none' : null),
+  onConnectionChange: () => () => undefined,
   whenReady: () => Promise.resolve(),
   appDataDir: () => null,
 };
@@ -73,7 +75,8 @@ describe('loading again when the network is back', () => {
 
   let stopWatching: (() => void) | null = null;
   const watch = (isOffline: () => boolean) => {
-    stopWatching = watchConnection({ window, isOffline });
+    const { onConnectionChange } = createWebDevice(window);
+    stopWatching = watchConnection({ window, isOffline, onConnectionChange });
   };
 
   afterEach(() => {
