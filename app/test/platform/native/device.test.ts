@@ -203,3 +203,28 @@ describe('native network: the connection type', () => {
     }
   });
 });
+
+describe('native network: the connection changes', () => {
+  it('hears neither the WebView’s "online" while the plugin says none, nor a change of type alone', async () => {
+    const win = windowWith(androidWebView('10'));
+    const network = fakeNetwork({ connected: false, connectionType: 'none' });
+    const device = createNativeDevice({
+      window: win as unknown as globalThis.Window,
+      facts: {
+        info: { model: 'Pixel 3', platform: 'android', osVersion: '10' },
+        identifier: 'id-1',
+        appDataDir: '',
+      },
+      ...(await trackNetwork(network)),
+    });
+    const heard: boolean[] = [];
+    device.onConnectionChange((offline) => heard.push(offline));
+    win.dispatchEvent(new win.Event('online'));
+    expect(heard).toEqual([]);
+    network.change({ connected: true, connectionType: 'wifi' });
+    network.change({ connected: true, connectionType: 'cellular' });
+    network.change({ connected: false, connectionType: 'none' });
+    network.change({ connected: false, connectionType: 'none' });
+    expect(heard).toEqual([false, true]);
+  });
+});
