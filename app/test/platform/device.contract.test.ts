@@ -9,7 +9,7 @@ import { fakeNetwork } from './native/fakes';
 /** A device whose network the test takes away and gives back, as its platform reports it. */
 interface Phone {
   device: DeviceServices;
-  setOnline(online: boolean): void;
+  setOnline: (online: boolean) => void;
 }
 
 const windows: Window[] = [];

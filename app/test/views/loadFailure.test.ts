@@ -78,8 +78,12 @@ describe('loading again when the network is back', () => {
 
   let stopWatching: (() => void) | null = null;
   const watch = (isOffline: () => boolean) => {
-    const { onConnectionChange } = createWebDevice(window);
-    stopWatching = watchConnection({ window, isOffline, onConnectionChange });
+    const web = createWebDevice(window);
+    stopWatching = watchConnection({
+      window,
+      isOffline,
+      onConnectionChange: (listener) => web.onConnectionChange(listener),
+    });
   };
 
   afterEach(() => {
@@ -148,7 +152,7 @@ describe('loading again when the network is back', () => {
       stopWatching = watchConnection({
         window,
         isOffline: pluginOffline,
-        onConnectionChange: shell.onConnectionChange,
+        onConnectionChange: (listener) => shell.onConnectionChange(listener),
       });
       const banner = document.getElementById('offline-banner')!;
       expect(banner.hidden).toBe(false);

@@ -21,9 +21,9 @@ export function connectionTypeOf(status: NetworkStatus): string {
 
 /** The plugin's status as the platform reads it, kept current by its change events. */
 export interface NetworkWatch {
-  connectionType(): string;
+  connectionType: () => string;
   /** Hears each change between offline and online; a change of type alone is none. */
-  onConnectionChange(listener: (offline: boolean) => void): () => void;
+  onConnectionChange: (listener: (offline: boolean) => void) => () => void;
 }
 
 /**
@@ -47,7 +47,7 @@ export async function trackNetwork(plugin: NetworkPlugin): Promise<NetworkWatch>
   if (!changed) current = connectionTypeOf(first);
   return {
     connectionType: () => current,
-    onConnectionChange(listener) {
+    onConnectionChange: (listener) => {
       const own = (offline: boolean) => listener(offline);
       listeners.add(own);
       return () => listeners.delete(own);
