@@ -187,8 +187,13 @@ export const CHECKS: readonly Check[] = [
     async run(page) {
       await signIn(page);
       await page.open('/#appointment');
-      await page.session.execute('location.reload();');
-      await page.shown('#appointment');
+      await page.reload();
+      // The app's own calendar, not only the page's copy of the one kept today.
+      await page.waitFor(
+        "the app's calendar",
+        `const el = document.getElementById('appointment');
+         return !!el && !el.hidden && !el.hasAttribute('data-kept-for');`,
+      );
       await page.count('.calendar-badge', (n) => n === 22);
       // The SQLite engine comes after the calendar, in idle time: one fetch of its wasm.
       await page.waitFor(

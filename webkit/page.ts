@@ -17,6 +17,28 @@ export class CheckPage {
     return this.session.navigate(this.origin + path);
   }
 
+  /**
+   * Reloads the page and waits for the new document: without the mark set on the old one, a
+   * wait that follows could pass on the page being replaced.
+   */
+  async reload(): Promise<void> {
+    await this.session.execute('window.__beforeReload = true; location.reload();');
+    await this.waitFor(
+      'the reloaded page',
+      "return !('__beforeReload' in window) && document.readyState === 'complete';",
+    );
+  }
+
+  /** Where the page is and what it shows, for the line of a failed check. */
+  describe(): Promise<string> {
+    return this.session.execute<string>(
+      `const shown = [...document.querySelectorAll('#startup-page, .page-wrapper')]
+         .filter((el) => el.getClientRects().length > 0)
+         .map((el) => '#' + el.id);
+       return 'at ' + (location.hash || '/') + ', showing ' + (shown.join(' ') || 'nothing');`,
+    );
+  }
+
   /** Polls a function body (returning a value) until the value passes, or fails naming it. */
   async waitFor<T>(
     what: string,

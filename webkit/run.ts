@@ -21,7 +21,9 @@ async function runCheck(check: Check, origin: string): Promise<string | null> {
     const errors = await page.errors();
     return errors.length === 0 ? null : `the page reported: ${errors.join(' | ')}`;
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    const message = error instanceof Error ? error.message : String(error);
+    const where = await page.describe().catch(() => 'the page could not be read');
+    return `${message}\n        (${where})`;
   } finally {
     await webkit.stop();
   }
