@@ -217,11 +217,51 @@ test('offline by the network plugin, the day list is not asked for and the docto
   await expect(page.locator('#message-box')).toHaveText('网络没有连接');
   expect(sent).toEqual([]);
 
+  // Back online, the day whose load failed is asked for again; then the next day.
   await phone.fire('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
+  await expect.poll(() => sent.length).toBe(1);
   await page.evaluate(() => (location.hash = `#appointments?date=2016-08-26`));
   await expect(page.locator('#appointment-list')).toBeVisible();
-  await expect.poll(() => sent.length).toBe(1);
+  await expect.poll(() => sent.length).toBe(2);
 });
+
+for (const [name, webViewFirst] of [
+  ['comes first', true],
+  ['never comes', false],
+] as const) {
+  test(`back online by the network plugin (the WebView’s "online" ${name}), the failed day is loaded again once and the banner goes`, async ({
+    page,
+    server,
+  }) => {
+    const phone = await openSignedIn(page, server);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/appointment/cmsappoints')) sent.push(request.url());
+    });
+    const banner = page.locator('#offline-banner');
+    await phone.fire('Network', 'networkStatusChange', {
+      connected: false,
+      connectionType: 'none',
+    });
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveText('网络没有连接');
+    await page.evaluate((day) => (location.hash = `#appointments?date=${day}`), DEMO_TODAY);
+    const list = page.locator('#appointment-list');
+    await expect(list.locator('.load-failure-message')).toHaveText('网络没有连接');
+
+    if (webViewFirst) await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(banner).toBeVisible();
+    expect(sent).toEqual([]);
+
+    await phone.fire('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
+    await expect(list.locator('.appointment-row').filter({ hasText: '李婉清' })).toBeVisible();
+    await expect(list.locator('.load-failure')).toHaveCount(0);
+    await expect(banner).toBeHidden();
+    // Past the moment a load that failed again would be asked for once more.
+    await page.clock.fastForward('00:05');
+    expect(sent).toHaveLength(1);
+  });
+}
 
 test('the back button closes the details of a visit before the visit records', async ({
   page,

@@ -11,6 +11,7 @@ import { AppRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
 import { isAppError } from './common/AppError';
 import { screens } from './views/screens';
+import type { ConnectionHost } from './views/offlineBanner';
 import { createAppContext, enterApp, type AppContext } from './context';
 
 export interface StartUpHost {
@@ -46,7 +47,10 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
   await platform.device.whenReady(utils.deviceType !== null);
 
   const { router, lookup } = startRouting({ window: win, context });
-  loadConnectionWatch(win, () => utils.isOffline());
+  loadConnectionWatch(win, {
+    isOffline: () => utils.isOffline(),
+    onConnectionChange: (listener) => platform.device.onConnectionChange(listener),
+  });
   import('./common/layerHistoryWatch').then(
     ({ attachLayerHistory }) => attachLayerHistory(win),
     (error: unknown) => log.error(' * startUp(): no back gesture watch', error),
@@ -108,9 +112,9 @@ function loadKeyboard(doc: Document): void {
  * The offline banner and the failure notice it retries arrive in a chunk of their own, fetched
  * once routing runs; the banner then shows at once if the device is offline by then.
  */
-function loadConnectionWatch(win: Window, isOffline: () => boolean): void {
+function loadConnectionWatch(win: Window, connection: Omit<ConnectionHost, 'window'>): void {
   import('./views/offlineBanner').then(
-    ({ watchConnection }) => watchConnection({ window: win, isOffline }),
+    ({ watchConnection }) => watchConnection({ window: win, ...connection }),
     (error: unknown) => log.error(' * startUp(): no offline banner', error),
   );
 }

@@ -21,6 +21,11 @@ export interface DeviceServices {
   deviceInfo(): DeviceInfo | null;
   /** The network connection type ("wifi", "none", …), or null without network information. */
   connectionType(): string | null;
+  /**
+   * Tells `listener` of every change between offline and online, by the same source the
+   * connection type reads; returns the function that stops telling it.
+   */
+  onConnectionChange(listener: (offline: boolean) => void): () => void;
   /** Resolves once: on the device-ready signal, or on a desktop when the page has loaded. */
   whenReady(waitForDeviceSignal: boolean): Promise<void>;
   /** Documents directory (iOS) or application data directory (Android); null on a desktop. */

@@ -15,6 +15,8 @@ export interface ConnectionHost {
   window: Window;
   /** The platform's own answer (the browser's, or the shell's network plugin's). */
   isOffline(): boolean;
+  /** The platform's changes, from the same source as `isOffline`. */
+  onConnectionChange(listener: (offline: boolean) => void): () => void;
 }
 
 /**
@@ -44,8 +46,8 @@ export function watchConnection(host: ConnectionHost): () => void {
     if (host.isOffline()) return;
     log.line(' * watchConnection(): loading again what failed again', retryShownFailures(doc));
   };
-  // The browser reports "online" as soon as any network is up; the shell's plugin may know
-  // better, so the banner stays while the platform still says there is none.
+  // Only the platform's own source is followed: in the shell the WebView's "online" may come
+  // before the network plugin has a connection, or never.
   const online = () => {
     if (host.isOffline()) return;
     const wasOffline = !banner.hidden;
@@ -55,12 +57,10 @@ export function watchConnection(host: ConnectionHost): () => void {
     clearTimeout(again);
     again = retried > 0 ? setTimeout(retryAgain, RETRY_AGAIN_MS) : undefined;
   };
-  win.addEventListener('offline', offline);
-  win.addEventListener('online', online);
+  const stopListening = host.onConnectionChange((isOffline) => (isOffline ? offline() : online()));
   return () => {
     clearTimeout(again);
-    win.removeEventListener('offline', offline);
-    win.removeEventListener('online', online);
+    stopListening();
     banner.remove();
   };
 }

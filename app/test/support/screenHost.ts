@@ -9,6 +9,7 @@ export function deviceFor(userAgent: string, handheld: boolean): DeviceServices 
     hasOrientation: () => handheld,
     deviceInfo: () => null,
     connectionType: () => null,
+    onConnectionChange: () => () => undefined,
     whenReady: () => Promise.resolve(),
     appDataDir: () => null,
   };

@@ -84,15 +84,22 @@ export function fakeDevice(options: FakeDeviceOptions = {}): DeviceServices & {
   setConnection(type: string | null): void;
 } {
   let connection: string | null = options.connection === undefined ? 'wifi' : options.connection;
+  const listeners = new Set<(offline: boolean) => void>();
   return {
     userAgent: () => options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120',
     hasOrientation: () => options.handheld ?? false,
     deviceInfo: () => options.info ?? null,
     connectionType: () => connection,
+    onConnectionChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     whenReady: () => Promise.resolve(),
     appDataDir: () => null,
     setConnection(type) {
+      const wasOffline = connection === 'none';
       connection = type;
+      if (wasOffline !== (type === 'none')) for (const listener of listeners) listener(!wasOffline);
     },
   };
 }

@@ -12,6 +12,10 @@ import {
 import { RETRY_AGAIN_MS, watchConnection } from '../../src/views/offlineBanner';
 import { installScreenHost } from '../support/screenHost';
 import type { DeviceServices } from '../../src/platform';
+import { createWebDevice } from '../../src/platform/web/device';
+import { createNativeDevice } from '../../src/platform/native/device';
+import { trackNetwork } from '../../src/platform/native/network';
+import { fakeNetwork } from '../platform/native/fakes';
 
 let offline = false;
 const device: DeviceServices = {
@@ -19,6 +23,7 @@ const device: DeviceServices = {
   hasOrientation: () => false,
   deviceInfo: () => null,
   connectionType: () => (offline ? 'none' : null),
+  onConnectionChange: () => () => undefined,
   whenReady: () => Promise.resolve(),
   appDataDir: () => null,
 };
@@ -73,7 +78,12 @@ describe('loading again when the network is back', () => {
 
   let stopWatching: (() => void) | null = null;
   const watch = (isOffline: () => boolean) => {
-    stopWatching = watchConnection({ window, isOffline });
+    const web = createWebDevice(window);
+    stopWatching = watchConnection({
+      window,
+      isOffline,
+      onConnectionChange: (listener) => web.onConnectionChange(listener),
+    });
   };
 
   afterEach(() => {
@@ -119,6 +129,43 @@ describe('loading again when the network is back', () => {
     vi.advanceTimersByTime(RETRY_AGAIN_MS);
     expect(load.tries()).toBe(1);
   });
+
+  it.each([
+    ['comes first', true],
+    ['never comes', false],
+  ])(
+    'in the shell the WebView’s "online" that %s is not followed; the plugin’s connection is, once',
+    async (_name, webViewFirst) => {
+      vi.useFakeTimers();
+      const network = fakeNetwork({ connected: false, connectionType: 'none' });
+      const shell = createNativeDevice({
+        window,
+        facts: {
+          info: { model: 'P', platform: 'android', osVersion: '10' },
+          identifier: 'i',
+          appDataDir: '',
+        },
+        ...(await trackNetwork(network)),
+      });
+      const pluginOffline = () => shell.connectionType() === 'none';
+      const load = failingLoad(pluginOffline);
+      stopWatching = watchConnection({
+        window,
+        isOffline: pluginOffline,
+        onConnectionChange: (listener) => shell.onConnectionChange(listener),
+      });
+      const banner = document.getElementById('offline-banner')!;
+      expect(banner.hidden).toBe(false);
+      if (webViewFirst) window.dispatchEvent(new Event('online'));
+      expect([load.tries(), banner.hidden]).toEqual([0, false]);
+
+      network.change({ connected: true, connectionType: 'wifi' });
+      vi.advanceTimersByTime(RETRY_AGAIN_MS * 5);
+      expect([load.tries(), banner.hidden]).toEqual([1, true]);
+      network.change({ connected: false, connectionType: 'none' });
+      expect(banner.hidden).toBe(false);
+    },
+  );
 
   it('retries each shown notice once, and none on a hidden screen', () => {
     const retried: string[] = [];

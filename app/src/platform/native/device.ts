@@ -20,6 +20,7 @@ export interface NativeDeviceHost {
   window: Window;
   facts: NativeDeviceFacts;
   connectionType: () => string;
+  onConnectionChange: DeviceServices['onConnectionChange'];
 }
 
 function iosWord(model: string): string {
@@ -82,6 +83,7 @@ export function createNativeDevice(host: NativeDeviceHost): DeviceServices {
     hasOrientation: () => true,
     deviceInfo: () => ({ ...deviceInfo }),
     connectionType: host.connectionType,
+    onConnectionChange: host.onConnectionChange,
     whenReady: () => whenShellReady(host.window),
     appDataDir: () => appDataDir,
   };

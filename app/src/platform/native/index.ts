@@ -56,11 +56,11 @@ export async function createNativePlatform(
 ): Promise<NativePlatform> {
   // Watched from the first moment, so the splash goes the moment the first screen draws.
   hideSplashWithStartupPage(win.document, SplashScreen);
-  const [facts, connectionType] = await Promise.all([deviceFacts(), trackNetwork(Network)]);
+  const [facts, network] = await Promise.all([deviceFacts(), trackNetwork(Network)]);
   const platform = facts.info.platform;
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   return {
-    device: createNativeDevice({ window: win, facts, connectionType }),
+    device: createNativeDevice({ window: win, facts, ...network }),
     http: createNativeHttpClient({
       plugin: CapacitorHttp,
       platform,

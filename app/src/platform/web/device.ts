@@ -13,6 +13,16 @@ export function createWebDevice(win: Window = window): DeviceServices {
     // A desktop browser offers no connection type; only a browser that knows it is offline
     // reports "none", so that nothing is sent that cannot arrive.
     connectionType: () => (win.navigator.onLine ? null : 'none'),
+    onConnectionChange(listener) {
+      const offline = () => listener(true);
+      const online = () => listener(false);
+      win.addEventListener('offline', offline);
+      win.addEventListener('online', online);
+      return () => {
+        win.removeEventListener('offline', offline);
+        win.removeEventListener('online', online);
+      };
+    },
     whenReady: () =>
       new Promise<void>((resolve) => {
         if (win.document.readyState !== 'loading') resolve();

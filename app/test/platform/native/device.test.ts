@@ -39,6 +39,7 @@ function device(webView: string, info: NativeDeviceInfo, connection = 'wifi') {
     window: windowWith(webView) as unknown as globalThis.Window,
     facts: { info, identifier: 'id-1', appDataDir: 'file:///data/app/' },
     connectionType: () => connection,
+    onConnectionChange: () => () => undefined,
   });
 }
 
@@ -141,6 +142,7 @@ describe('native device: the ready signal', () => {
         appDataDir: '',
       },
       connectionType: () => 'wifi',
+      onConnectionChange: () => () => undefined,
     });
     let ready = false;
     const waiting = services.whenReady(true).then(() => (ready = true));
@@ -165,7 +167,7 @@ describe('native network: the connection type', () => {
 
   it('follows the plugin’s change events', async () => {
     const network = fakeNetwork({ connected: true, connectionType: 'wifi' });
-    const connectionType = await trackNetwork(network);
+    const { connectionType } = await trackNetwork(network);
     expect(connectionType()).toBe('wifi');
     network.change({ connected: false, connectionType: 'none' });
     expect(connectionType()).toBe('none');
@@ -177,13 +179,13 @@ describe('native network: the connection type', () => {
     setLogSink({ log() {}, info() {}, warn() {}, error() {}, assert() {} });
     const server = await startLoopback(() => ({ status: 200, body: '{"ok":true}' }));
     const network = fakeNetwork({ connected: false, connectionType: 'none' });
-    const connectionType = await trackNetwork(network);
+    const watch = await trackNetwork(network);
     const phone = device(androidWebView('10'), {
       model: 'P',
       platform: 'android',
       osVersion: '10',
     });
-    const world = installWorld(server.origin, { ...phone, connectionType });
+    const world = installWorld(server.origin, { ...phone, ...watch });
     try {
       const ask = () => sync(ROUTES.smsCode, { phone: '13800138000' }, { failure: 'shown' });
       await expect(ask()).rejects.toMatchObject({
@@ -199,5 +201,30 @@ describe('native network: the connection type', () => {
       await world.close();
       await server.close();
     }
+  });
+});
+
+describe('native network: the connection changes', () => {
+  it('hears neither the WebView’s "online" while the plugin says none, nor a change of type alone', async () => {
+    const win = windowWith(androidWebView('10'));
+    const network = fakeNetwork({ connected: false, connectionType: 'none' });
+    const device = createNativeDevice({
+      window: win as unknown as globalThis.Window,
+      facts: {
+        info: { model: 'Pixel 3', platform: 'android', osVersion: '10' },
+        identifier: 'id-1',
+        appDataDir: '',
+      },
+      ...(await trackNetwork(network)),
+    });
+    const heard: boolean[] = [];
+    device.onConnectionChange((offline) => heard.push(offline));
+    win.dispatchEvent(new win.Event('online'));
+    expect(heard).toEqual([]);
+    network.change({ connected: true, connectionType: 'wifi' });
+    network.change({ connected: true, connectionType: 'cellular' });
+    network.change({ connected: false, connectionType: 'none' });
+    network.change({ connected: false, connectionType: 'none' });
+    expect(heard).toEqual([false, true]);
   });
 });

@@ -57,6 +57,7 @@ function onPhone(phone: Phone, download: 'ok' | 'http404' = 'ok') {
     window: deviceWindow as unknown as globalThis.Window,
     facts: { info, identifier: 'id-1', appDataDir: `${ROOTS.DATA}/` },
     connectionType: () => 'wifi',
+    onConnectionChange: () => () => undefined,
   });
   world = installWorld('http://127.0.0.1:9', device);
   const fs = fakeFilesystem();
