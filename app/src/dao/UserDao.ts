@@ -77,6 +77,21 @@ export function loginFields(login: Partial<Login>): LoginFields {
 /** What the two stores said when they were compared, once the local store had opened. */
 export type StoresVerdict = 'agree' | 'signed-out';
 
+/** A token check under way, and how to be told once the signed-in doctor is found. */
+interface GateCheck {
+  verdict: Promise<User | null>;
+  whenFound(listener: () => void): void;
+}
+
+/** A listener's fault stays its own: the gate goes on. */
+function tell(listener: () => void): void {
+  try {
+    listener();
+  } catch (error) {
+    log.error(' * UserDao.findCurrentUser(): a listener failed', error);
+  }
+}
+
 /**
  * The doctors who have signed in on this device, at most one of them signed in. Tokens are
  * sealed on the way into the users table and opened on the way out.
@@ -213,31 +228,37 @@ class UserDaoType extends AppDao<User> {
     return row;
   }
 
-  /** The check under way, and the doctor it found; a lookup that starts meanwhile shares it. */
-  private checking: { verdict: Promise<User | null>; found: Promise<User | null> } | null = null;
+  /** The check under way; a lookup that starts meanwhile shares it. */
+  private checking: GateCheck | null = null;
 
   /**
    * The sign-in gate: the current user, as long as the server does not refuse the token. One
    * check at a time: the router's gate and start-up's own lookup send one request between them.
-   * `found` is called when the signed-in doctor has been found, as the token check goes out, so
-   * that the screen behind the gate can send its own request beside it.
+   * `found` is called when the signed-in doctor has been found, just before the token check
+   * goes out, so that the screen behind the gate sends its own request beside it.
    */
   findCurrentUser(found?: () => void): Promise<User | null> {
     const check = this.checking ?? this.startCheck();
-    if (found) {
-      check.found.then(
-        (user) => {
-          if (user) found();
-        },
-        () => undefined,
-      );
-    }
+    if (found) check.whenFound(found);
     return check.verdict;
   }
 
-  private startCheck(): { verdict: Promise<User | null>; found: Promise<User | null> } {
-    const found = this.findCurrentUser2();
-    const check = { found, verdict: this.checkCurrentUser(found) };
+  private startCheck(): GateCheck {
+    const waiting: (() => void)[] = [];
+    let seen: User | null | undefined;
+    // Told before the token check is sent: the screens' requests are on their way first.
+    const found = this.findCurrentUser2().then((user) => {
+      seen = user;
+      if (user) waiting.splice(0).forEach(tell);
+      return user;
+    });
+    const check: GateCheck = {
+      verdict: this.checkCurrentUser(found),
+      whenFound: (listener) => {
+        if (seen === undefined) waiting.push(listener);
+        else if (seen) tell(listener);
+      },
+    };
     this.checking = check;
     const done = () => {
       if (this.checking === check) this.checking = null;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { UserDao } from '../../src/dao/UserDao';
+import { app } from '../../src/context';
 import { Configuration } from '../../src/config';
 import { openKeyValueStore } from '../../src/platform/web/idb';
 import { SAVED_DATABASES } from '../../src/platform/web/database';
@@ -540,6 +541,21 @@ describe('the sign-in gate', () => {
     await expect(UserDao.findCurrentUser(found)).resolves.toBeNull();
     expect(server.requests).toEqual([]);
     expect(found).not.toHaveBeenCalled();
+  });
+
+  it('tells who waits for the doctor before the token check goes out; a failing listener stops nothing', async () => {
+    await UserDao.login('13800000001', '246810');
+    await restart();
+    const send = vi.spyOn(app().http, 'send');
+    const sentWhenTold: number[] = [];
+    const gate = UserDao.findCurrentUser(() => sentWhenTold.push(send.mock.calls.length));
+    void UserDao.findCurrentUser(() => {
+      throw new Error('a screen that fails');
+    });
+    await expect(gate).resolves.toMatchObject({ id: 1 });
+    expect(sentWhenTold).toEqual([0]);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(log.text()).toContain('a listener failed');
   });
 
   it('says it found the doctor before the check is answered, once per caller of a shared check', async () => {
