@@ -1,5 +1,5 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { freePort } from '../e2e/support/referenceServer';
 import { WebDriverSession } from './webDriver';
@@ -40,14 +40,31 @@ function miniBrowserPath(): string {
   throw new Error('No MiniBrowser found: install webkit2gtk-driver or set WEBKIT_MINIBROWSER.');
 }
 
+/**
+ * libfaketime for threaded programs, preloaded straight into the browser. Its `faketime`
+ * wrapper keeps a named semaphore and shared memory per process id, which it leaves behind when
+ * it is stopped by a signal; a later wrapper that gets the same process id then fails to start
+ * or waits for good on the stale semaphore.
+ */
+function fakeTimeLibrary(): string | null {
+  const configured = process.env.WEBKIT_FAKETIME_LIBRARY;
+  if (configured) return configured;
+  const dirs = [...readdirSync('/usr/lib').map((arch) => `/usr/lib/${arch}`), '/usr/lib'];
+  for (const dir of dirs) {
+    const path = `${dir}/faketime/libfaketimeMT.so.1`;
+    if (existsSync(path)) return path;
+  }
+  return null;
+}
+
 /** The programs a WebKit run needs; a missing one is named, with the Debian package to install. */
-export function webKitTools(): { miniBrowser: string; driver: string; faketime: string } {
+export function webKitTools(): { miniBrowser: string; driver: string; fakeTime: string } {
   const driver = process.env.WEBKIT_WEBDRIVER ?? onPath('WebKitWebDriver');
   if (!driver) throw new Error('No WebKitWebDriver found: install webkit2gtk-driver.');
-  const faketime = onPath('faketime');
-  if (!faketime) throw new Error('No faketime found: install faketime.');
+  const fakeTime = fakeTimeLibrary();
+  if (!fakeTime) throw new Error('No libfaketime found: install faketime.');
   if (!process.env.DISPLAY) throw new Error('No display: run the WebKit checks under xvfb-run.');
-  return { miniBrowser: miniBrowserPath(), driver, faketime };
+  return { miniBrowser: miniBrowserPath(), driver, fakeTime };
 }
 
 async function until(what: string, ready: () => Promise<boolean>, child: ChildProcess) {
@@ -72,6 +89,18 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
+/**
+ * libfaketime keeps the clock's start for a browser's processes in a semaphore and shared
+ * memory named by the first one's process id, and removes them only at a normal exit; a browser
+ * stopped by a signal leaves them behind for a later process of that id to trip over.
+ */
+function removeClockFiles(child: ChildProcess): void {
+  if (child.pid === undefined) return;
+  for (const name of [`faketime_shm_${child.pid}`, `sem.faketime_sem_${child.pid}`]) {
+    rmSync(`/dev/shm/${name}`, { force: true });
+  }
+}
+
 function stopGroup(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.pid === undefined) return Promise.resolve();
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -93,24 +122,23 @@ function stopGroup(child: ChildProcess): Promise<void> {
 export async function startWebKit(options: WebKitOptions): Promise<WebKit> {
   const tools = webKitTools();
   const inspector = await freePort();
-  const browser = spawn(
-    tools.faketime,
-    ['-m', '-f', `@${options.clock}`, tools.miniBrowser, '--automation'],
-    {
-      detached: true,
-      stdio: [
-        'ignore',
-        process.env.WEBKIT_CHECKS_VERBOSE ? 'inherit' : 'ignore',
-        process.env.WEBKIT_CHECKS_VERBOSE ? 'inherit' : 'ignore',
-      ],
-      env: {
-        ...process.env,
-        WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${inspector}`,
-        // Timers run on the monotonic clock, which stays real; only the date moves.
-        FAKETIME_DONT_FAKE_MONOTONIC: '1',
-      },
+  const browser = spawn(tools.miniBrowser, ['--automation'], {
+    detached: true,
+    stdio: [
+      'ignore',
+      process.env.WEBKIT_CHECKS_VERBOSE ? 'inherit' : 'ignore',
+      process.env.WEBKIT_CHECKS_VERBOSE ? 'inherit' : 'ignore',
+    ],
+    env: {
+      ...process.env,
+      WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${inspector}`,
+      // Every process of the browser starts its clock at this moment and lets it run on.
+      LD_PRELOAD: tools.fakeTime,
+      FAKETIME: `@${options.clock}`,
+      // Timers run on the monotonic clock, which stays real; only the date moves.
+      FAKETIME_DONT_FAKE_MONOTONIC: '1',
     },
-  );
+  });
   const driverPort = await freePort();
   let driver: ChildProcess | null = null;
   try {
@@ -129,11 +157,13 @@ export async function startWebKit(options: WebKitOptions): Promise<WebKit> {
         await session.close();
         await stopGroup(started);
         await stopGroup(browser);
+        removeClockFiles(browser);
       },
     };
   } catch (error) {
     if (driver) await stopGroup(driver);
     await stopGroup(browser);
+    removeClockFiles(browser);
     throw error;
   }
 }
