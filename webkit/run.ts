@@ -13,7 +13,11 @@ import { CheckPage } from './page';
 const CLOCK = `${DEMO_TODAY} 10:00:00`;
 
 async function runCheck(check: Check, origin: string): Promise<string | null> {
-  const webkit = await startWebKit({ clock: CLOCK });
+  // A browser that does not start fails its check, by name; the others still run.
+  const webkit = await startWebKit({ clock: CLOCK }).catch((error: unknown) =>
+    error instanceof Error ? error : new Error(String(error)),
+  );
+  if (webkit instanceof Error) return `the browser did not start: ${webkit.message}`;
   const page = new CheckPage(webkit.session, origin);
   try {
     await webkit.session.setWindowSize(390, 844);
