@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import type { SqlDatabase } from '../../src/platform';
 import { openWebDatabase } from '../../src/platform/web/database';
 import { openNativeDatabase } from '../../src/platform/native/database';
 import { db } from '../../src/sql/db';
-import { resetLog, setLogSink } from '../../src/common/log';
-import { DATABASE, usersTable } from '../sql/store';
+import { DATABASE, usersTable, doctorRow as doctor } from '../sql/store';
 import { fakeSqlite } from './native/fakeSqlite';
+import { useSilentLog } from '../support/silentLog';
 
 /** One device: each launch of the app opens the database again over the same storage. */
 interface Device {
@@ -38,18 +38,7 @@ const ADAPTERS: Array<[string, MakeDevice]> = [
   ],
 ];
 
-const doctor = (id: number, lastLogin = '2016-08-24') => ({
-  id,
-  phone: `p${id}`,
-  dmsUserId: id * 10,
-  authToken: `sealed-${id}`,
-  imToken: '',
-  isLogout: 0,
-  lastLogin,
-});
-
-beforeEach(() => setLogSink({ log() {}, info() {}, warn() {}, error() {}, assert() {} }));
-afterEach(() => resetLog());
+useSilentLog();
 
 const ids = async (connection: SqlDatabase) => (await usersTable(connection)).map((row) => row.id);
 

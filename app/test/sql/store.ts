@@ -16,6 +16,17 @@ export const DATABASE = {
   size: 10 * 1024 * 1024,
 };
 
+/** A signed-in doctor's users row as the DAOs write it. */
+export const doctorRow = (id: number, lastLogin = '2016-08-24') => ({
+  id,
+  phone: `p${id}`,
+  dmsUserId: id * 10,
+  authToken: `sealed-${id}`,
+  imToken: '',
+  isLogout: 0,
+  lastLogin,
+});
+
 export interface Store {
   /** The device's IndexedDB: the saved database and the token key live here. */
   indexedDB: IDBFactory;

@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openNativeDatabase, toPositional } from '../../../src/platform/native/database';
 import { db } from '../../../src/sql/db';
-import { resetLog, setLogSink } from '../../../src/common/log';
-import { DATABASE } from '../../sql/store';
+import { DATABASE, doctorRow as doctor } from '../../sql/store';
 import { fakeSqlite } from './fakeSqlite';
+import { useSilentLog } from '../../support/silentLog';
 
-const doctor = (id: number, lastLogin = '2016-08-24') => ({
-  id,
-  phone: `p${id}`,
-  dmsUserId: id * 10,
-  authToken: `sealed-${id}`,
-  imToken: '',
-  isLogout: 0,
-  lastLogin,
-});
-
-beforeEach(() => setLogSink({ log() {}, info() {}, warn() {}, error() {}, assert() {} }));
-afterEach(() => resetLog());
+useSilentLog();
 
 describe('toPositional', () => {
   it.each([
