@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, DEMO_TODAY } from './support/fixtures';
-import { expectOnly, signIn } from './support/signIn';
+import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
+import { DEMO_PHONE, expectOnly, signIn } from './support/signIn';
 
 const DAY_ROUTE = `#appointments?date=${DEMO_TODAY}`;
 const dayList = (page: Page) => page.locator('#appointment-list');
@@ -104,6 +104,46 @@ test('back takes a message away before it leaves the screen', async ({ page }) =
   await expect(page).toHaveURL(/#appointments\?date=2016-08-17$/);
   await back(page);
   await expect(page).toHaveURL(new RegExp(`${DAY_ROUTE.replace('?', '\\?')}$`));
+});
+
+test('a message’s step back that the browser carries out late leaves the calendar the sign-in went on to', async ({
+  page,
+}) => {
+  // A busy phone carries a step back out well after the page asked for it: here the steps the
+  // page asks for are held until the test lets them go.
+  await page.addInitScript(() => {
+    const held: (() => void)[] = [];
+    let holding = true;
+    Object.assign(window, {
+      releaseSteps: () => {
+        holding = false;
+        held.splice(0).forEach((step) => step());
+      },
+    });
+    const go = history.go.bind(history);
+    History.prototype.go = (delta?: number) => {
+      if (holding) held.push(() => go(delta));
+      else go(delta);
+    };
+  });
+  await page.clock.install({ time: new Date(`${DEMO_TODAY}T10:00:00`) });
+  await page.goto('/');
+  const entriesAtLogin = await historyLength(page);
+  await page.locator('.login-phone').fill(DEMO_PHONE);
+  await page.locator('.login-send-code').click();
+  await expect(page.locator('#message-box')).toBeVisible();
+  await page.locator('.login-code').fill(SMS_CODE);
+  // The message "验证码已发送" goes, and its step back is asked for, just before the sign-in.
+  await page.clock.runFor(5000);
+  await expect(page.locator('#message-box')).toBeHidden();
+  await page.locator('.login-submit').click();
+  await expect(page.locator('.login-submit')).toHaveAttribute('aria-busy', 'false');
+  await page.evaluate(() => (window as unknown as { releaseSteps: () => void }).releaseSteps());
+
+  await expectOnly(page, 'appointment');
+  await expect(page).toHaveURL(/#appointment$/);
+  // The message's entry is gone: the calendar's sits right above the login's.
+  expect(await historyLength(page)).toBe(entriesAtLogin + 1);
 });
 
 test('after signing out no step back shows what the doctor had open', async ({ page }) => {

@@ -3,7 +3,7 @@ import { stringUtils } from './common/text';
 import type { AppContext, AppNavigator, Screen } from './context';
 import { isAppError } from './common/AppError';
 import { latest, type Ticket } from './common/latest';
-import { routeBack } from './common/layerHistory';
+import { afterOwnSteps, routeBack } from './common/layerHistory';
 import type { ScreenName } from './views/screenRegistry';
 
 /**
@@ -261,14 +261,18 @@ export class AppRouter implements AppNavigator {
 
   /** Go to a route, in a new history entry. */
   go(route: string): void {
-    this.win.location.hash = `#${route}`;
+    afterOwnSteps(this.win, () => {
+      this.win.location.hash = `#${route}`;
+    });
   }
 
   /** Replace the current history entry by a route, so that going back skips the old one. */
   replace(route: string): void {
-    this.win.history.replaceState(this.win.history.state, '', `#${route}`);
-    // replaceState reports no change of its own.
-    this.check();
+    afterOwnSteps(this.win, () => {
+      this.win.history.replaceState(this.win.history.state, '', `#${route}`);
+      // replaceState reports no change of its own.
+      this.check();
+    });
   }
 
   back(): void {

@@ -20,7 +20,18 @@ export function marked(state: unknown): boolean {
  * the screens' back controls: the steps back that we started, whose pops must not close
  * anything, and the window it watches.
  */
-export const track: { ownPops: number; attached: Window | null } = { ownPops: 0, attached: null };
+export const track: {
+  ownPops: number;
+  attached: Window | null;
+  /** Route moves asked for while a step back of ours was still on its way. */
+  waiting: (() => void)[];
+} = { ownPops: 0, attached: null, waiting: [] };
+
+/**
+ * How long a route move waits for a step back of ours at most: a pop the browser never
+ * reports must not leave the doctor on a screen that no tap can leave.
+ */
+const LANDING_LIMIT_MS = 1000;
 
 export function stepBack(win: Window, steps: number): void {
   track.ownPops += 1;
@@ -28,10 +39,31 @@ export function stepBack(win: Window, steps: number): void {
 }
 
 /**
+ * Runs a move through the route history once the steps back of ours have landed. The browser
+ * carries a step back out some time after it was asked for; a new entry pushed meanwhile would
+ * be the one it steps back from, and the doctor would land on the screen just left.
+ */
+export function afterOwnSteps(win: Window, move: () => void): void {
+  if (track.ownPops === 0) {
+    move();
+    return;
+  }
+  track.waiting.push(move);
+  if (track.waiting.length === 1) win.setTimeout(() => ownStepsLanded(), LANDING_LIMIT_MS);
+}
+
+/** The steps back of ours have landed (or will not be reported): the moves asked for go. */
+export function ownStepsLanded(): void {
+  for (const move of track.waiting.splice(0)) move();
+}
+
+/**
  * One step back in the route history, for the screens' back controls: past the mark of the
  * layers shown over the screen (a message, say), which stay until they close by themselves.
  */
 export function routeBack(win: Window): void {
-  if (track.attached === win && marked(win.history.state)) stepBack(win, 2);
-  else win.history.back();
+  afterOwnSteps(win, () => {
+    if (track.attached === win && marked(win.history.state)) stepBack(win, 2);
+    else win.history.back();
+  });
 }

@@ -1,6 +1,6 @@
 import { closeTopLayer, isShown, openLayers, watchLayers } from './layers';
 import { log } from './log';
-import { MARK, marked, stepBack, track } from './layerHistory';
+import { MARK, marked, ownStepsLanded, stepBack, track } from './layerHistory';
 
 /** The back gesture's watch over the layers (see layerHistory.ts), installed after start-up. */
 
@@ -26,6 +26,7 @@ function onPopState(win: Window, event: PopStateEvent): void {
   if (track.ownPops > 0) {
     track.ownPops -= 1;
     reconcile(win);
+    if (track.ownPops === 0) ownStepsLanded();
     return;
   }
   if (marked(event.state)) {
@@ -57,5 +58,6 @@ export function attachLayerHistory(win: Window): () => void {
     unwatch();
     track.attached = null;
     track.ownPops = 0;
+    ownStepsLanded();
   };
 }
