@@ -136,6 +136,43 @@ test('a signed-in relaunch paints the calendar kept today before the app runs, a
   await expect(page).toHaveURL(/#setting$/);
 });
 
+test('a fresh answer that differs from the kept calendar changes it in place, and the new one is kept', async ({
+  page,
+}) => {
+  await signIn(page);
+  const drawn = await dayStatuses(page);
+  const open = drawn.find((day) => day.endsWith('出诊'));
+  expect(open).toBeDefined();
+  const date = open!.split(' ')[0]!;
+  // The clinic's schedule changed since the calendar was kept: that day is now fully booked.
+  await page.route(`**${SCHEDULE}**`, async (route) => {
+    const answer = (await (await route.fetch()).json()) as {
+      workDate: { date: string; workStatus: string }[];
+    };
+    for (const entry of answer.workDate) if (entry.date === date) entry.workStatus = 'full';
+    await route.fulfill({ json: answer });
+  });
+  const app = await holdTheApp(page);
+  await page.reload();
+  await expect.poll(app.asked).toBe(1);
+  expect(await dayStatuses(page)).toEqual(drawn);
+  await markCalendarNodes(page);
+
+  app.release();
+  const changed = drawn.map((day) => (day === open ? `${date} 约满` : day));
+  await expect.poll(() => dayStatuses(page)).toEqual(changed);
+  await expect(page.locator('#appointment .calendar-carousel[data-scroller]')).toHaveCount(1);
+  const inPlace = await page.evaluate(() =>
+    (window as unknown as { keptNodes: Element[] }).keptNodes.every((node) => node.isConnected),
+  );
+  expect(inPlace).toBe(true);
+  // The next start of the day paints the calendar as it is now.
+  await expect.poll(() => keptText(page)).toContain('约满');
+  await holdTheApp(page);
+  await page.reload();
+  await expect.poll(() => dayStatuses(page)).toEqual(changed);
+});
+
 test('a relaunch whose token the server refuses ends on the login, nothing of the kept calendar left', async ({
   page,
 }) => {

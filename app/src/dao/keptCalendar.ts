@@ -18,6 +18,11 @@ export interface KeptCalendar {
   /** The text size it was drawn at (`--text-scale`), which the page sets before the app does. */
   scale: number;
   nodes: KeptNode[];
+  /**
+   * What the calendar was drawn from (its drawing's data, as JSON): a fresh answer that draws
+   * the same needs no drawing over the page's copy. Absent in a record of an older build.
+   */
+  drawnFrom?: string;
 }
 
 function storage(): Storage | null {

@@ -119,6 +119,8 @@ export class AppointmentView extends AppScrollView {
   private adopted = false;
   /** What shows is that kept calendar: no answer has been drawn since the start. */
   private keptOnScreen = false;
+  /** What the kept calendar on screen was drawn from, as its record says. */
+  private keptDrawnFrom: string | null = null;
 
   constructor(root: string | HTMLElement = 'appointment') {
     super(root);
@@ -191,6 +193,8 @@ export class AppointmentView extends AppScrollView {
       if (place) showLoadFailure(place, { message, rowsKept: true, retry: () => this.reload() });
       // The kept calendar stays, said to be the last one known, and works as a drawn one does.
       if (this.keptOnScreen) {
+        // The copy holds more than its drawing now: the next answer draws over it.
+        this.keptDrawnFrom = null;
         this.markKept();
         this.afterRender();
       }
@@ -229,9 +233,16 @@ export class AppointmentView extends AppScrollView {
     this.drawing = copyOf((this.scheduleMissing ? null : this.doctor) ?? {});
     this.holdWeek(THIS_WEEK);
     this.beforeRender();
-    this.draw();
+    // The text size is part of it: the page's copy is laid out at the size kept with it.
+    const drawnFrom = this.scheduleMissing
+      ? null
+      : JSON.stringify([this.textScale(), this.templateModel()]);
+    // The page's copy is this very drawing: it stands as it is, and as it is kept.
+    const asKept = this.keptOnScreen && drawnFrom !== null && drawnFrom === this.keptDrawnFrom;
+    if (!asKept) this.draw();
     this.keptOnScreen = false;
-    if (!this.scheduleMissing) this.keep();
+    this.keptDrawnFrom = null;
+    if (drawnFrom !== null && !asKept) this.keep(drawnFrom);
     const place = this.scheduleMissing ? this.contentStart() : null;
     if (place) {
       showLoadFailure(place, {
@@ -256,13 +267,15 @@ export class AppointmentView extends AppScrollView {
     if (!root || owner === null || owner === undefined) return;
     root.removeAttribute(KEPT_FOR);
     const doctor = String(Configuration.curUser?.id ?? '');
-    if (owner !== doctor || !keptCalendarFor(doctor, today())) {
+    const kept = owner === doctor ? keptCalendarFor(doctor, today()) : null;
+    if (!kept) {
       log.line(" * AppointmentView: the kept calendar is not this sign-in's");
       root.replaceChildren();
       return;
     }
     this.adopted = true;
     this.keptOnScreen = true;
+    this.keptDrawnFrom = kept.drawnFrom ?? null;
     this.holdWeek(THIS_WEEK);
     this.beforeRender();
     const startup = this.startupPage();
@@ -306,17 +319,24 @@ export class AppointmentView extends AppScrollView {
   }
 
   /** The calendar just drawn from an answer, for the page to show on the next start today. */
-  private keep(): void {
+  private keep(drawnFrom: string): void {
     const root = this.root;
     const doctor = Configuration.curUser?.id;
     if (!root || doctor === undefined || doctor === null) return;
-    const scale = Number(root.ownerDocument.documentElement.style.getPropertyValue('--text-scale'));
     keepCalendar({
       doctor: String(doctor),
       day: today(),
-      scale: scale > 0 ? scale : 1,
+      scale: this.textScale(),
       nodes: keptNodes(root),
+      drawnFrom,
     });
+  }
+
+  /** The doctor's text size, as the page's styles have it. */
+  private textScale(): number {
+    const style = this.root?.ownerDocument.documentElement.style;
+    const scale = Number(style?.getPropertyValue('--text-scale'));
+    return scale > 0 ? scale : 1;
   }
 
   /** Says, over the calendar, that it is the last one the server sent. */
