@@ -257,8 +257,8 @@ export class AppScrollDataView<
     });
   }
 
-  override setUpScrollAreas(): void {
-    if (!this.setUpHeld) super.setUpScrollAreas();
+  override setUpScrollAreas(which?: (area: HTMLElement) => boolean): void {
+    if (!this.setUpHeld) super.setUpScrollAreas(which);
   }
 
   /** Appends one row per added record; a reset empties the rows container first. */

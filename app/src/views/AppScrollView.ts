@@ -192,12 +192,12 @@ export class AppScrollView<M extends ViewModel = ViewModel> extends AppView<M> {
     }, SETUP_PERIOD_MS);
   }
 
-  /** One set-up pass: a scroller for each area of the root that has none yet. */
-  setUpScrollAreas(): void {
+  /** One set-up pass: a scroller for each area of the root that has none yet (of those `which` takes). */
+  setUpScrollAreas(which: (area: HTMLElement) => boolean = () => true): void {
     const root = this.root;
     if (!root?.isConnected) return;
     for (const area of this.scrollAreas()) {
-      if (scrollerOf(area)) continue;
+      if (scrollerOf(area) || !which(area)) continue;
       this.beforeCreateScroll(area);
       const scroller = isCarousel(area) ? this.createHScroll(area) : this.createVScroll(area);
       attachScroller(area, scroller);

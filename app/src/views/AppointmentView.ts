@@ -23,6 +23,7 @@ import '../styles/appointment.css';
 import { navigate } from '../navigation';
 import { loadScrollerEngine } from './scroll/Scroller';
 import { afterPaint } from '../common/idle';
+import { isCarousel } from './scroll/markup';
 import { guardTouch } from '../common/touchGuard';
 import { failureMessage, showLoadFailure } from './loadFailure';
 import type { ScheduleFields } from '../wire';
@@ -371,7 +372,12 @@ export class AppointmentView extends AppScrollView {
    */
   override afterRender(): void {
     super.afterRender();
-    afterPaint(() => this.setUpScrollAreas());
+    afterPaint(() => {
+      // The week carousel first, and each scroller in a task of its own: the calendar's first
+      // gesture is a swipe through the weeks, and no one task holds a touch back for both.
+      this.setUpScrollAreas(isCarousel);
+      setTimeout(() => this.setUpScrollAreas(), 0);
+    });
     this.followFocus();
   }
 
