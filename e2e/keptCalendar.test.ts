@@ -173,6 +173,38 @@ test('a fresh answer that differs from the kept calendar changes it in place, an
   await expect.poll(() => dayStatuses(page)).toEqual(changed);
 });
 
+test('a calendar kept by another build of the app is drawn over, though the answer is the same', async ({
+  page,
+}) => {
+  await signIn(page);
+  const slides = await page.locator('#appointment .calendar-slide').count();
+  // Another build drew it: its own markup (a week fewer here), and its own address on record.
+  await page.evaluate((key) => {
+    const kept = JSON.parse(localStorage.getItem(key)!) as { nodes: unknown[]; drawnFrom: string };
+    const dropSlide = (node: unknown): unknown => {
+      if (!Array.isArray(node)) return node;
+      const [tag, attributes, ...children] = node as [string, Record<string, string>, ...unknown[]];
+      const kids = children.map(dropSlide);
+      if (attributes.class?.split(' ').includes('calendar-slides')) {
+        const last = kids.map((kid) => Array.isArray(kid)).lastIndexOf(true);
+        kids.splice(last, 1);
+      }
+      return [tag, attributes, ...kids];
+    };
+    kept.nodes = kept.nodes.map(dropSlide);
+    const [, ...rest] = JSON.parse(kept.drawnFrom) as unknown[];
+    kept.drawnFrom = JSON.stringify(['http://127.0.0.1/assets/AppointmentView-older.js', ...rest]);
+    localStorage.setItem(key, JSON.stringify(kept));
+  }, KEPT_KEY);
+  const app = await holdTheApp(page);
+  await page.reload();
+  await expect.poll(app.asked).toBe(1);
+  await expect(page.locator('#appointment .calendar-slide')).toHaveCount(slides - 1);
+  app.release();
+  await expect(page.locator('#appointment .calendar-carousel[data-scroller]')).toHaveCount(1);
+  await expect(page.locator('#appointment .calendar-slide')).toHaveCount(slides);
+});
+
 test('a relaunch whose token the server refuses ends on the login, nothing of the kept calendar left', async ({
   page,
 }) => {

@@ -234,10 +234,11 @@ export class AppointmentView extends AppScrollView {
     this.drawing = copyOf((this.scheduleMissing ? null : this.doctor) ?? {});
     this.holdWeek(THIS_WEEK);
     this.beforeRender();
-    // The text size is part of it: the page's copy is laid out at the size kept with it.
+    // The text size is part of it (the page's copy is laid out at the size kept with it), and
+    // so is this code's own address: a copy drawn by another build of it is drawn over.
     const drawnFrom = this.scheduleMissing
       ? null
-      : JSON.stringify([this.textScale(), this.templateModel()]);
+      : JSON.stringify([import.meta.url, this.textScale(), this.templateModel()]);
     // The page's copy is this very drawing: it stands as it is, and as it is kept.
     const asKept = this.keptOnScreen && drawnFrom !== null && drawnFrom === this.keptDrawnFrom;
     if (!asKept) this.draw();
