@@ -50,6 +50,7 @@ export default tseslint.config(
       'playwright-report/',
       'android/',
       'ios/',
+      '.tmp/',
     ],
   },
   js.configs.recommended,
