@@ -275,7 +275,20 @@ function printFigures(figures: Figure[]) {
   }
 }
 
+/**
+ * A phone has Chinese fonts; a machine without them sends every Chinese character through the
+ * font fallback, which costs each page's first layout more than it would cost on a phone.
+ */
+function warnWithoutChineseFonts() {
+  const fonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  if (fonts.status === 0 && fonts.stdout.trim() !== '') return;
+  console.log(
+    'No Chinese font found (fc-list :lang=zh): the figures will not be a phone’s. On Debian: apt-get install fonts-noto-cjk\n',
+  );
+}
+
 async function main() {
+  warnWithoutChineseFonts();
   const server = await startReferenceServer({ DEMO_TODAY: '' });
   const pages = await serveStaticPages(dist);
   const browser = await launchBrowser();
