@@ -132,5 +132,29 @@ const files = import.meta.glob<string>('./templates/*.sql', {
   eager: true,
 });
 
-/** Every template of the app, by id. A broken template stops the app here, at load. */
-export const templates: ReadonlyMap<string, Template> = loadTemplates(files);
+/** A map built the first time it is read. */
+function builtOnFirstRead<K, V>(build: () => ReadonlyMap<K, V>): ReadonlyMap<K, V> {
+  let built: ReadonlyMap<K, V> | null = null;
+  const map = () => (built ??= build());
+  return {
+    get: (key) => map().get(key),
+    has: (key) => map().has(key),
+    get size() {
+      return map().size;
+    },
+    forEach: (each, thisArg) => map().forEach(each, thisArg),
+    entries: () => map().entries(),
+    keys: () => map().keys(),
+    values: () => map().values(),
+    [Symbol.iterator]: () => map()[Symbol.iterator](),
+  };
+}
+
+/**
+ * Every template of the app, by id, parsed when the first statement runs: the start has no
+ * statement to run, and its code need not pay for them. A broken template stops the store at its
+ * first statement (and the catalogue's test at once).
+ */
+export const templates: ReadonlyMap<string, Template> = builtOnFirstRead(() =>
+  loadTemplates(files),
+);
