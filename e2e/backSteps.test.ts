@@ -136,6 +136,9 @@ test('a message’s step back that the browser carries out late leaves the calen
   // The message "验证码已发送" goes, and its step back is asked for, just before the sign-in.
   await page.clock.runFor(5000);
   await expect(page.locator('#message-box')).toBeHidden();
+  // From here the page's timers stand still: the moves wait for the step itself, however long
+  // it is held.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.locator('.login-submit').click();
   await expect(page.locator('.login-submit')).toHaveAttribute('aria-busy', 'false');
   await page.evaluate(() => (window as unknown as { releaseSteps: () => void }).releaseSteps());
