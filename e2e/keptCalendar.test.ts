@@ -223,6 +223,36 @@ test('a relaunch whose token the server refuses ends on the login, nothing of th
   await expect(page.locator('#appointment .doctor-name')).toHaveCount(0);
 });
 
+test('while the token check is out the kept calendar’s weeks already drag; a refused token takes that away with the rest', async ({
+  page,
+}) => {
+  await signIn(page);
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(TOKEN_CHECK, async (route) => {
+    await released;
+    await route.fulfill({ json: 'invalid' });
+  });
+  await page.reload();
+  const carousel = page.locator('#appointment[data-kept-for] .calendar-carousel');
+  await expect(carousel).toHaveAttribute('data-scroller', 'carousel');
+  await expect(page.locator('#appointment .week-tab.active')).toHaveText(/本周/);
+  // A swipe to the left brings next week up, as on the live calendar.
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.locator('#appointment .week-tab.active')).toHaveText(/下周/);
+
+  release();
+  await expect(page.locator('#login')).toBeVisible();
+  await expect(page.locator('#appointment .calendar-carousel[data-scroller]')).toHaveCount(0);
+  expect(await keptText(page)).toBe('');
+});
+
 test('the calendar kept yesterday is not drawn on the next day', async ({ page }) => {
   await signIn(page);
   await page.clock.setSystemTime(new Date(`${DEMO_TODAY}T10:00:00`).getTime() + 86_400_000);

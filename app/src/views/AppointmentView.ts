@@ -145,6 +145,26 @@ export class AppointmentView extends AppScrollView {
     void passed.then((ok) => {
       if (!ok && this.early === early) this.early = null;
     });
+    this.readyKeptCarousel(passed);
+  }
+
+  /**
+   * While the token check is out, the week carousel of the page's copy of the calendar is made
+   * draggable: its scroller is the longest step of taking the copy over, and the answers take a
+   * round trip anyway. Nothing else of the copy acts before the gate lets the calendar show;
+   * where the gate does not, the scroller goes again.
+   */
+  private readyKeptCarousel(passed: Promise<boolean>): void {
+    const root = this.root;
+    const doctor = String(Configuration.curUser?.id ?? '');
+    if (!root || root.getAttribute(KEPT_FOR) !== doctor || !this.carousel()) return;
+    loadScrollerEngine().catch(() => null);
+    afterPaint(() => {
+      if (root.getAttribute(KEPT_FOR) === doctor) this.setUpScrollAreas(isCarousel);
+    });
+    void passed.then((ok) => {
+      if (!ok) this.discardContent(root);
+    });
   }
 
   render(param: Record<string, unknown> = {}): void {
@@ -242,6 +262,8 @@ export class AppointmentView extends AppScrollView {
     // The page's copy is this very drawing: it stands as it is, and as it is kept.
     const asKept = this.keptOnScreen && drawnFrom !== null && drawnFrom === this.keptDrawnFrom;
     if (!asKept) this.draw();
+    // From here the calendar on screen is the one drawn from this answer.
+    this.root?.removeAttribute(KEPT_FOR);
     this.keptOnScreen = false;
     this.keptDrawnFrom = null;
     if (drawnFrom !== null && !asKept) this.keep(drawnFrom);
@@ -261,18 +283,20 @@ export class AppointmentView extends AppScrollView {
   /**
    * The calendar the page drew from the kept one becomes this screen's, if it is the signed-in
    * doctor's and still kept for today: shown as it stands, the start-up page gone, its controls
-   * live; the answer then changes it in place. Anyone else's goes.
+   * live; the answer then changes it in place (and the wrapper's mark of the copy goes). Anyone
+   * else's goes.
    */
   private takeOverKept(): void {
     const root = this.root;
     const owner = root?.getAttribute(KEPT_FOR);
-    if (!root || owner === null || owner === undefined) return;
-    root.removeAttribute(KEPT_FOR);
+    if (!root || owner === null || owner === undefined || this.keptOnScreen) return;
     const doctor = String(Configuration.curUser?.id ?? '');
     const kept = owner === doctor ? keptCalendarFor(doctor, today()) : null;
     if (!kept) {
       log.line(" * AppointmentView: the kept calendar is not this sign-in's");
+      root.removeAttribute(KEPT_FOR);
       root.replaceChildren();
+      this.discardContent(root);
       return;
     }
     this.adopted = true;
@@ -307,10 +331,14 @@ export class AppointmentView extends AppScrollView {
       this.fillRoot();
       return;
     }
-    if (!this.scheduleMissing && this.scrollAreas().every((area) => !scrollerOf(area))) {
+    // The copy's carousel may have its scroller already (see readyKeptCarousel), which adds
+    // nothing to the carousel's markup: the drawing goes in place around it.
+    const inPlace = this.scrollAreas().every((area) => !scrollerOf(area) || isCarousel(area));
+    if (!this.scheduleMissing && inPlace) {
       const fresh = root.ownerDocument.createElement('div');
       render(this.template(this.model), fresh);
       updateInPlace(root, fresh);
+      this.refreshScrollAreas();
       return;
     }
     // Lit draws into a root that holds nothing of another drawing.

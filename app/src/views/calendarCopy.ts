@@ -3,8 +3,9 @@ import type { KeptNode } from '../dao/keptCalendar';
 /** Set by the page on the calendar's wrapper it filled from the kept calendar: whose it is. */
 export const KEPT_FOR = 'data-kept-for';
 /** What the page's copy of the calendar must never take in: what lives on the drawn calendar
- * (scroller positions) or speaks of one load only (a failure notice, the last-known mark). */
-const NOT_KEPT_ATTRIBUTE = 'style';
+ * (scroller positions and marks) or speaks of one load only (a failure notice, the last-known
+ * mark). */
+const NOT_KEPT_ATTRIBUTES = ['style', 'data-scroller'];
 const NOT_KEPT = '.load-failure, .calendar-kept-mark';
 
 /** The texts and elements under `parent`, as the page rebuilds them; comments left out. */
@@ -15,7 +16,7 @@ export function keptNodes(parent: Node): KeptNode[] {
     if (!(child instanceof Element) || child.matches(NOT_KEPT)) return;
     const attributes: Record<string, string> = {};
     for (const { name, value } of Array.from(child.attributes)) {
-      if (name !== NOT_KEPT_ATTRIBUTE) attributes[name] = value;
+      if (!NOT_KEPT_ATTRIBUTES.includes(name)) attributes[name] = value;
     }
     nodes.push([child.localName, attributes, ...keptNodes(child)]);
   });
@@ -35,7 +36,9 @@ function sameKind(live: Node, fresh: Node): boolean {
 
 function copyAttributes(live: Element, fresh: Element): void {
   for (const name of live.getAttributeNames()) {
-    if (name !== NOT_KEPT_ATTRIBUTE && !fresh.hasAttribute(name)) live.removeAttribute(name);
+    if (!NOT_KEPT_ATTRIBUTES.includes(name) && !fresh.hasAttribute(name)) {
+      live.removeAttribute(name);
+    }
   }
   for (const { name, value } of Array.from(fresh.attributes)) {
     if (live.getAttribute(name) !== value) live.setAttribute(name, value);
