@@ -22,7 +22,7 @@ import {
 import '../styles/appointment.css';
 import { navigate } from '../navigation';
 import { loadScrollerEngine } from './scroll/Scroller';
-import { afterPaint } from '../common/idle';
+import { afterPaint, afterPaintWhenIdle } from '../common/idle';
 import { isCarousel } from './scroll/markup';
 import { guardTouch } from '../common/touchGuard';
 import { failureMessage, showLoadFailure } from './loadFailure';
@@ -150,16 +150,17 @@ export class AppointmentView extends AppScrollView {
 
   /**
    * While the token check is out, the week carousel of the page's copy of the calendar is made
-   * draggable: its scroller is the longest step of taking the copy over, and the answers take a
-   * round trip anyway. Nothing else of the copy acts before the gate lets the calendar show;
-   * where the gate does not, the scroller goes again.
+   * draggable in idle time: its scroller is the longest step of taking the copy over, and the
+   * answers' round trip leaves the time for it (answers already in are drawn first). Nothing
+   * else of the copy acts before the gate lets the calendar show; where the gate does not, the
+   * scroller goes again.
    */
   private readyKeptCarousel(passed: Promise<boolean>): void {
     const root = this.root;
     const doctor = String(Configuration.curUser?.id ?? '');
     if (!root || root.getAttribute(KEPT_FOR) !== doctor || !this.carousel()) return;
     loadScrollerEngine().catch(() => null);
-    afterPaint(() => {
+    afterPaintWhenIdle(() => {
       if (root.getAttribute(KEPT_FOR) === doctor) this.setUpScrollAreas(isCarousel);
     });
     void passed.then((ok) => {
