@@ -357,7 +357,7 @@ async function main() {
       value: `app ${ms(m.app)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}; the app from the reference server ${ms(m.appServed)}, ratio ${((m.appServed - m.empty) / (m.classic - m.empty)).toFixed(2)}`,
       ratio: (m.app - m.empty) / (m.classic - m.empty),
       goal: 0.5,
-      why: 'the page’s own login waits for its head script and style sheet, its first layout pays the font look-ups the empty page does not, and the preloads of the app and the scroller engine share the first moments',
+      why: 'the page’s own login waits for its head script and style sheet, and its first layout pays the font look-ups the empty page does not',
       unit: '',
     },
     {

@@ -1,7 +1,7 @@
 /**
- * The first screen's code and its budget. What the page head names (its scripts, style sheets
- * and module preloads) and everything those modules import statically is the code a cold start
- * runs before its first screen is live; the engines the page fetches beside it (the scroller and
+ * The first screen's code and its budget. What the page names (the scripts and style sheet of
+ * its head, and the early chunks its entry module preloads) and everything those modules import
+ * statically is the code a cold start runs before its first screen is live; the engines the page fetches beside it (the scroller and
  * SQLite engines) each have their own line, not the budget's. The bench prints the same figure.
  *
  *   npm run build && npm run test:budget
@@ -40,6 +40,12 @@ export function firstScreenCode(dist: string): FirstScreenCode {
     html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.\/([^"]+\.(?:m?js|css))"/g),
     (m) => m[1]!,
   );
+  // The early chunks the entry module preloads, named on its tag.
+  const early = Array.from(html.matchAll(/\bdata-early="([^"]*)"/g), (m) => m[1]!.split(' '))
+    .flat()
+    .filter((file) => file.startsWith('./'))
+    .map((file) => file.slice(2));
+  named.push(...early);
   const seen = new Set<string>();
   const visit = (file: string) => {
     if (seen.has(file)) return;

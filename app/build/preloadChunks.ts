@@ -2,11 +2,16 @@ import type { Plugin, Rollup } from 'vite';
 
 /**
  * Chunks that start-up imports dynamically, yet always needs early: the app itself (the entry
- * module imports it only after the first paint) and the scroller engine. A module preload in
- * the page head fetches them beside the page instead of after it. The SQLite engine is not
- * among them: it is set up in idle time once the first screen is live.
+ * module imports it only after the first paint) and the scroller engine. The SQLite engine is
+ * not among them: it is set up in idle time once the first screen is live.
  */
 const EARLY_CHUNKS = [/^assets\/launch-[^/]*\.js$/, /^assets\/betterScroller-[^/]*\.js$/];
+
+/** The entry module's tag, as the build writes it into the page. */
+const ENTRY_TAG = /<script type="module"([^>]*)><\/script>/;
+
+/** The attribute on the entry module's tag that names the early chunks, for the entry to preload. */
+const EARLY_ATTRIBUTE = 'data-early';
 
 /** The matching chunks and every chunk they import statically, each once, imports first. */
 function earlyFiles(bundle: Rollup.OutputBundle, patterns: RegExp[]): string[] {
@@ -28,16 +33,25 @@ function earlyFiles(bundle: Rollup.OutputBundle, patterns: RegExp[]): string[] {
   return files;
 }
 
+/**
+ * Names the early chunks on the entry module's tag instead of preloading them from the page
+ * head: a preload's request and answer take turns on the main thread with the page's own first
+ * paint, so the entry module sends them itself, when that paint is out of their way (main.ts).
+ */
 export function preloadChunks(patterns: RegExp[] = EARLY_CHUNKS): Plugin {
   return {
     name: 'preload-chunks',
     apply: 'build',
-    transformIndexHtml(_html, context) {
-      return earlyFiles(context.bundle ?? {}, patterns).map((file) => ({
-        tag: 'link',
-        attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: '' },
-        injectTo: 'head' as const,
-      }));
+    transformIndexHtml(html, context) {
+      if (!ENTRY_TAG.test(html)) throw new Error('the page has no entry module');
+      const named = earlyFiles(context.bundle ?? {}, patterns)
+        .map((file) => `./${file}`)
+        .join(' ');
+      return html.replace(
+        ENTRY_TAG,
+        (_tag, attributes: string) =>
+          `<script type="module"${attributes} ${EARLY_ATTRIBUTE}="${named}"></script>`,
+      );
     },
   };
 }

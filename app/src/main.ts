@@ -4,10 +4,20 @@ import './styles/screen.css';
 import './styles/login.css';
 import { log } from './common/log';
 import { afterPaint } from './common/idle';
+import { preloadEarlyChunks } from './common/earlyChunks';
+
+// Set by the head script when the page shows the login it holds itself.
+const pageLogin = document.documentElement.classList.contains('static-login');
+
+// The page's own login is painted as soon as the page is parsed: the early chunks' requests and
+// answers would take turns with that paint on the main thread, so they go out once it is on
+// screen. Any other start waits for more than its page (the calendar's files, the token
+// check), and they go at once.
+if (!pageLogin) preloadEarlyChunks(document);
 
 // The browser paints only between tasks, and evaluating the app's code is one long task: started
-// earlier, it would hold back the login the page already holds. The code itself is fetched from
-// the page head already (a module preload); only its evaluation waits.
+// earlier, it would hold back the login the page already holds.
 afterPaint(() => {
+  if (pageLogin) preloadEarlyChunks(document);
   import('./launch').catch((error: unknown) => log.error(' * main: the app could not load', error));
 });
