@@ -12,7 +12,11 @@ import { AppScrollDataView, type LoadParams } from './AppScrollDataView';
 import { attachScroller, scrollerOf } from './AppScrollView';
 import type { ViewModel } from './AppView';
 import { cardActionOf, drawPatientCard } from './AppointmentDetailView';
-import { AppointmentSummaryView, fileNumberOf } from './AppointmentSummaryView';
+import {
+  AppointmentSummaryView,
+  fileNumberOf,
+  parseRowPicturesAhead,
+} from './AppointmentSummaryView';
 import { dayNeighbours, parseDayText, toDayText } from './dayWindow';
 import { PULL_STATUS, SCROLL_AREA, STATUS_LOADING } from './scroll/markup';
 import { screenNamed, type LazyScreen, type Screen } from './screenRegistry';
@@ -111,6 +115,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
 
   constructor(root: string | HTMLElement = 'appointment-list') {
     super(root);
+    // The screen is made when its code lands, well before a doctor opens a day.
+    parseRowPicturesAhead(document);
     this.template = (model) => appointmentListTemplate({ title: titleOf(model.data.date ?? null) });
   }
 
