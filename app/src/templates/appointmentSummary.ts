@@ -31,19 +31,27 @@ const patientItems = (arrow: boolean) =>
   item('性别', 'slot-gender') +
   `</div>${arrow ? ARROW : ''}</div>`;
 
+/** How a row's root opens: what it is and whether it opens a card are fixed per layout. */
+function rowRoot(block: boolean, tappable: boolean): string {
+  const classes = `appointment-row${tappable ? ' is-tappable' : ''}${block ? ' is-block' : ''}`;
+  // Opens its card on Enter or Space as on a tap.
+  const opens = tappable ? ' data-tappable="true" role="button" tabindex="0"' : '';
+  return `<div class="${classes}" data-id=""${opens}>`;
+}
+
 /**
  * The icons are CSS backgrounds: a day of 200 rows fetches and decodes each picture once, not
  * once per row.
  */
-const rowMarkup = (patient: string) =>
-  '<div class="appointment-row"><span class="appointment-clock" aria-hidden="true"></span>' +
+const rowMarkup = (block: boolean, tappable: boolean, patient: string) =>
+  `${rowRoot(block, tappable)}<span class="appointment-clock" aria-hidden="true" ` +
+  `data-clock="${block ? 'block' : 'booked'}"></span>` +
   '<div class="appointment-body"><div class="appointment-head">' +
   '<span class="appointment-times"></span> <span class="appointment-status"></span></div>' +
   `<div class="appointment-clinic"></div>${patient}<div class="appointment-memo"></div>` +
   '</div></div>';
 
 const COMMON = {
-  clock: '.appointment-clock',
   times: '.appointment-times',
   status: '.appointment-status',
   clinic: '.appointment-clinic',
@@ -58,45 +66,51 @@ const PATIENT = {
   gender: '.slot-gender',
 } as const;
 
-const BLOCK_ROW = clonedLayout(rowMarkup(''), COMMON);
+/** A blocked slot opens a card too when it names a patient with a file number. */
+const BLOCK_ROW = clonedLayout(rowMarkup(true, false, ''), COMMON);
+const TAPPABLE_BLOCK_ROW = clonedLayout(rowMarkup(true, true, ''), COMMON);
 /** A patient with a file number: the row opens the card, and an arrow says so. */
-const FILED_ROW = clonedLayout(rowMarkup(patientItems(true)), PATIENT);
-const UNFILED_ROW = clonedLayout(rowMarkup(patientItems(false)), PATIENT);
+const FILED_ROW = clonedLayout(rowMarkup(false, true, patientItems(true)), PATIENT);
+const UNFILED_ROW = clonedLayout(rowMarkup(false, false, patientItems(false)), PATIENT);
+const LAYOUTS = [BLOCK_ROW, TAPPABLE_BLOCK_ROW, FILED_ROW, UNFILED_ROW];
 
-type CommonSlots = Record<keyof typeof COMMON, HTMLElement>;
-
-function fillCommon(root: HTMLElement, slots: CommonSlots, row: AppointmentSummaryModel): void {
+function drawRow(doc: Document, row: AppointmentSummaryModel): HTMLElement {
   const tappable = row.cmsNo !== '';
-  root.className = `appointment-row${tappable ? ' is-tappable' : ''}${row.block ? ' is-block' : ''}`;
-  root.setAttribute('data-id', String(row.id));
-  if (tappable) {
-    root.setAttribute('data-tappable', 'true');
-    // Opens its card on Enter or Space as on a tap.
-    root.setAttribute('role', 'button');
-    root.tabIndex = 0;
-  }
-  slots.clock.setAttribute('data-clock', row.block ? 'block' : 'booked');
-  slots.times.textContent = row.times;
-  slots.status.textContent = row.status;
-  slots.clinic.textContent = row.clinic;
-  slots.memo.textContent = `备注: ${row.memo}`;
+  const attributes = { 'data-id': String(row.id) };
+  const common = {
+    times: row.times,
+    status: row.status,
+    clinic: row.clinic,
+    memo: `备注: ${row.memo}`,
+  };
+  if (row.block) return (tappable ? TAPPABLE_BLOCK_ROW : BLOCK_ROW).copy(doc, common, attributes);
+  const patient = {
+    ...common,
+    cmsNo: row.cmsNo || '无',
+    name: row.name,
+    age: row.age,
+    gender: row.gender,
+  };
+  return (tappable ? FILED_ROW : UNFILED_ROW).copy(doc, patient, attributes);
 }
 
 /**
- * One row of the day list: a copy of the row's layout with its texts set. A long day draws
- * hundreds of these in one go, so no markup is parsed per row.
+ * The rows of the day list, side by side in one fragment: copies of the row's layouts with
+ * their texts set. A long day draws hundreds of these in one go, so no markup is parsed per row.
  */
+export function appointmentSummaryRows(
+  doc: Document,
+  rows: readonly AppointmentSummaryModel[],
+): DocumentFragment {
+  const fragment = doc.createDocumentFragment();
+  for (const row of rows) fragment.appendChild(drawRow(doc, row));
+  for (const layout of LAYOUTS) layout.empty(doc);
+  return fragment;
+}
+
+/** One row of the day list. */
 export function appointmentSummaryRow(doc: Document, row: AppointmentSummaryModel): HTMLElement {
-  if (row.block) {
-    const { root, slots } = BLOCK_ROW.clone(doc);
-    fillCommon(root, slots, row);
-    return root;
-  }
-  const { root, slots } = (row.cmsNo ? FILED_ROW : UNFILED_ROW).clone(doc);
-  fillCommon(root, slots, row);
-  slots.cmsNo.textContent = row.cmsNo || '无';
-  slots.name.textContent = row.name;
-  slots.age.textContent = row.age;
-  slots.gender.textContent = row.gender;
-  return root;
+  const element = drawRow(doc, row);
+  for (const layout of LAYOUTS) layout.empty(doc);
+  return element;
 }

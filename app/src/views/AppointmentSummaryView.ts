@@ -6,6 +6,7 @@ import clockPicture from '../img/appointment-clock.svg';
 import type { AppRecord, Fields } from '../models/AppModel';
 import {
   appointmentSummaryRow,
+  appointmentSummaryRows,
   type AppointmentSummaryModel,
 } from '../templates/appointmentSummary';
 import type { RowView } from './AppScrollDataView';
@@ -47,9 +48,6 @@ function summaryModel(appointment: Fields): AppointmentSummaryModel {
   };
 }
 
-const rowOf = (doc: Document, appointment: AppRecord) =>
-  appointmentSummaryRow(doc, summaryModel(appointment));
-
 /**
  * The rows' icons (the style sheet's backgrounds, the same addresses) parsed before the first
  * rows are drawn: else the first long day's style pass, which the doctor waits for, parses them.
@@ -67,14 +65,12 @@ export class AppointmentSummaryView implements RowView {
   }
 
   render(): this {
-    this.el.replaceChildren(rowOf(this.el.ownerDocument, this.model));
+    this.el.replaceChildren(appointmentSummaryRow(this.el.ownerDocument, summaryModel(this.model)));
     return this;
   }
 
   /** A day's page in one go: the rows side by side in one fragment, no wrapper per row. */
   static drawPage(doc: Document, appointments: readonly AppRecord[]): DocumentFragment {
-    const rows = doc.createDocumentFragment();
-    for (const appointment of appointments) rows.appendChild(rowOf(doc, appointment));
-    return rows;
+    return appointmentSummaryRows(doc, appointments.map(summaryModel));
   }
 }

@@ -13,21 +13,21 @@ const LAYOUT = clonedLayout(
 );
 
 describe('a cloned layout', () => {
-  it('hands out each slot of every copy at its place, however deep and far along', () => {
-    const one = LAYOUT.clone(document);
-    const two = LAYOUT.clone(document);
-    for (const { root, slots } of [one, two]) {
-      expect(slots.first).toBe(root.querySelector('.first'));
-      expect(slots.deep).toBe(root.querySelector('.deep'));
-      expect(slots.last).toBe(root.querySelector('.last'));
-    }
-    one.slots.deep.textContent = 'one';
-    expect(two.slots.deep.textContent).toBe('');
+  it('puts each text in its slot of every copy, however deep and far along', () => {
+    const one = LAYOUT.copy(document, { first: '1', deep: 'one', last: '<u>' }, { 'data-id': '1' });
+    const two = LAYOUT.copy(document, { first: '2', deep: 'two', last: '' }, { 'data-id': '2' });
+    expect(one.outerHTML).toBe(
+      '<div class="r" data-id="1"><i></i><b class="first">1</b><p><span></span>' +
+        '<em class="deep">one</em></p><u class="last">&lt;u&gt;</u></div>',
+    );
+    expect(two.querySelector('.deep')?.textContent).toBe('two');
+    expect(two.querySelector('.last')?.textContent).toBe('');
+    expect(two.getAttribute('data-id')).toBe('2');
   });
 
   it('refuses a slot its markup does not hold', () => {
     const broken = clonedLayout('<div><b></b></div>', { gone: '.gone' });
-    expect(() => broken.clone(document)).toThrow('slot gone not in its layout');
+    expect(() => broken.copy(document, { gone: '' })).toThrow('slot gone not in its layout');
   });
 });
 
@@ -58,5 +58,58 @@ describe('a row of the day list', () => {
     expect(text('.appointment-memo')).toBe('备注: "&\'<');
     expect(row.querySelector('img, b')).toBeNull();
     expect(row.getAttribute('data-id')).toBe('7');
+  });
+});
+
+describe('the kinds of rows', () => {
+  const rowOf = (change: Partial<AppointmentSummaryModel>) =>
+    appointmentSummaryRow(document, { ...ROW, ...change });
+  it.each([
+    {
+      kind: 'a filed patient',
+      change: {},
+      classes: 'appointment-row is-tappable',
+      clock: 'booked',
+      opens: true,
+      arrow: true,
+      cmsNo: 'A-1',
+    },
+    {
+      kind: 'a patient without a file',
+      change: { cmsNo: '' },
+      classes: 'appointment-row',
+      clock: 'booked',
+      opens: false,
+      arrow: false,
+      cmsNo: '无',
+    },
+    {
+      kind: 'a blocked slot',
+      change: { block: true, cmsNo: '' },
+      classes: 'appointment-row is-block',
+      clock: 'block',
+      opens: false,
+      arrow: false,
+      cmsNo: undefined,
+    },
+    {
+      kind: 'a blocked slot with a filed patient',
+      change: { block: true },
+      classes: 'appointment-row is-tappable is-block',
+      clock: 'block',
+      opens: true,
+      arrow: false,
+      cmsNo: undefined,
+    },
+  ])('$kind', ({ change, classes, clock, opens, arrow, cmsNo }) => {
+    const row = rowOf(change);
+    expect(row.className).toBe(classes);
+    expect(row.querySelector('.appointment-clock')?.getAttribute('data-clock')).toBe(clock);
+    expect(row.getAttribute('data-tappable')).toBe(opens ? 'true' : null);
+    expect(row.getAttribute('role')).toBe(opens ? 'button' : null);
+    expect(row.tabIndex).toBe(opens ? 0 : -1);
+    expect(row.querySelector('.appointment-arrow') !== null).toBe(arrow);
+    expect(row.querySelector('.slot-cms-no')?.textContent).toBe(cmsNo);
+    expect(row.querySelector('.appointment-times')?.textContent).toBe('09:00-09:30');
   });
 });
