@@ -1,8 +1,4 @@
 import { clockTime } from '../common/date';
-import { parsePicturesAhead } from '../common/pictures';
-import arrowPicture from '../img/appointment-arrow.svg';
-import clockBlockPicture from '../img/appointment-clock-block.svg';
-import clockPicture from '../img/appointment-clock.svg';
 import type { AppRecord, Fields } from '../models/AppModel';
 import {
   appointmentSummaryRow,
@@ -46,14 +42,6 @@ function summaryModel(appointment: Fields): AppointmentSummaryModel {
     gender: shown(patient.gender),
     memo: shown(appointment.memo),
   };
-}
-
-/**
- * The rows' icons (the style sheet's backgrounds, the same addresses) parsed before the first
- * rows are drawn: else the first long day's style pass, which the doctor waits for, parses them.
- */
-export function parseRowPicturesAhead(doc: Document): void {
-  parsePicturesAhead([clockPicture, clockBlockPicture, arrowPicture], doc);
 }
 
 /** One row of the day list, drawn from its appointment. */
