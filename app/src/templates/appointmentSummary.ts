@@ -52,6 +52,7 @@ const rowMarkup = (block: boolean, tappable: boolean, patient: string) =>
   '</div></div>';
 
 const COMMON = {
+  id: '@data-id',
   times: '.appointment-times',
   status: '.appointment-status',
   clinic: '.appointment-clinic',
@@ -76,22 +77,24 @@ const LAYOUTS = [BLOCK_ROW, TAPPABLE_BLOCK_ROW, FILED_ROW, UNFILED_ROW];
 
 function drawRow(doc: Document, row: AppointmentSummaryModel): HTMLElement {
   const tappable = row.cmsNo !== '';
-  const attributes = { 'data-id': String(row.id) };
-  const common = {
+  const id = String(row.id);
+  const memo = `备注: ${row.memo}`;
+  if (row.block) {
+    const common = { id, times: row.times, status: row.status, clinic: row.clinic, memo };
+    return (tappable ? TAPPABLE_BLOCK_ROW : BLOCK_ROW).copy(doc, common);
+  }
+  const patient = {
+    id,
     times: row.times,
     status: row.status,
     clinic: row.clinic,
-    memo: `备注: ${row.memo}`,
-  };
-  if (row.block) return (tappable ? TAPPABLE_BLOCK_ROW : BLOCK_ROW).copy(doc, common, attributes);
-  const patient = {
-    ...common,
+    memo,
     cmsNo: row.cmsNo || '无',
     name: row.name,
     age: row.age,
     gender: row.gender,
   };
-  return (tappable ? FILED_ROW : UNFILED_ROW).copy(doc, patient, attributes);
+  return (tappable ? FILED_ROW : UNFILED_ROW).copy(doc, patient);
 }
 
 /**

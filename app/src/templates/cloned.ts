@@ -1,28 +1,41 @@
 /**
  * A layout that is parsed once per document and then copied: for lists of hundreds of rows,
  * where copying a prepared subtree costs less than parsing markup per row. Each copy's values
- * are first set in the prepared layout (a text node per slot, attribute values on its root),
- * then the whole is copied at once, so that no slot is looked up in a copy. Values only ever go
- * in as text or as attribute values, never as markup, so nothing a value holds can become an
- * element.
+ * are first set in the prepared layout (a text node per text slot, attribute values on its
+ * root), then the whole is copied at once, so that no slot is looked up in a copy. Values only
+ * ever go in as text or as attribute values, never as markup, so nothing a value holds can
+ * become an element.
  */
 export interface ClonedLayout<S extends string> {
-  /** A fresh copy of the layout with `texts` in its slots and `attributes` on its root. */
-  copy(doc: Document, texts: Readonly<Record<S, string>>, attributes?: Attributes): HTMLElement;
+  /** A fresh copy of the layout with each slot's value from `values`. */
+  copy(doc: Document, values: Readonly<Record<S, string>>): HTMLElement;
   /** Empties the prepared layout's slots: no value stays behind in it once its rows are drawn. */
   empty(doc: Document): void;
 }
 
-type Attributes = Readonly<Record<string, string>>;
+/** Where one slot's value goes in the prepared layout. */
+type Slot = { text: Text } | { attribute: string };
 
 interface Prepared<S extends string> {
   proto: HTMLElement;
-  slots: ReadonlyArray<readonly [S, Text]>;
+  slots: ReadonlyArray<readonly [S, Slot]>;
+}
+
+const ATTRIBUTE_SLOT = '@';
+
+function slotIn(proto: HTMLElement, name: string, place: string): Slot {
+  if (place.startsWith(ATTRIBUTE_SLOT)) return { attribute: place.slice(ATTRIBUTE_SLOT.length) };
+  const element = proto.querySelector(place);
+  if (!element) throw new Error(`slot ${name} not in its layout`);
+  const text = proto.ownerDocument.createTextNode('');
+  element.replaceChildren(text);
+  return { text };
 }
 
 /**
- * `markup`: static markup with one root element and no values in it. `slots`: a selector per
- * slot name, each matching one element of the markup, whose content the slot's text replaces.
+ * `markup`: static markup with one root element and no values in it. `slots`: per slot name
+ * either a selector matching one element of the markup, whose content the value replaces as
+ * text, or `@name`, an attribute of the root element.
  */
 export function clonedLayout<S extends string>(
   markup: string,
@@ -35,26 +48,29 @@ export function clonedLayout<S extends string>(
     holder.innerHTML = markup.trim();
     const proto = holder.firstElementChild as HTMLElement | null;
     if (!proto) throw new Error('a layout needs a root element');
-    const texts = (Object.entries(slots) as [S, string][]).map(([name, selector]) => {
-      const element = proto.querySelector(selector);
-      if (!element) throw new Error(`slot ${name} not in its layout`);
-      const text = doc.createTextNode('');
-      element.replaceChildren(text);
-      return [name, text] as const;
-    });
-    const entry = { proto, slots: texts };
+    const entry = {
+      proto,
+      slots: (Object.entries(slots) as [S, string][]).map(
+        ([name, place]) => [name, slotIn(proto, name, place)] as const,
+      ),
+    };
     prepared.set(doc, entry);
     return entry;
   };
+  const set = (proto: HTMLElement, slot: Slot, value: string) => {
+    if ('text' in slot) slot.text.data = value;
+    else proto.setAttribute(slot.attribute, value);
+  };
   return {
-    copy(doc, texts, attributes = {}) {
-      const { proto, slots: slotTexts } = prepared.get(doc) ?? prepare(doc);
-      for (const [name, text] of slotTexts) text.data = texts[name];
-      for (const [name, value] of Object.entries(attributes)) proto.setAttribute(name, value);
+    copy(doc, values) {
+      const { proto, slots: places } = prepared.get(doc) ?? prepare(doc);
+      for (const [name, slot] of places) set(proto, slot, values[name]);
       return proto.cloneNode(true) as HTMLElement;
     },
     empty(doc) {
-      for (const [, text] of prepared.get(doc)?.slots ?? []) text.data = '';
+      const entry = prepared.get(doc);
+      if (!entry) return;
+      for (const [, slot] of entry.slots) set(entry.proto, slot, '');
     },
   };
 }

@@ -9,15 +9,15 @@ import {
 const LAYOUT = clonedLayout(
   '<div class="r"><i></i><b class="first"></b><p><span></span><em class="deep"></em></p>' +
     '<u class="last"></u></div>',
-  { first: '.first', deep: '.deep', last: '.last' },
+  { id: '@data-id', first: '.first', deep: '.deep', last: '.last' },
 );
 
 describe('a cloned layout', () => {
-  it('puts each text in its slot of every copy, however deep and far along', () => {
-    const one = LAYOUT.copy(document, { first: '1', deep: 'one', last: '<u>' }, { 'data-id': '1' });
-    const two = LAYOUT.copy(document, { first: '2', deep: 'two', last: '' }, { 'data-id': '2' });
+  it('puts each value in its slot of every copy, however deep and far along', () => {
+    const one = LAYOUT.copy(document, { id: '1" x="', first: '1', deep: 'one', last: '<u>' });
+    const two = LAYOUT.copy(document, { id: '2', first: '2', deep: 'two', last: '' });
     expect(one.outerHTML).toBe(
-      '<div class="r" data-id="1"><i></i><b class="first">1</b><p><span></span>' +
+      '<div class="r" data-id="1&quot; x=&quot;"><i></i><b class="first">1</b><p><span></span>' +
         '<em class="deep">one</em></p><u class="last">&lt;u&gt;</u></div>',
     );
     expect(two.querySelector('.deep')?.textContent).toBe('two');
