@@ -111,6 +111,11 @@ export function appointmentSummaryRows(
   return fragment;
 }
 
+/** Parses the rows' layouts ahead of their first rows. */
+export function prepareAppointmentSummaryRows(doc: Document): void {
+  for (const layout of LAYOUTS) layout.empty(doc);
+}
+
 /** One row of the day list. */
 export function appointmentSummaryRow(doc: Document, row: AppointmentSummaryModel): HTMLElement {
   const element = drawRow(doc, row);

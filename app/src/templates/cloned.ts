@@ -9,7 +9,10 @@
 export interface ClonedLayout<S extends string> {
   /** A fresh copy of the layout with each slot's value from `values`. */
   copy(doc: Document, values: Readonly<Record<S, string>>): HTMLElement;
-  /** Empties the prepared layout's slots: no value stays behind in it once its rows are drawn. */
+  /**
+   * Empties the prepared layout's slots: no value stays behind in it once its rows are drawn.
+   * The first call in a document prepares the layout.
+   */
   empty(doc: Document): void;
 }
 
@@ -58,8 +61,10 @@ export function clonedLayout<S extends string>(
     return entry;
   };
   const set = (proto: HTMLElement, slot: Slot, value: string) => {
-    if ('text' in slot) slot.text.data = value;
-    else proto.setAttribute(slot.attribute, value);
+    // Rows in a row often share a value (the clinic, the status): a text left as it is costs
+    // nothing, a text set anew is a change the node has to go through.
+    if (!('text' in slot)) proto.setAttribute(slot.attribute, value);
+    else if (slot.text.data !== value) slot.text.data = value;
   };
   return {
     copy(doc, values) {
@@ -68,8 +73,7 @@ export function clonedLayout<S extends string>(
       return proto.cloneNode(true) as HTMLElement;
     },
     empty(doc) {
-      const entry = prepared.get(doc);
-      if (!entry) return;
+      const entry = prepared.get(doc) ?? prepare(doc);
       for (const [, slot] of entry.slots) set(entry.proto, slot, '');
     },
   };

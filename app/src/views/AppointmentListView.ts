@@ -158,8 +158,10 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     this.data = { collection: appointments };
     this.dataView = { container: ROWS, viewClass: AppointmentSummaryView };
     this.loadDataThenUpdateView({ data: { start: 0 }, reset: true }).catch(() => undefined);
-    // Those not parsed in idle time yet, while the day's answer is on its way.
+    // While the day's answer is on its way: the pictures not parsed in idle time yet, and the
+    // rows' layouts.
     this.pictures.now();
+    AppointmentSummaryView.prepare(document);
   }
 
   override loadData(params: LoadParams, signal?: AbortSignal): Promise<PagedResult<Appointment>> {

@@ -3,6 +3,7 @@ import type { AppRecord, Fields } from '../models/AppModel';
 import {
   appointmentSummaryRow,
   appointmentSummaryRows,
+  prepareAppointmentSummaryRows,
   type AppointmentSummaryModel,
 } from '../templates/appointmentSummary';
 import type { RowView } from './AppScrollDataView';
@@ -15,11 +16,24 @@ function asRecord(value: unknown): Fields {
   return typeof value === 'object' && value !== null ? (value as Fields) : {};
 }
 
-function timeOf(value: unknown): string {
-  const date =
-    value instanceof Date ? value : typeof value === 'number' ? new Date(value) : undefined;
-  if (!date || Number.isNaN(date.getTime())) return '';
-  return clockTime(date);
+type TimeOf = (value: unknown) => string;
+
+/**
+ * The times of day of a page of rows, each worked out once: a day's slots share their edges,
+ * and a long day has a few dozen times for hundreds of rows.
+ */
+function pageTimes(): TimeOf {
+  const known = new Map<number, string>();
+  return (value) => {
+    const at = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : NaN;
+    let text = known.get(at);
+    if (text === undefined) {
+      const date = new Date(at);
+      text = Number.isNaN(date.getTime()) ? '' : clockTime(date);
+      known.set(at, text);
+    }
+    return text;
+  };
 }
 
 /** The patient's file number, or the empty text when the patient has none. */
@@ -28,7 +42,7 @@ export function fileNumberOf(appointment: Fields): string {
 }
 
 /** What one row shows, from the appointment as loaded. */
-function summaryModel(appointment: Fields): AppointmentSummaryModel {
+function summaryModel(appointment: Fields, timeOf: TimeOf = pageTimes()): AppointmentSummaryModel {
   const patient = asRecord(appointment.cms);
   return {
     id: Number(appointment.id),
@@ -57,8 +71,17 @@ export class AppointmentSummaryView implements RowView {
     return this;
   }
 
+  /** Parses the rows' layouts now, while the day's answer is on its way. */
+  static prepare(doc: Document): void {
+    prepareAppointmentSummaryRows(doc);
+  }
+
   /** A day's page in one go: the rows side by side in one fragment, no wrapper per row. */
   static drawPage(doc: Document, appointments: readonly AppRecord[]): DocumentFragment {
-    return appointmentSummaryRows(doc, appointments.map(summaryModel));
+    const timeOf = pageTimes();
+    return appointmentSummaryRows(
+      doc,
+      appointments.map((appointment) => summaryModel(appointment, timeOf)),
+    );
   }
 }
