@@ -16,23 +16,48 @@ export interface ClonedLayout<S extends string> {
   empty(doc: Document): void;
 }
 
-/** Where one slot's value goes in the prepared layout. */
-type Slot = { text: Text } | { attribute: string };
+interface TextSlot<S> {
+  name: S;
+  node: Text;
+}
+
+interface AttributeSlot<S> {
+  name: S;
+  attribute: string;
+}
 
 interface Prepared<S extends string> {
   proto: HTMLElement;
-  slots: ReadonlyArray<readonly [S, Slot]>;
+  texts: ReadonlyArray<TextSlot<S>>;
+  attributes: ReadonlyArray<AttributeSlot<S>>;
 }
 
 const ATTRIBUTE_SLOT = '@';
 
-function slotIn(proto: HTMLElement, name: string, place: string): Slot {
-  if (place.startsWith(ATTRIBUTE_SLOT)) return { attribute: place.slice(ATTRIBUTE_SLOT.length) };
-  const element = proto.querySelector(place);
-  if (!element) throw new Error(`slot ${name} not in its layout`);
-  const text = proto.ownerDocument.createTextNode('');
-  element.replaceChildren(text);
-  return { text };
+function prepareLayout<S extends string>(
+  doc: Document,
+  markup: string,
+  slots: Record<S, string>,
+): Prepared<S> {
+  // Parsed into an element of `doc` itself, so that the copies need no adoption later.
+  const holder = doc.createElement('div');
+  holder.innerHTML = markup.trim();
+  const proto = holder.firstElementChild as HTMLElement | null;
+  if (!proto) throw new Error('a layout needs a root element');
+  const texts: TextSlot<S>[] = [];
+  const attributes: AttributeSlot<S>[] = [];
+  for (const [name, place] of Object.entries(slots) as [S, string][]) {
+    if (place.startsWith(ATTRIBUTE_SLOT)) {
+      attributes.push({ name, attribute: place.slice(ATTRIBUTE_SLOT.length) });
+      continue;
+    }
+    const element = proto.querySelector(place);
+    if (!element) throw new Error(`slot ${name} not in its layout`);
+    const node = doc.createTextNode('');
+    element.replaceChildren(node);
+    texts.push({ name, node });
+  }
+  return { proto, texts, attributes };
 }
 
 /**
@@ -45,36 +70,37 @@ export function clonedLayout<S extends string>(
   slots: Record<S, string>,
 ): ClonedLayout<S> {
   const prepared = new WeakMap<Document, Prepared<S>>();
-  const prepare = (doc: Document): Prepared<S> => {
-    // Parsed into an element of `doc` itself, so that the copies need no adoption later.
-    const holder = doc.createElement('div');
-    holder.innerHTML = markup.trim();
-    const proto = holder.firstElementChild as HTMLElement | null;
-    if (!proto) throw new Error('a layout needs a root element');
-    const entry = {
-      proto,
-      slots: (Object.entries(slots) as [S, string][]).map(
-        ([name, place]) => [name, slotIn(proto, name, place)] as const,
-      ),
-    };
-    prepared.set(doc, entry);
+  const preparedIn = (doc: Document): Prepared<S> => {
+    let entry = prepared.get(doc);
+    if (!entry) {
+      entry = prepareLayout(doc, markup, slots);
+      prepared.set(doc, entry);
+    }
     return entry;
   };
-  const set = (proto: HTMLElement, slot: Slot, value: string) => {
-    // Rows in a row often share a value (the clinic, the status): a text left as it is costs
-    // nothing, a text set anew is a change the node has to go through.
-    if (!('text' in slot)) proto.setAttribute(slot.attribute, value);
-    else if (slot.text.data !== value) slot.text.data = value;
+  // Runs once per value of every row of a long day: plain loops, no closure per slot.
+  const fill = (entry: Prepared<S>, values: Readonly<Record<S, string>> | null) => {
+    const { proto, texts, attributes } = entry;
+    for (let i = 0; i < attributes.length; i++) {
+      const slot = attributes[i]!;
+      proto.setAttribute(slot.attribute, values ? values[slot.name] : '');
+    }
+    for (let i = 0; i < texts.length; i++) {
+      const slot = texts[i]!;
+      const value = values ? values[slot.name] : '';
+      // Rows in a row often share a value (the clinic, the status): a text left as it is costs
+      // nothing, a text set anew is a change the node has to go through.
+      if (slot.node.data !== value) slot.node.data = value;
+    }
   };
   return {
     copy(doc, values) {
-      const { proto, slots: places } = prepared.get(doc) ?? prepare(doc);
-      for (const [name, slot] of places) set(proto, slot, values[name]);
-      return proto.cloneNode(true) as HTMLElement;
+      const entry = preparedIn(doc);
+      fill(entry, values);
+      return entry.proto.cloneNode(true) as HTMLElement;
     },
     empty(doc) {
-      const entry = prepared.get(doc) ?? prepare(doc);
-      for (const [, slot] of entry.slots) set(entry.proto, slot, '');
+      fill(preparedIn(doc), null);
     },
   };
 }
