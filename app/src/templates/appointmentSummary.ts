@@ -1,4 +1,4 @@
-import { clonedLayout } from './cloned';
+import { asText } from './escaped';
 
 /** One row of the day list, already reduced to the texts it shows. */
 export interface AppointmentSummaryModel {
@@ -17,108 +17,63 @@ export interface AppointmentSummaryModel {
   memo: string;
 }
 
-const item = (label: string, slot: string) =>
+const item = (label: string, slot: string, value: string) =>
   `<div class="appointment-item"><span class="appointment-item-label">${label}</span>` +
-  `<span class="appointment-item-value ${slot}"></span></div>`;
+  `<span class="appointment-item-value ${slot}">${asText(value)}</span></div>`;
 
 const ARROW = '<span class="appointment-arrow" aria-hidden="true"></span>';
 
-const patientItems = (arrow: boolean) =>
+/** A patient with a file number: the row opens the card, and an arrow says so. */
+const patientItems = (row: AppointmentSummaryModel, filed: boolean) =>
   '<div class="appointment-patient"><div class="appointment-items">' +
-  item('档案号', 'slot-cms-no') +
-  item('姓名', 'slot-name') +
-  item('年龄', 'slot-age') +
-  item('性别', 'slot-gender') +
-  `</div>${arrow ? ARROW : ''}</div>`;
+  item('档案号', 'slot-cms-no', row.cmsNo || '无') +
+  item('姓名', 'slot-name', row.name) +
+  item('年龄', 'slot-age', row.age) +
+  item('性别', 'slot-gender', row.gender) +
+  `</div>${filed ? ARROW : ''}</div>`;
 
-/** How a row's root opens: what it is and whether it opens a card are fixed per layout. */
-function rowRoot(block: boolean, tappable: boolean): string {
-  const classes = `appointment-row${tappable ? ' is-tappable' : ''}${block ? ' is-block' : ''}`;
+/** A row opens its card when it names a patient with a file number, a blocked slot too. */
+function rowRoot(row: AppointmentSummaryModel, tappable: boolean): string {
+  const classes = `appointment-row${tappable ? ' is-tappable' : ''}${row.block ? ' is-block' : ''}`;
   // Opens its card on Enter or Space as on a tap.
   const opens = tappable ? ' data-tappable="true" role="button" tabindex="0"' : '';
-  return `<div class="${classes}" data-id=""${opens}>`;
+  return `<div class="${classes}" data-id="${asText(String(row.id))}"${opens}>`;
 }
 
 /**
- * The icons are CSS backgrounds: a day of 200 rows fetches and decodes each picture once, not
- * once per row.
+ * One row's markup, every value written as text. The icons are CSS backgrounds: a day of 200
+ * rows fetches and decodes each picture once, not once per row.
  */
-const rowMarkup = (block: boolean, tappable: boolean, patient: string) =>
-  `${rowRoot(block, tappable)}<span class="appointment-clock" aria-hidden="true" ` +
-  `data-clock="${block ? 'block' : 'booked'}"></span>` +
-  '<div class="appointment-body"><div class="appointment-head">' +
-  '<span class="appointment-times"></span> <span class="appointment-status"></span></div>' +
-  `<div class="appointment-clinic"></div>${patient}<div class="appointment-memo"></div>` +
-  '</div></div>';
-
-const COMMON = {
-  id: '@data-id',
-  times: '.appointment-times',
-  status: '.appointment-status',
-  clinic: '.appointment-clinic',
-  memo: '.appointment-memo',
-} as const;
-
-const PATIENT = {
-  ...COMMON,
-  cmsNo: '.slot-cms-no',
-  name: '.slot-name',
-  age: '.slot-age',
-  gender: '.slot-gender',
-} as const;
-
-/** A blocked slot opens a card too when it names a patient with a file number. */
-const BLOCK_ROW = clonedLayout(rowMarkup(true, false, ''), COMMON);
-const TAPPABLE_BLOCK_ROW = clonedLayout(rowMarkup(true, true, ''), COMMON);
-/** A patient with a file number: the row opens the card, and an arrow says so. */
-const FILED_ROW = clonedLayout(rowMarkup(false, true, patientItems(true)), PATIENT);
-const UNFILED_ROW = clonedLayout(rowMarkup(false, false, patientItems(false)), PATIENT);
-const LAYOUTS = [BLOCK_ROW, TAPPABLE_BLOCK_ROW, FILED_ROW, UNFILED_ROW];
-
-function drawRow(doc: Document, row: AppointmentSummaryModel): HTMLElement {
+function rowMarkup(row: AppointmentSummaryModel): string {
   const tappable = row.cmsNo !== '';
-  const id = String(row.id);
-  const memo = `备注: ${row.memo}`;
-  if (row.block) {
-    const common = { id, times: row.times, status: row.status, clinic: row.clinic, memo };
-    return (tappable ? TAPPABLE_BLOCK_ROW : BLOCK_ROW).copy(doc, common);
-  }
-  const patient = {
-    id,
-    times: row.times,
-    status: row.status,
-    clinic: row.clinic,
-    memo,
-    cmsNo: row.cmsNo || '无',
-    name: row.name,
-    age: row.age,
-    gender: row.gender,
-  };
-  return (tappable ? FILED_ROW : UNFILED_ROW).copy(doc, patient);
+  return (
+    `${rowRoot(row, tappable)}<span class="appointment-clock" aria-hidden="true" ` +
+    `data-clock="${row.block ? 'block' : 'booked'}"></span>` +
+    '<div class="appointment-body"><div class="appointment-head">' +
+    `<span class="appointment-times">${asText(row.times)}</span> ` +
+    `<span class="appointment-status">${asText(row.status)}</span></div>` +
+    `<div class="appointment-clinic">${asText(row.clinic)}</div>` +
+    (row.block ? '' : patientItems(row, tappable)) +
+    `<div class="appointment-memo">备注: ${asText(row.memo)}</div></div></div>`
+  );
 }
 
 /**
- * The rows of the day list, side by side in one fragment: copies of the row's layouts with
- * their texts set. A long day draws hundreds of these in one go, so no markup is parsed per row.
+ * The rows of the day list, appended to `container` in one parse of their markup. A long day
+ * draws hundreds of these in one go: no node is made or copied one by one.
  */
-export function appointmentSummaryRows(
-  doc: Document,
+export function appendAppointmentSummaryRows(
+  container: HTMLElement,
   rows: readonly AppointmentSummaryModel[],
-): DocumentFragment {
-  const fragment = doc.createDocumentFragment();
-  for (const row of rows) fragment.appendChild(drawRow(doc, row));
-  for (const layout of LAYOUTS) layout.empty(doc);
-  return fragment;
-}
-
-/** Parses the rows' layouts ahead of their first rows. */
-export function prepareAppointmentSummaryRows(doc: Document): void {
-  for (const layout of LAYOUTS) layout.empty(doc);
+): void {
+  let markup = '';
+  for (const row of rows) markup += rowMarkup(row);
+  container.insertAdjacentHTML('beforeend', markup);
 }
 
 /** One row of the day list. */
 export function appointmentSummaryRow(doc: Document, row: AppointmentSummaryModel): HTMLElement {
-  const element = drawRow(doc, row);
-  for (const layout of LAYOUTS) layout.empty(doc);
-  return element;
+  const holder = doc.createElement('div');
+  appendAppointmentSummaryRows(holder, [row]);
+  return holder.firstElementChild as HTMLElement;
 }

@@ -128,6 +128,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   /** Takes the open card off the stack of layers the back button closes. */
   private releaseCard: (() => void) | null = null;
   private readonly pictures: PicturesAhead;
+  /** Today's line for now, where it is drawn: looked for, it would be searched for in every row. */
+  private nowMarker: HTMLElement | null = null;
 
   constructor(root: string | HTMLElement = 'appointment-list') {
     super(root);
@@ -158,10 +160,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     this.data = { collection: appointments };
     this.dataView = { container: ROWS, viewClass: AppointmentSummaryView };
     this.loadDataThenUpdateView({ data: { start: 0 }, reset: true }).catch(() => undefined);
-    // While the day's answer is on its way: the pictures not parsed in idle time yet, and the
-    // rows' layouts.
+    // Those not parsed in idle time yet, while the day's answer is on its way.
     this.pictures.now();
-    AppointmentSummaryView.prepare(document);
   }
 
   override loadData(params: LoadParams, signal?: AbortSignal): Promise<PagedResult<Appointment>> {
@@ -270,7 +270,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     const glance = dayGlance(appointments, isToday, now.getTime());
     line.textContent = glance.summary;
     line.hidden = false;
-    root.querySelector(NOW_MARKER)?.remove();
+    this.nowMarker?.remove();
+    this.nowMarker = null;
     const container = root.querySelector(ROWS);
     if (glance.nowBefore === null || !container) return;
     const marker = root.ownerDocument.createElement('div');
@@ -282,6 +283,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
         ? null
         : container.querySelector(`${ROW}[data-id="${CSS.escape(glance.nowBefore)}"]`);
     container.insertBefore(marker, before);
+    this.nowMarker = marker;
   }
 
   /** A pull from the top reloads the day shown; a move still under way is given up. */

@@ -1,9 +1,8 @@
 import { clockTime } from '../common/date';
 import type { AppRecord, Fields } from '../models/AppModel';
 import {
+  appendAppointmentSummaryRows,
   appointmentSummaryRow,
-  appointmentSummaryRows,
-  prepareAppointmentSummaryRows,
   type AppointmentSummaryModel,
 } from '../templates/appointmentSummary';
 import type { RowView } from './AppScrollDataView';
@@ -71,16 +70,11 @@ export class AppointmentSummaryView implements RowView {
     return this;
   }
 
-  /** Parses the rows' layouts now, while the day's answer is on its way. */
-  static prepare(doc: Document): void {
-    prepareAppointmentSummaryRows(doc);
-  }
-
-  /** A day's page in one go: the rows side by side in one fragment, no wrapper per row. */
-  static drawPage(doc: Document, appointments: readonly AppRecord[]): DocumentFragment {
+  /** A day's page in one go: the rows side by side, no wrapper per row. */
+  static appendPage(container: HTMLElement, appointments: readonly AppRecord[]): void {
     const timeOf = pageTimes();
-    return appointmentSummaryRows(
-      doc,
+    appendAppointmentSummaryRows(
+      container,
       appointments.map((appointment) => summaryModel(appointment, timeOf)),
     );
   }

@@ -1,33 +1,26 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { clonedLayout } from '../../src/templates/cloned';
+import { asText } from '../../src/templates/escaped';
 import {
   appointmentSummaryRow,
   type AppointmentSummaryModel,
 } from '../../src/templates/appointmentSummary';
 
-const LAYOUT = clonedLayout(
-  '<div class="r"><i></i><b class="first"></b><p><span></span><em class="deep"></em></p>' +
-    '<u class="last"></u></div>',
-  { id: '@data-id', first: '.first', deep: '.deep', last: '.last' },
-);
-
-describe('a cloned layout', () => {
-  it('puts each value in its slot of every copy, however deep and far along', () => {
-    const one = LAYOUT.copy(document, { id: '1" x="', first: '1', deep: 'one', last: '<u>' });
-    const two = LAYOUT.copy(document, { id: '2', first: '2', deep: 'two', last: '' });
-    expect(one.outerHTML).toBe(
-      '<div class="r" data-id="1&quot; x=&quot;"><i></i><b class="first">1</b><p><span></span>' +
-        '<em class="deep">one</em></p><u class="last">&lt;u&gt;</u></div>',
-    );
-    expect(two.querySelector('.deep')?.textContent).toBe('two');
-    expect(two.querySelector('.last')?.textContent).toBe('');
-    expect(two.getAttribute('data-id')).toBe('2');
-  });
-
-  it('refuses a slot its markup does not hold', () => {
-    const broken = clonedLayout('<div><b></b></div>', { gone: '.gone' });
-    expect(() => broken.copy(document, { gone: '' })).toThrow('slot gone not in its layout');
+describe('a value in markup', () => {
+  it.each([
+    ['plain text', '孔德华 71', '孔德华 71'],
+    ['markup', '<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+    ['an entity', '&amp; &lt;', '&amp;amp; &amp;lt;'],
+    ['quotes that would end an attribute', '" x="1\' y=\'', '&quot; x=&quot;1&#39; y=&#39;'],
+  ])('%s is written as text', (_kind, value, written) => {
+    expect(asText(value)).toBe(written);
+    const holder = document.createElement('div');
+    holder.innerHTML = `<span title="${asText(value)}">${asText(value)}</span>`;
+    const span = holder.firstElementChild!;
+    expect(span.textContent).toBe(value);
+    expect(span.getAttribute('title')).toBe(value);
+    expect(span.attributes).toHaveLength(1);
+    expect(span.children).toHaveLength(0);
   });
 });
 
