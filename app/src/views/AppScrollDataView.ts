@@ -36,8 +36,8 @@ export interface RowView {
 }
 
 type RowViewClass<M extends AppRecord> = (new (model: M) => RowView) & {
-  /** A page of rows in one fragment. Where given, it replaces one view and render per row. */
-  drawPage?: (doc: Document, models: readonly M[]) => DocumentFragment;
+  /** Appends a page of rows in one pass. Where given, it replaces one view and render per row. */
+  appendPage?: (container: HTMLElement, models: readonly M[]) => void;
 };
 
 /** A record-list type that can be built empty without arguments. */
@@ -69,21 +69,23 @@ export class AppRowView<M extends AppRecord = AppRecord> implements RowView {
   }
 }
 
-/** The rows of the added records, detached, ready to go into the rows container at once. */
-function drawRows<M extends AppRecord>(
+/** Appends the rows of the added records to the rows container, all at once. */
+function appendRows<M extends AppRecord>(
   viewClass: RowViewClass<M>,
   added: readonly M[],
   container: HTMLElement,
-): DocumentFragment {
-  const doc = container.ownerDocument;
-  if (viewClass.drawPage) return viewClass.drawPage(doc, added);
-  const rows = doc.createDocumentFragment();
+): void {
+  if (viewClass.appendPage) {
+    viewClass.appendPage(container, added);
+    return;
+  }
+  const rows = container.ownerDocument.createDocumentFragment();
   for (const record of added) {
     const view = new viewClass(record);
     view.render();
     rows.appendChild(view.el);
   }
-  return rows;
+  container.appendChild(rows);
 }
 
 const REFRESH_DELAY_MS = 100;
@@ -269,7 +271,7 @@ export class AppScrollDataView<
       if (reset) container.replaceChildren();
       const viewClass = this.dataView.viewClass;
       if (viewClass && added.length > 0) {
-        container.appendChild(drawRows(viewClass, added, container));
+        appendRows(viewClass, added, container);
         this.setUpAfterPaint();
       }
     }

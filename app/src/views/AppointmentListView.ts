@@ -23,6 +23,12 @@ import { openLayer } from '../common/layers';
 import { dayGlance } from './dayGlance';
 import { coverAndFocus, focusForReturn } from '../common/modalLayer';
 import { guardTouch } from '../common/touchGuard';
+import { parsePicturesAhead, type PicturesAhead } from '../common/pictures';
+import dayStepLastPicture from '../img/day-step-last.svg';
+import dayStepNextPicture from '../img/day-step-next.svg';
+import arrowPicture from '../img/appointment-arrow.svg';
+import clockBlockPicture from '../img/appointment-clock-block.svg';
+import clockPicture from '../img/appointment-clock.svg';
 
 export const OUT_OF_WINDOW_MESSAGE = '您只能查阅最近两周及前七天的预约！';
 const TITLE_PATTERN = 'MM月dd日, 周w';
@@ -39,6 +45,19 @@ const NOW_MARKER = '.now-marker';
 const STEPPED_DAY = 'steppedDay';
 const DAY_ACTIONS = ['goBack', 'goToLastDay', 'goToNextDay'] as const;
 type DayAction = (typeof DAY_ACTIONS)[number];
+/**
+ * The backgrounds of the day bar and the rows, the style sheet's own addresses. A style pass
+ * that meets a picture not parsed yet parses it right there, an SVG some 6 ms on a 4× phone;
+ * parsed when the screen's code lands, they are not in the passes between a tap or an answer
+ * and the rows.
+ */
+const DAY_PAGE_PICTURES = [
+  dayStepLastPicture,
+  dayStepNextPicture,
+  clockPicture,
+  clockBlockPicture,
+  arrowPicture,
+];
 
 /**
  * The day list's loader: one day's appointments for the given request parameters; `control`
@@ -108,9 +127,14 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
   private failedMove: Date | null = null;
   /** Takes the open card off the stack of layers the back button closes. */
   private releaseCard: (() => void) | null = null;
+  private readonly pictures: PicturesAhead;
+  /** Today's line for now, where it is drawn: looked for, it would be searched for in every row. */
+  private nowMarker: HTMLElement | null = null;
 
   constructor(root: string | HTMLElement = 'appointment-list') {
     super(root);
+    // The screen is made when its code lands, mostly well before a day is opened.
+    this.pictures = parsePicturesAhead(DAY_PAGE_PICTURES);
     this.template = (model) => appointmentListTemplate({ title: titleOf(model.data.date ?? null) });
   }
 
@@ -136,6 +160,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     this.data = { collection: appointments };
     this.dataView = { container: ROWS, viewClass: AppointmentSummaryView };
     this.loadDataThenUpdateView({ data: { start: 0 }, reset: true }).catch(() => undefined);
+    // Those not parsed in idle time yet, while the day's answer is on its way.
+    this.pictures.now();
   }
 
   override loadData(params: LoadParams, signal?: AbortSignal): Promise<PagedResult<Appointment>> {
@@ -244,7 +270,8 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
     const glance = dayGlance(appointments, isToday, now.getTime());
     line.textContent = glance.summary;
     line.hidden = false;
-    root.querySelector(NOW_MARKER)?.remove();
+    this.nowMarker?.remove();
+    this.nowMarker = null;
     const container = root.querySelector(ROWS);
     if (glance.nowBefore === null || !container) return;
     const marker = root.ownerDocument.createElement('div');
@@ -256,6 +283,7 @@ export class AppointmentListView extends AppScrollDataView<Appointment, ListMode
         ? null
         : container.querySelector(`${ROW}[data-id="${CSS.escape(glance.nowBefore)}"]`);
     container.insertBefore(marker, before);
+    this.nowMarker = marker;
   }
 
   /** A pull from the top reloads the day shown; a move still under way is given up. */

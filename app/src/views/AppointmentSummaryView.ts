@@ -1,6 +1,7 @@
 import { clockTime } from '../common/date';
 import type { AppRecord, Fields } from '../models/AppModel';
 import {
+  appendAppointmentSummaryRows,
   appointmentSummaryRow,
   type AppointmentSummaryModel,
 } from '../templates/appointmentSummary';
@@ -14,11 +15,24 @@ function asRecord(value: unknown): Fields {
   return typeof value === 'object' && value !== null ? (value as Fields) : {};
 }
 
-function timeOf(value: unknown): string {
-  const date =
-    value instanceof Date ? value : typeof value === 'number' ? new Date(value) : undefined;
-  if (!date || Number.isNaN(date.getTime())) return '';
-  return clockTime(date);
+type TimeOf = (value: unknown) => string;
+
+/**
+ * The times of day of a page of rows, each worked out once: a day's slots share their edges,
+ * and a long day has a few dozen times for hundreds of rows.
+ */
+function pageTimes(): TimeOf {
+  const known = new Map<number, string>();
+  return (value) => {
+    const at = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : NaN;
+    let text = known.get(at);
+    if (text === undefined) {
+      const date = new Date(at);
+      text = Number.isNaN(date.getTime()) ? '' : clockTime(date);
+      known.set(at, text);
+    }
+    return text;
+  };
 }
 
 /** The patient's file number, or the empty text when the patient has none. */
@@ -27,7 +41,7 @@ export function fileNumberOf(appointment: Fields): string {
 }
 
 /** What one row shows, from the appointment as loaded. */
-function summaryModel(appointment: Fields): AppointmentSummaryModel {
+function summaryModel(appointment: Fields, timeOf: TimeOf = pageTimes()): AppointmentSummaryModel {
   const patient = asRecord(appointment.cms);
   return {
     id: Number(appointment.id),
@@ -43,9 +57,6 @@ function summaryModel(appointment: Fields): AppointmentSummaryModel {
   };
 }
 
-const rowOf = (doc: Document, appointment: AppRecord) =>
-  appointmentSummaryRow(doc, summaryModel(appointment));
-
 /** One row of the day list, drawn from its appointment. */
 export class AppointmentSummaryView implements RowView {
   readonly el: HTMLElement;
@@ -55,14 +66,16 @@ export class AppointmentSummaryView implements RowView {
   }
 
   render(): this {
-    this.el.replaceChildren(rowOf(this.el.ownerDocument, this.model));
+    this.el.replaceChildren(appointmentSummaryRow(this.el.ownerDocument, summaryModel(this.model)));
     return this;
   }
 
-  /** A day's page in one go: the rows side by side in one fragment, no wrapper per row. */
-  static drawPage(doc: Document, appointments: readonly AppRecord[]): DocumentFragment {
-    const rows = doc.createDocumentFragment();
-    for (const appointment of appointments) rows.appendChild(rowOf(doc, appointment));
-    return rows;
+  /** A day's page in one go: the rows side by side, no wrapper per row. */
+  static appendPage(container: HTMLElement, appointments: readonly AppRecord[]): void {
+    const timeOf = pageTimes();
+    appendAppointmentSummaryRows(
+      container,
+      appointments.map((appointment) => summaryModel(appointment, timeOf)),
+    );
   }
 }

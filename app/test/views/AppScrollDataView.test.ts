@@ -238,11 +238,9 @@ describe('drawing pages of rows', () => {
   /** Rows whose class draws a whole page at once, counting its passes. */
   class PageRow extends RecRow {
     static passes = 0;
-    static drawPage = (doc: Document, records: readonly Rec[]) => {
+    static appendPage = (container: HTMLElement, records: readonly Rec[]) => {
       PageRow.passes += 1;
-      const page = doc.createDocumentFragment();
-      for (const record of records) page.appendChild(new RecRow(record).render().el);
-      return page;
+      for (const record of records) container.appendChild(new RecRow(record).render().el);
     };
   }
 
