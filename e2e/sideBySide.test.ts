@@ -40,9 +40,11 @@ test('a signed-in relaunch sends the token check and the schedule side by side',
   const checks = await holdTokenChecks(page);
   const schedule = page.waitForRequest((request) => request.url().includes(SCHEDULE));
   await page.reload();
-  // The schedule goes out while the token check is still unanswered.
+  // The schedule goes out while the token check is still unanswered (held here: a schedule
+  // that waited for its answer would never go out). The check reaches its handler in its own
+  // time, not always before the schedule's request is reported.
   await schedule;
-  expect(checks.sent()).toBe(1);
+  await expect.poll(checks.sent).toBe(1);
   // The app has not shown the calendar: what is on screen is the page's copy of the kept one.
   await expect(page.locator('#appointment')).toHaveAttribute('hidden', '');
   await expect(page.locator('#appointment')).toHaveAttribute('data-kept-for', /.+/);
@@ -72,8 +74,9 @@ test('a day tap sends the route’s token check and the day list side by side', 
   const checks = await holdTokenChecks(page);
   const dayList = page.waitForRequest((request) => request.url().includes(DAY_LIST));
   await page.locator(`.calendar-date[data-date="${DEMO_TODAY}"]`).click();
+  // As on the relaunch: the day list goes out while the route's token check is held.
   await dayList;
-  expect(checks.sent()).toBe(1);
+  await expect.poll(checks.sent).toBe(1);
   checks.release();
   await expect(page.locator('#appointment-list .appointment-row').first()).toBeVisible();
   await expect(page.locator('#appointment-list .pull-bottom-text')).toHaveText('加载完毕');
