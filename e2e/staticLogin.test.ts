@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, DEMO_TODAY } from './support/fixtures';
+import { test, expect, DEMO_TODAY, SMS_CODE } from './support/fixtures';
 
 const PHONE = '13800138000';
 
@@ -79,6 +79,41 @@ test('the page shows the login before the app has come, and the app takes that l
   await page.locator('.login-agree').check();
   await page.locator('.login-send-code').click();
   await expect(page.locator('.login-countdown')).toHaveText('重新获取（60s）');
+});
+
+test.describe('by finger', () => {
+  test.use({ hasTouch: true });
+
+  test('a button of the page’s login tapped before the app has come is acted on once the app takes the login over', async ({
+    page,
+  }) => {
+    const app = await holdTheApp(page);
+    await page.goto('/');
+    await expect.poll(app.asked).toBe(1);
+    await page.locator('.login-phone').fill(PHONE);
+    const codeAsked = page.waitForRequest((r) => r.url().includes(`/login/${PHONE}/smscode`));
+    await page.locator('.login-send-code').tap();
+    app.release();
+    await codeAsked;
+    await expect(page.locator('.login-countdown')).toBeVisible();
+
+    // And once more for the sign-in itself, on a page that has not got the app yet.
+    const again = await holdTheApp(page);
+    await page.reload();
+    await expect.poll(again.asked).toBe(1);
+    await page.locator('.login-phone').fill(PHONE);
+    await page.locator('.login-code').fill(SMS_CODE);
+    // Twice, as an impatient finger does: one sign-in.
+    await page.locator('.login-submit').tap();
+    await page.locator('.login-submit').tap();
+    const signIns: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(`/login/${PHONE}?`)) signIns.push(r.url());
+    });
+    again.release();
+    await expect(page.locator('#appointment .calendar-date.today')).toBeVisible();
+    expect(signIns).toHaveLength(1);
+  });
 });
 
 test('the page draws its login the same as the screen draws it afresh', async ({ page }) => {

@@ -40,6 +40,21 @@
   // login when nobody is signed in. Any other route waits for the app.
   if (/^login(\?|$)/.test(route) || (nobody && route.trim() === '')) {
     root.classList.add('static-login');
+    // A button of the page's own login pressed before the app has taken the login over is
+    // marked, in the order pressed; the app then acts on it as if pressed after.
+    var pressed = 0;
+    var mark = function (event) {
+      if (!root.classList.contains('static-login')) return;
+      var target = event.target;
+      var button =
+        target && target.closest && target.closest('#login[data-static] button[data-action]');
+      if (button && !button.hasAttribute('data-pressed')) {
+        pressed += 1;
+        button.setAttribute('data-pressed', String(pressed));
+      }
+    };
+    document.addEventListener('pointerdown', mark, true);
+    document.addEventListener('click', mark, true);
   } else if (!nobody && /^(appointment(\?|$)|\s*$)/.test(route)) {
     // A signed-in start on the calendar: its styles and the script that puts the calendar kept
     // from today's last drawing on the page (calendar-copy.js), held in the head so that the

@@ -15,6 +15,22 @@ type LoginAction = (typeof ACTIONS)[number];
 /** Set by the page on the login it drew itself, before the app's code arrived. */
 export const STATIC_MARK = 'data-static';
 const DIGITS_11 = /^[0-9]{11}$/;
+/** Set by the page head on a button of its own login pressed before the app took it over. */
+const PRESSED = 'data-pressed';
+
+/** The buttons pressed on the page's own login before the app came, in the order pressed. */
+function pressedBeforeAdoption(root: HTMLElement): LoginAction[] {
+  const buttons = Array.from(root.querySelectorAll<HTMLElement>(`button[${PRESSED}]`));
+  const order = (button: HTMLElement) => Number(button.getAttribute(PRESSED));
+  buttons.sort((a, b) => order(a) - order(b));
+  const actions: LoginAction[] = [];
+  for (const button of buttons) {
+    button.removeAttribute(PRESSED);
+    const action = button.getAttribute('data-action');
+    if (ACTIONS.some((known) => known === action)) actions.push(action as LoginAction);
+  }
+  return actions;
+}
 
 export const LOGIN_MESSAGES = {
   notAgreed: '未同意澄衡医生用户协议，登录失败',
@@ -85,9 +101,11 @@ export class LoginView extends AppScrollView {
   override _render(): void {
     this.beforeRender();
     const root = this.root;
+    let pressed: LoginAction[] = [];
     if (root?.hasAttribute(STATIC_MARK)) {
       root.removeAttribute(STATIC_MARK);
       this.adopted = true;
+      pressed = pressedBeforeAdoption(root);
     } else {
       // The page's own markup is not lit's: it goes before lit draws, or both would show.
       if (this.adopted) root?.replaceChildren();
@@ -97,6 +115,7 @@ export class LoginView extends AppScrollView {
     // Drawn afresh: a countdown that runs on keeps counting in the hidden text.
     this.showCodeButton(true);
     this.afterRender();
+    for (const action of pressed) this[action]();
   }
 
   login(): void {
