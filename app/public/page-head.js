@@ -44,7 +44,12 @@
     // marked, in the order pressed; the app then acts on it as if pressed after.
     var pressed = 0;
     var mark = function (event) {
-      if (!root.classList.contains('static-login')) return;
+      // The app has the login now: its own handlers act on every press.
+      if (!root.classList.contains('static-login')) {
+        document.removeEventListener('pointerdown', mark, true);
+        document.removeEventListener('click', mark, true);
+        return;
+      }
       var target = event.target;
       var button =
         target && target.closest && target.closest('#login[data-static] button[data-action]');

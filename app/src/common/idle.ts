@@ -14,10 +14,14 @@ export function afterPaint(work: () => void): void {
  * paint.
  */
 export function afterPaintWhenIdle(work: () => void, win: Window = window): void {
-  win.requestAnimationFrame(() => {
-    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => work());
-    else win.setTimeout(work, 0);
-  });
+  win.requestAnimationFrame(() => whenIdle(work, win));
+}
+
+/** Runs `work` when the main thread has nothing more urgent to do; in a task where the browser
+ * cannot tell idle time (WebKit). */
+export function whenIdle(work: () => void, win: Window = window): void {
+  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => work());
+  else win.setTimeout(work, 0);
 }
 
 /**

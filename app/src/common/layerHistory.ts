@@ -32,6 +32,8 @@ export const track: {
  * reports must not leave the doctor on a screen that no tap can leave.
  */
 const LANDING_LIMIT_MS = 1000;
+/** Stops the limit of the moves waiting now; a later wait sets its own. */
+let stopLimit: (() => void) | null = null;
 
 export function stepBack(win: Window, steps: number): void {
   track.ownPops += 1;
@@ -49,11 +51,15 @@ export function afterOwnSteps(win: Window, move: () => void): void {
     return;
   }
   track.waiting.push(move);
-  if (track.waiting.length === 1) win.setTimeout(() => ownStepsLanded(), LANDING_LIMIT_MS);
+  if (track.waiting.length > 1) return;
+  const limit = win.setTimeout(() => ownStepsLanded(), LANDING_LIMIT_MS);
+  stopLimit = () => win.clearTimeout(limit);
 }
 
 /** The steps back of ours have landed (or will not be reported): the moves asked for go. */
 export function ownStepsLanded(): void {
+  stopLimit?.();
+  stopLimit = null;
   for (const move of track.waiting.splice(0)) move();
 }
 

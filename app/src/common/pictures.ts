@@ -1,15 +1,11 @@
+import { whenIdle } from './idle';
+
 /** The pictures parsed ahead, by address, held for the document's lifetime. */
 const held = new Map<string, HTMLImageElement>();
 
 /** Pictures being parsed ahead; `now` parses those still waiting at once. */
 export interface PicturesAhead {
   now(): void;
-}
-
-/** The next idle moment; a task where the browser cannot tell idle time (WebKit). */
-function whenIdle(win: Window, work: () => void): void {
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => work());
-  else win.setTimeout(work, 0);
 }
 
 function parse(doc: Document, url: string): void {
@@ -34,9 +30,9 @@ export function parsePicturesAhead(
     const url = waiting.shift();
     if (url === undefined || !win) return;
     parse(doc, url);
-    whenIdle(win, parseNext);
+    whenIdle(parseNext, win);
   };
-  if (win) whenIdle(win, parseNext);
+  if (win) whenIdle(parseNext, win);
   return {
     now() {
       for (const url of waiting.splice(0)) parse(doc, url);

@@ -1,7 +1,7 @@
 import type { SqlDatabase, SqlParams, SqlRow, SqlTransaction, SqlValue } from '../platform';
 import { appError, isAppError, type AppError } from '../common/AppError';
 import { log } from '../common/log';
-import { templates as catalogue, type ParamKind, type Statement, type Template } from './templates';
+import { appTemplates, type ParamKind, type Statement, type Template } from './templates';
 import { hasOwn } from '../common/hasOwn';
 
 /** A record whose fields bind the named parameters of a template. */
@@ -11,11 +11,12 @@ export type Row = SqlRow;
 /** Fields that never reach the log, not even inside an error record. */
 const SECRET_FIELDS = ['authToken', 'imToken'];
 
-let templates: ReadonlyMap<string, Template> = catalogue;
+/** Another catalogue than the app's, for tests (a fixture template). */
+let fixture: ReadonlyMap<string, Template> | null = null;
 
 /** For tests: run against another catalogue (a fixture template), or back to the app's. */
-export function useTemplates(next: ReadonlyMap<string, Template> = catalogue): void {
-  templates = next;
+export function useTemplates(next: ReadonlyMap<string, Template> | null = null): void {
+  fixture = next;
 }
 
 /** Rejects with an AppError record: the form every failure of the local store takes. */
@@ -163,7 +164,7 @@ async function run(connection: SqlDatabase, one: Run) {
 }
 
 function lookUp(id: string): Template {
-  const template = templates.get(id);
+  const template = (fixture ?? appTemplates()).get(id);
   if (!template) raise(notFound(id));
   return template;
 }
@@ -185,7 +186,7 @@ export const db = {
     params?: ParamSet | ParamSet[] | null,
   ): Promise<void> {
     log.debug(` * db.execute() ${id}`);
-    const template = templates.get(id);
+    const template = (fixture ?? appTemplates()).get(id);
     if (!template) raise(notFound(id));
     const sets = Array.isArray(params) ? params : [params ?? undefined];
     await run(connection, {
@@ -203,7 +204,7 @@ export const db = {
     params?: ParamSet | null,
   ): Promise<Row[] | null> {
     log.debug(` * db.query() ${id}`);
-    const template = templates.get(id);
+    const template = (fixture ?? appTemplates()).get(id);
     if (!template) raise(notFound(id));
     const set = params ?? undefined;
     return run(connection, { template, sets: [set], shown: withoutSecrets(set), keepRows: true });

@@ -132,29 +132,14 @@ const files = import.meta.glob<string>('./templates/*.sql', {
   eager: true,
 });
 
-/** A map built the first time it is read. */
-function builtOnFirstRead<K, V>(build: () => ReadonlyMap<K, V>): ReadonlyMap<K, V> {
-  let built: ReadonlyMap<K, V> | null = null;
-  const map = () => (built ??= build());
-  return {
-    get: (key) => map().get(key),
-    has: (key) => map().has(key),
-    get size() {
-      return map().size;
-    },
-    forEach: (each, thisArg) => map().forEach(each, thisArg),
-    entries: () => map().entries(),
-    keys: () => map().keys(),
-    values: () => map().values(),
-    [Symbol.iterator]: () => map()[Symbol.iterator](),
-  };
-}
+let catalogue: ReadonlyMap<string, Template> | null = null;
 
 /**
  * Every template of the app, by id, parsed when the first statement runs: the start has no
  * statement to run, and its code need not pay for them. A broken template stops the store at its
  * first statement (and the catalogue's test at once).
  */
-export const templates: ReadonlyMap<string, Template> = builtOnFirstRead(() =>
-  loadTemplates(files),
-);
+export function appTemplates(): ReadonlyMap<string, Template> {
+  catalogue ??= loadTemplates(files);
+  return catalogue;
+}

@@ -296,8 +296,9 @@ export class AppointmentView extends AppScrollView {
     if (!kept) {
       log.line(" * AppointmentView: the kept calendar is not this sign-in's");
       root.removeAttribute(KEPT_FOR);
-      root.replaceChildren();
+      // Its carousel's scroller, if one was made on it, goes with it.
       this.discardContent(root);
+      root.replaceChildren();
       return;
     }
     this.adopted = true;

@@ -6,6 +6,7 @@ function fakeWindow(): Window {
   return {
     history: { go: vi.fn() },
     setTimeout: (work: () => void, ms: number) => setTimeout(work, ms),
+    clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
   } as unknown as Window;
 }
 
@@ -39,5 +40,22 @@ describe('route moves behind a step back of ours', () => {
     expect(moves).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(moves).toEqual(['waited']);
+  });
+
+  it('wait their own full limit: the limit of moves that went already cuts no later wait short', () => {
+    vi.useFakeTimers();
+    const win = fakeWindow();
+    const moves: string[] = [];
+    stepBack(win, 1);
+    afterOwnSteps(win, () => moves.push('first'));
+    vi.advanceTimersByTime(600);
+    track.ownPops -= 1;
+    ownStepsLanded();
+    stepBack(win, 1);
+    afterOwnSteps(win, () => moves.push('second'));
+    vi.advanceTimersByTime(600);
+    expect(moves).toEqual(['first']);
+    vi.advanceTimersByTime(400);
+    expect(moves).toEqual(['first', 'second']);
   });
 });

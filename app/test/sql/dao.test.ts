@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dao } from '../../src/sql/dao';
 import { useTemplates } from '../../src/sql/db';
-import { loadTemplates, templates } from '../../src/sql/templates';
+import { appTemplates, loadTemplates } from '../../src/sql/templates';
 import { AppDao } from '../../src/dao/AppDao';
 import { resetLog } from '../../src/common/log';
 import { UserDao } from '../../src/dao/UserDao';
@@ -42,7 +42,7 @@ describe('dao of sql', () => {
   it('unique completes with nothing, with the one record, or fails for more', async () => {
     useTemplates(
       new Map([
-        ...templates,
+        ...appTemplates(),
         ...loadTemplates({
           './users-find-all.sql': '-- params: none\nselect id, phone from users order by id',
         }),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, useTemplates } from '../../src/sql/db';
-import { loadTemplates, templates } from '../../src/sql/templates';
+import { appTemplates, loadTemplates } from '../../src/sql/templates';
 import { resetLog, setLogDebug } from '../../src/common/log';
 import { captureLog, launch, usersTable, type Store } from './store';
 
@@ -30,7 +30,7 @@ afterEach(() => {
 
 /** The app's templates plus fixtures that show a rule the app's own templates do not reach. */
 function withFixtures(files: Record<string, string>) {
-  useTemplates(new Map([...templates, ...loadTemplates(files)]));
+  useTemplates(new Map([...appTemplates(), ...loadTemplates(files)]));
 }
 
 describe('db.execute and db.query', () => {
@@ -136,7 +136,7 @@ describe('db.execute and db.query', () => {
       cause: { code: 'SQLITE_CONSTRAINT_UNIQUE' },
       data: {
         'sql-id': 'users-create',
-        sql: templates.get('users-create')?.pieces,
+        sql: appTemplates().get('users-create')?.pieces,
         'last-sql': expect.stringMatching(/^insert into users/) as unknown,
       },
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTemplate, templates, TemplateError } from '../../src/sql/templates';
+import { appTemplates, parseTemplate, TemplateError } from '../../src/sql/templates';
 
 describe('the template catalogue', () => {
   it.each([
@@ -37,17 +37,17 @@ describe('the template catalogue', () => {
     ['users-reset-logout', {}],
     ['users-remove', { id: 'number' }],
   ])('holds %s with its parameter kinds', (id, kinds) => {
-    const template = templates.get(id);
+    const template = appTemplates().get(id);
     expect(template).toBeDefined();
     expect(Object.fromEntries(template?.kinds ?? [])).toEqual(kinds);
   });
 
   it('holds nothing else', () => {
-    expect([...templates.keys()].sort()).toHaveLength(12);
+    expect([...appTemplates().keys()].sort()).toHaveLength(12);
   });
 
   it('marks the create template as an insert followed by a select', () => {
-    const create = templates.get('users-create');
+    const create = appTemplates().get('users-create');
     expect(create?.statements.map((statement) => statement.isSelect)).toEqual([false, true]);
   });
 });
