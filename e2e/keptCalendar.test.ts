@@ -180,18 +180,12 @@ test('a calendar kept by another build of the app is drawn over, though the answ
   const slides = await page.locator('#appointment .calendar-slide').count();
   // Another build drew it: its own markup (a week fewer here), and its own address on record.
   await page.evaluate((key) => {
-    const kept = JSON.parse(localStorage.getItem(key)!) as { nodes: unknown[]; drawnFrom: string };
-    const dropSlide = (node: unknown): unknown => {
-      if (!Array.isArray(node)) return node;
-      const [tag, attributes, ...children] = node as [string, Record<string, string>, ...unknown[]];
-      const kids = children.map(dropSlide);
-      if (attributes.class?.split(' ').includes('calendar-slides')) {
-        const last = kids.map((kid) => Array.isArray(kid)).lastIndexOf(true);
-        kids.splice(last, 1);
-      }
-      return [tag, attributes, ...kids];
-    };
-    kept.nodes = kept.nodes.map(dropSlide);
+    const kept = JSON.parse(localStorage.getItem(key)!) as { markup: string; drawnFrom: string };
+    const template = document.createElement('template');
+    template.innerHTML = kept.markup;
+    const slides = template.content.querySelectorAll('.calendar-slide');
+    slides[slides.length - 1]!.remove();
+    kept.markup = template.innerHTML;
     const [, ...rest] = JSON.parse(kept.drawnFrom) as unknown[];
     kept.drawnFrom = JSON.stringify(['http://127.0.0.1/assets/AppointmentView-older.js', ...rest]);
     localStorage.setItem(key, JSON.stringify(kept));
@@ -204,6 +198,53 @@ test('a calendar kept by another build of the app is drawn over, though the answ
   await expect(page.locator('#appointment .calendar-carousel[data-scroller]')).toHaveCount(1);
   await expect(page.locator('#appointment .calendar-slide')).toHaveCount(slides);
 });
+
+const TAMPERED = [
+  ['an attribute of no calendar', 'onerror'],
+  ['an element of no calendar', 'iframe'],
+  ['a record of an older build, node by node', 'nodes'],
+] as const;
+
+for (const [what, change] of TAMPERED) {
+  test(`a kept calendar holding ${what} is not drawn; the app draws its own`, async ({ page }) => {
+    const doctor = await signIn(page);
+    await page.evaluate(
+      ({ key, change }) => {
+        const kept = JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>;
+        const template = document.createElement('template');
+        template.innerHTML = kept.markup as string;
+        const block = template.content.querySelector('.doctor-block')!;
+        if (change === 'onerror') {
+          block.querySelector('img')!.setAttribute('onerror', 'document.title = "ran"');
+        } else if (change === 'iframe') {
+          block.append(document.createElement('iframe'));
+        } else {
+          kept.nodes = [['div', { class: 'doctor-name' }, block.textContent]];
+          delete kept.markup;
+        }
+        if (kept.markup !== undefined) kept.markup = template.innerHTML;
+        localStorage.setItem(key, JSON.stringify(kept));
+      },
+      { key: KEPT_KEY, change },
+    );
+    const app = await holdTheApp(page);
+    await page.reload();
+    await expect.poll(app.asked).toBe(1);
+    await expect(page.locator('#startup-page')).toBeVisible();
+    await expect(page.locator('#appointment')).toBeHidden();
+    expect(
+      await page.locator('#appointment').evaluate((wrapper) => wrapper.childNodes.length),
+    ).toBe(0);
+    await expect(page.locator('#appointment')).not.toHaveAttribute('data-kept-for');
+    app.release();
+    await expect(page.locator('#appointment .calendar-date.today')).toBeVisible();
+    await expect(page.locator('#appointment .doctor-name')).toHaveText(doctor.name);
+    await expect(page.locator('#appointment iframe, #appointment [onerror]')).toHaveCount(0);
+    // What it keeps now is its own drawing.
+    await expect.poll(() => keptText(page)).toContain('"markup"');
+    expect(await keptText(page)).not.toMatch(/onerror|iframe|"nodes"/);
+  });
+}
 
 test('a relaunch whose token the server refuses ends on the login, nothing of the kept calendar left', async ({
   page,

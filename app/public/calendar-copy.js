@@ -1,9 +1,10 @@
 // The calendar as the app last drew it today from the server's answer, put on the page on a
 // signed-in start before the first paint; the app takes it over. The app keeps it (the doctor's
 // name, introduction and day statuses: no patient, no token) and removes it at sign-out and at
-// every sign-in. It is built node by node, tags and attributes from fixed lists and texts as
-// text, so that nothing kept can add markup of its own. The page head loads this script only
-// for a signed-in start on the calendar's route.
+// every sign-in. Its markup is parsed in a template, where nothing of it runs or loads, and is
+// drawn only if every element and attribute in it is one of a fixed list, so that nothing kept
+// can add markup of its own; texts stay texts. The page head loads this script only for a
+// signed-in start on the calendar's route.
 (function () {
   var root = document.documentElement;
   var kept;
@@ -14,15 +15,12 @@
   }
   var now = new Date();
   var today = now.getFullYear() + '-' + two(now.getMonth() + 1) + '-' + two(now.getDate());
-  if (!kept || kept.day !== today || !Array.isArray(kept.nodes)) return;
-  var content = document.createDocumentFragment();
-  try {
-    kept.nodes.forEach(function (node) {
-      content.appendChild(build(node));
-    });
-  } catch {
-    return;
-  }
+  // A record of an older build, which kept its nodes one by one, is not drawn: the app draws.
+  if (!kept || kept.day !== today || typeof kept.markup !== 'string') return;
+  var template = document.createElement('template');
+  template.innerHTML = kept.markup;
+  var content = template.content;
+  if (!allowed(content)) return;
 
   // Loaded from the head, this script usually runs before the parser reaches the wrapper.
   if (!draw()) {
@@ -66,23 +64,35 @@
     return (n < 10 ? '0' : '') + n;
   }
 
-  function build(node) {
-    if (typeof node === 'string') return document.createTextNode(node);
-    if (!/^(div|section|img|span|nav|button|table|tbody|tr|td|br|footer|h1)$/.test(node[0])) {
-      throw new Error('not a calendar element');
-    }
-    var element = document.createElement(node[0]);
-    var names = Object.keys(node[1]);
-    for (var i = 0; i < names.length; i++) {
-      var name = names[i];
-      var value = String(node[1][name]);
-      if (!/^(class|type|role|tabindex|alt|src|hidden|data-[a-z-]+|aria-[a-z]+)$/.test(name)) {
-        throw new Error('not a calendar attribute');
+  /**
+   * Whether everything in the parsed markup is a text or an element the calendar draws, with
+   * attributes it draws. The parser makes nothing else of markup but comments; an element of
+   * another kind of markup (SVG, MathML) lies under an element of its own kind, which no list
+   * has.
+   */
+  function allowed(parsed) {
+    if (document.createTreeWalker(parsed, 0x80).nextNode()) return false;
+    var elements = parsed.querySelectorAll('*');
+    var tags = /^(div|section|img|span|nav|button|table|tbody|tr|td|br|footer|h1)$/;
+    var names = /^(class|type|role|tabindex|alt|src|hidden|data-[a-z-]+|aria-[a-z]+)$/;
+    for (var i = 0; i < elements.length; i++) {
+      var element = elements[i];
+      if (!tags.test(element.localName)) return false;
+      var attributes = element.getAttributeNames();
+      for (var j = 0; j < attributes.length; j++) {
+        if (!names.test(attributes[j])) return false;
       }
-      if (name === 'src' && /^\s*javascript:/i.test(value)) throw new Error('not a picture');
-      element.setAttribute(name, value);
+      if (element.hasAttribute('src') && !picture(element.getAttribute('src'))) return false;
     }
-    for (var j = 2; j < node.length; j++) element.appendChild(build(node[j]));
-    return element;
+    return true;
+  }
+
+  /** Whether a picture's address is one, as the browser reads it: never a script. */
+  function picture(src) {
+    try {
+      return new URL(src, document.baseURI).protocol !== 'javascript:';
+    } catch {
+      return false;
+    }
   }
 })();

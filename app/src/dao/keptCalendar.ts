@@ -7,9 +7,6 @@
  */
 export const KEPT_CALENDAR_KEY = 'corvane_calendar_copy';
 
-/** A text, or an element: its tag, its attributes, its children. */
-export type KeptNode = string | [tag: string, attributes: Record<string, string>, ...KeptNode[]];
-
 export interface KeptCalendar {
   /** The signed-in doctor's id. */
   doctor: string;
@@ -17,7 +14,11 @@ export interface KeptCalendar {
   day: string;
   /** The text size it was drawn at (`--text-scale`), which the page sets before the app does. */
   scale: number;
-  nodes: KeptNode[];
+  /**
+   * The calendar's markup, without comments, scroller marks or a notice of one load. A record
+   * of an older build holds none (it held its nodes one by one): the page draws nothing from it.
+   */
+  markup: string;
   /**
    * What the calendar was drawn from (its drawing's data, as JSON): a fresh answer that draws
    * the same needs no drawing over the page's copy. Absent in a record of an older build.

@@ -29,7 +29,7 @@ import { failureMessage, showLoadFailure } from './loadFailure';
 import type { ScheduleFields } from '../wire';
 import { onKeyActivate } from '../templates/touch';
 import { keepCalendar, keptCalendarFor } from '../dao/keptCalendar';
-import { KEPT_FOR, keptNodes, updateInPlace } from './calendarCopy';
+import { KEPT_FOR, keptMarkup, updateInPlace } from './calendarCopy';
 
 export interface DoctorRecord extends DoctorSchedule {
   imageUrl?: string;
@@ -359,7 +359,7 @@ export class AppointmentView extends AppScrollView {
       doctor: String(doctor),
       day: today(),
       scale: this.textScale(),
-      nodes: keptNodes(root),
+      markup: keptMarkup(root),
       drawnFrom,
     });
   }

@@ -1,5 +1,3 @@
-import type { KeptNode } from '../dao/keptCalendar';
-
 /** Set by the page on the calendar's wrapper it filled from the kept calendar: whose it is. */
 export const KEPT_FOR = 'data-kept-for';
 /** What the page's copy of the calendar must never take in: what lives on the drawn calendar
@@ -8,19 +6,32 @@ export const KEPT_FOR = 'data-kept-for';
 const NOT_KEPT_ATTRIBUTES = ['style', 'data-scroller'];
 const NOT_KEPT = '.load-failure, .calendar-kept-mark';
 
-/** The texts and elements under `parent`, as the page rebuilds them; comments left out. */
-export function keptNodes(parent: Node): KeptNode[] {
-  const nodes: KeptNode[] = [];
-  parent.childNodes.forEach((child) => {
-    if (child.nodeType === Node.TEXT_NODE) nodes.push(child.nodeValue ?? '');
-    if (!(child instanceof Element) || child.matches(NOT_KEPT)) return;
-    const attributes: Record<string, string> = {};
-    for (const { name, value } of Array.from(child.attributes)) {
-      if (!NOT_KEPT_ATTRIBUTES.includes(name)) attributes[name] = value;
+/** Takes out of a copy what the page's copy leaves out; comments too. */
+function strip(parent: Node): void {
+  for (const child of Array.from(parent.childNodes)) {
+    if (child.nodeType === Node.COMMENT_NODE) child.remove();
+    if (!(child instanceof Element)) continue;
+    if (child.matches(NOT_KEPT)) {
+      child.remove();
+      continue;
     }
-    nodes.push([child.localName, attributes, ...keptNodes(child)]);
-  });
-  return nodes;
+    for (const name of NOT_KEPT_ATTRIBUTES) child.removeAttribute(name);
+    strip(child);
+  }
+}
+
+/**
+ * The markup of the texts and elements under `parent`, as the page draws them again: the
+ * serializer writes texts and attribute values escaped, and the page checks every tag and
+ * attribute of what it parses before it draws any.
+ */
+export function keptMarkup(parent: Node): string {
+  // Copied into a document of no window, whose pictures load nothing.
+  const inert = document.implementation.createHTMLDocument('');
+  const holder = inert.createElement('div');
+  holder.append(...Array.from(parent.childNodes, (child) => inert.importNode(child, true)));
+  strip(holder);
+  return holder.innerHTML;
 }
 
 /** Texts and elements: what the page draws, and all that is compared. */
@@ -45,13 +56,19 @@ function copyAttributes(live: Element, fresh: Element): void {
   }
 }
 
-/**
- * Brings the content of `live` to that of `fresh` (a drawing nobody sees), keeping in place
- * every node whose kind and tag are the same at the same place, so that a calendar already on
- * screen changes only where the new drawing differs; a node that differs in kind is replaced by
- * the fresh one.
- */
-export function updateInPlace(live: Node, fresh: Node): void {
+/** A drawing's texts and elements only: lit's markers out, the texts they split joined again. */
+function asParsed(drawing: Node): void {
+  const walker = (drawing.ownerDocument ?? document).createTreeWalker(
+    drawing,
+    NodeFilter.SHOW_COMMENT,
+  );
+  const comments: Node[] = [];
+  while (walker.nextNode()) comments.push(walker.currentNode);
+  for (const comment of comments) comment.parentNode?.removeChild(comment);
+  drawing.normalize();
+}
+
+function update(live: Node, fresh: Node): void {
   const have = drawn(live);
   const want = drawn(fresh);
   want.forEach((node, i) => {
@@ -60,8 +77,20 @@ export function updateInPlace(live: Node, fresh: Node): void {
     else if (!sameKind(old, node)) live.replaceChild(node, old);
     else if (old instanceof Element) {
       copyAttributes(old, node as Element);
-      updateInPlace(old, node);
+      update(old, node);
     } else if (old.nodeValue !== node.nodeValue) old.nodeValue = node.nodeValue;
   });
   have.slice(want.length).forEach((node) => live.removeChild(node));
+}
+
+/**
+ * Brings the content of `live` to that of `fresh` (a drawing nobody sees, left in pieces),
+ * keeping in place every node whose kind and tag are the same at the same place, so that a
+ * calendar already on screen changes only where the new drawing differs; a node that differs
+ * in kind is replaced by the fresh one. The page parsed its copy from markup, which holds each
+ * run of text as one node: the drawing is compared as parsed.
+ */
+export function updateInPlace(live: Node, fresh: Node): void {
+  asParsed(fresh);
+  update(live, fresh);
 }

@@ -8,8 +8,8 @@ import {
   appointmentTemplate,
   type AppointmentTemplateModel,
 } from '../../src/templates/appointment';
-import { keptNodes, updateInPlace } from '../../src/views/calendarCopy';
-import { KEPT_CALENDAR_KEY, type KeptCalendar, type KeptNode } from '../../src/dao/keptCalendar';
+import { keptMarkup, updateInPlace } from '../../src/views/calendarCopy';
+import { KEPT_CALENDAR_KEY, type KeptCalendar } from '../../src/dao/keptCalendar';
 
 const TODAY = '2016-08-24';
 const noop = () => undefined;
@@ -85,15 +85,16 @@ function runPageScript(
     String,
     Error,
     MutationObserver,
+    URL,
   });
   return document.getElementById('appointment')!;
 }
 
-const kept = (nodes: KeptNode[], day = TODAY): KeptCalendar => ({
+const kept = (markup: string, day = TODAY): KeptCalendar => ({
   doctor: '7',
   day,
   scale: 1.35,
-  nodes,
+  markup,
 });
 
 afterEach(() => {
@@ -104,7 +105,7 @@ afterEach(() => {
 describe('the calendar the page draws from the kept one', () => {
   it('is the calendar lit drew, texts kept as texts', () => {
     const fresh = drawn();
-    const wrapper = runPageScript(kept(keptNodes(fresh)));
+    const wrapper = runPageScript(kept(keptMarkup(fresh)));
     expect(wrapper.innerHTML).toBe(withoutComments(fresh.innerHTML));
     expect(wrapper.querySelector('.doctor-name')?.textContent).toBe('王<b>医生</b>');
     expect(wrapper.querySelector('b, i, script')).toBeNull();
@@ -121,32 +122,39 @@ describe('the calendar the page draws from the kept one', () => {
     notice.className = 'load-failure';
     notice.textContent = '网络没有连接';
     fresh.querySelector('.scroll-content')!.prepend(notice);
-    const text = JSON.stringify(keptNodes(fresh));
+    const text = keptMarkup(fresh);
     expect(text).not.toContain('translateX');
     expect(text).not.toContain('网络没有连接');
   });
 
   it.each([
-    ['another day', kept([['div', {}, 'x']], '2016-08-23')],
-    ['a script element', kept([['script', {}, 'x()']])],
-    ['an element of no calendar', kept([['div', {}, ['iframe', { src: '/' }]]])],
-    ['a handler attribute', kept([['img', { src: '/a.png', onerror: 'x()' }]])],
-    ['a script address', kept([['img', { src: ' JavaScript:x()' }]])],
-    ['a record that is no calendar', { doctor: '7', day: TODAY, scale: 1, nodes: 'x' }],
+    ['another day', kept('<div>x</div>', '2016-08-23')],
+    ['a script element', kept('<script>x()</script>')],
+    ['an element of no calendar', kept('<div><iframe src="/"></iframe></div>')],
+    ['an element of another kind of markup', kept('<div><svg><a href="/">x</a></svg></div>')],
+    ['a comment', kept('<div><!-- x --></div>')],
+    ['a handler attribute', kept('<img src="/a.png" onerror="x()">')],
+    ['a script address', kept('<img src=" JavaScript:x()">')],
+    ['a script address written as references', kept('<img src="&#106;ava&#9;script:x()">')],
+    [
+      'a record of an older build',
+      { doctor: '7', day: TODAY, scale: 1, nodes: [['div', {}, 'x']] },
+    ],
+    ['a record that is no calendar', { doctor: '7', day: TODAY, scale: 1, markup: ['x'] }],
     ['text that is no record', '<div>x</div>'],
   ])('draws nothing from %s', (_case, record) => {
     expectNothingDrawn(runPageScript(record));
   });
 
   it('draws nothing once the app has put a screen in place of the start-up page', () => {
-    const record = kept(keptNodes(drawn()));
+    const record = kept(keptMarkup(drawn()));
     expectNothingDrawn(
       runPageScript(record, `${TODAY}T10:00:00`, '<div id="startup-page" hidden></div>'),
     );
   });
 
   it('draws the calendar of the device’s day, whatever the hour', () => {
-    const record = kept(keptNodes(drawn()));
+    const record = kept(keptMarkup(drawn()));
     expect(runPageScript(record, `${TODAY}T23:59:59`).childNodes.length).toBeGreaterThan(0);
     expectNothingDrawn(runPageScript(record, '2016-08-25T00:00:00'));
   });
@@ -160,7 +168,7 @@ function expectNothingDrawn(wrapper: HTMLElement): void {
 
 describe('a calendar brought to a new drawing in place', () => {
   it('keeps every node where the drawings agree, and shows what the new one says', () => {
-    const live = runPageScript(kept(keptNodes(drawn())));
+    const live = runPageScript(kept(keptMarkup(drawn())));
     const before = Array.from(live.querySelectorAll('*'));
     const name = live.querySelector('.doctor-name')!;
     const weeks = model().weeks;
