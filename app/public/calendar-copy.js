@@ -66,21 +66,29 @@
 
   /**
    * Whether everything in the parsed markup is a text or an element the calendar draws, with
-   * attributes it draws. The parser makes nothing else of markup but comments; an element of
-   * another kind of markup (SVG, MathML) lies under an element of its own kind, which no list
-   * has.
+   * attributes it draws: HTML, and the SVG of its icons (shapes only). The parser makes nothing
+   * else of markup but comments.
    */
   function allowed(parsed) {
     if (document.createTreeWalker(parsed, 0x80).nextNode()) return false;
+    var kinds = {
+      'http://www.w3.org/1999/xhtml': [
+        /^(div|section|img|span|nav|button|table|tbody|tr|td|br|footer|h1)$/,
+        /^(class|type|role|tabindex|alt|src|hidden|data-[a-z-]+|aria-[a-z]+)$/,
+      ],
+      'http://www.w3.org/2000/svg': [
+        /^(svg|rect|path|circle)$/,
+        /^(class|width|height|viewBox|fill|stroke|stroke-width|stroke-linecap|stroke-linejoin|x|y|rx|cx|cy|r|d|aria-hidden)$/,
+      ],
+    };
     var elements = parsed.querySelectorAll('*');
-    var tags = /^(div|section|img|span|nav|button|table|tbody|tr|td|br|footer|h1)$/;
-    var names = /^(class|type|role|tabindex|alt|src|hidden|data-[a-z-]+|aria-[a-z]+)$/;
     for (var i = 0; i < elements.length; i++) {
       var element = elements[i];
-      if (!tags.test(element.localName)) return false;
-      var attributes = element.getAttributeNames();
-      for (var j = 0; j < attributes.length; j++) {
-        if (!names.test(attributes[j])) return false;
+      var kind = kinds[element.namespaceURI];
+      if (!kind || !kind[0].test(element.localName)) return false;
+      var names = element.getAttributeNames();
+      for (var j = 0; j < names.length; j++) {
+        if (!kind[1].test(names[j])) return false;
       }
       if (element.hasAttribute('src') && !picture(element.getAttribute('src'))) return false;
     }

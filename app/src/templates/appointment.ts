@@ -1,8 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { topBar } from './topBar';
 import { onKeyActivate, onTouchDown } from './touch';
-import barAppointmentOn from '../img/bar-appointment-on.svg';
-import barSetting from '../img/bar-setting.svg';
+import { barAppointmentOnIcon, barSettingIcon } from './barIcons';
 
 export type BadgeKind = 'available' | 'full' | 'holiday';
 
@@ -174,7 +173,7 @@ export function appointmentTemplate(model: AppointmentTemplateModel): TemplateRe
         @pointerdown=${model.retrySchedule ? onTouchDown(model.retrySchedule) : nothing}
         @click=${model.retrySchedule ? onKeyActivate(model.retrySchedule) : nothing}
       >
-        <img src=${barAppointmentOn} alt="" /><span>预约</span>
+        ${barAppointmentOnIcon}<span>预约</span>
       </button>
       <button
         type="button"
@@ -182,7 +181,7 @@ export function appointmentTemplate(model: AppointmentTemplateModel): TemplateRe
         @pointerdown=${model.showSettingView}
         @click=${onKeyActivate(() => model.showSettingView(new Event('click')))}
       >
-        <img src=${barSetting} alt="" /><span>设置</span>
+        ${barSettingIcon}<span>设置</span>
       </button>
     </footer>
   `;
