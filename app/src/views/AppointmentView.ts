@@ -404,10 +404,11 @@ export class AppointmentView extends AppScrollView {
   override afterRender(): void {
     super.afterRender();
     afterPaint(() => {
-      // The week carousel first, and each scroller in a task of its own: the calendar's first
-      // gesture is a swipe through the weeks, and no one task holds a touch back for both.
+      // The week carousel first, the vertical list after the frame that shows the carousel
+      // live: the calendar's first gesture is a swipe through the weeks, and no one task (nor
+      // that frame) waits for both.
       this.setUpScrollAreas(isCarousel);
-      setTimeout(() => this.setUpScrollAreas(), 0);
+      afterPaint(() => this.setUpScrollAreas());
     });
     this.followFocus();
   }
