@@ -117,7 +117,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/views/scroll/betterScroller.ts'],
+    // The BetterScroll adapter, and the engine plugin of its own that only it loads.
+    files: ['app/src/views/scroll/betterScroller.ts', 'app/src/views/scroll/startInPlace.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_IMPLEMENTATIONS] }] },
   },
   {

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { compressAssets } from './build/compressAssets.ts';
 import { preloadChunks } from './build/preloadChunks.ts';
+import { eagerCompile } from './build/eagerCompile.ts';
 import { installableShell } from './build/installableShell.ts';
 import { pdfjsData } from './build/pdfjsData.ts';
 import { staticLogin } from './build/staticLogin.ts';
@@ -35,7 +36,14 @@ export default defineConfig(({ mode }) => {
         compressAssets(outDir),
       ];
   return {
-    plugins: [staticLogin(), pageHead(publicDir), preloadChunks(), pdfjsData(), ...byMode],
+    plugins: [
+      staticLogin(),
+      pageHead(publicDir),
+      preloadChunks(),
+      eagerCompile(),
+      pdfjsData(),
+      ...byMode,
+    ],
     root: fileURLToPath(new URL('.', import.meta.url)),
     base: './',
     define: {

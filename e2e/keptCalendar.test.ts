@@ -294,6 +294,37 @@ test('while the token check is out the kept calendar’s weeks already drag; a r
   expect(await keptText(page)).toBe('');
 });
 
+test('on a phone with no idle time before the answer, the kept calendar’s weeks drag from the frame that draws the answer', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.addInitScript(() => {
+    // Busy up to the answer: the copy's carousel finds no idle time to be made in.
+    window.requestIdleCallback = () => 0;
+    let frame = 0;
+    const tick = () => {
+      frame += 1;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const seen: Record<string, number> = {};
+    Object.assign(window, { seenInFrame: seen });
+    new MutationObserver(() => {
+      const wrapper = document.getElementById('appointment');
+      if (wrapper && !wrapper.hasAttribute('data-kept-for')) seen.answer ??= frame;
+      if (wrapper?.querySelector('.calendar-carousel[data-scroller]')) seen.draggable ??= frame;
+    }).observe(document, { attributes: true, subtree: true });
+  });
+  await page.reload();
+  await expect(
+    page.locator('#appointment:not([data-kept-for]) .calendar-carousel'),
+  ).toHaveAttribute('data-scroller', 'carousel');
+  const seen = await page.evaluate(
+    () => (window as unknown as { seenInFrame: Record<string, number> }).seenInFrame,
+  );
+  expect(seen.draggable).toBe(seen.answer);
+});
+
 test('the calendar kept yesterday is not drawn on the next day', async ({ page }) => {
   await signIn(page);
   await page.clock.setSystemTime(new Date(`${DEMO_TODAY}T10:00:00`).getTime() + 86_400_000);

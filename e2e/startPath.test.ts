@@ -176,6 +176,19 @@ test('a signed-in relaunch goes live on the calendar before it asks for the SQLi
   expect(await signedInRecord(page)).toMatchObject({ phone: DEMO_PHONE });
 });
 
+test('the scroller engine the page fetches early is marked for V8 to compile whole as it loads', async ({
+  page,
+  request,
+}) => {
+  // The hint works only as the script's very first line, and a minifier drops comments.
+  await page.goto('/');
+  const early = await page.locator('script[data-early]').getAttribute('data-early');
+  const engine = early?.split(' ').find((file) => /\/betterScroller-[^/]+\.js$/.test(file));
+  expect(engine).toBeTruthy();
+  const source = await (await request.get(new URL(engine!, page.url()).href)).text();
+  expect(source.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+});
+
 test.describe('the signed-in record beside the key', () => {
   test('holds the doctor with the tokens sealed, and is gone after sign-out', async ({ page }) => {
     await open(page);

@@ -262,11 +262,14 @@ export class AppointmentView extends AppScrollView {
       : JSON.stringify([import.meta.url, this.textScale(), this.templateModel()]);
     // The page's copy is this very drawing: it stands as it is, and as it is kept.
     const asKept = this.keptOnScreen && drawnFrom !== null && drawnFrom === this.keptDrawnFrom;
-    if (!asKept) this.draw();
+    const laidOut = asKept || this.draw();
     // From here the calendar on screen is the one drawn from this answer.
     this.root?.removeAttribute(KEPT_FOR);
     this.keptOnScreen = false;
     this.keptDrawnFrom = null;
+    // On the page's copy, laid out and painted already, the week carousel waits for no first
+    // paint: made now, it is live in this drawing's own frame.
+    if (laidOut) this.setUpScrollAreas(isCarousel);
     if (drawnFrom !== null && !asKept) this.keep(drawnFrom);
     const place = this.scheduleMissing ? this.contentStart() : null;
     if (place) {
@@ -326,12 +329,13 @@ export class AppointmentView extends AppScrollView {
   /**
    * Lit draws the calendar afresh; but the one the page drew, before anything moves on it (its
    * scrollers), is brought to the new drawing in place: no second layout of the whole screen.
+   * True where it was, the page's layout kept.
    */
-  private draw(): void {
+  private draw(): boolean {
     const root = this.root;
     if (!root || !this.adopted) {
       this.fillRoot();
-      return;
+      return false;
     }
     // The copy's carousel may have its scroller already (see readyKeptCarousel), which adds
     // nothing to the carousel's markup: the drawing goes in place around it.
@@ -341,13 +345,14 @@ export class AppointmentView extends AppScrollView {
       render(this.template(this.model), fresh);
       updateInPlace(root, fresh);
       this.refreshScrollAreas();
-      return;
+      return true;
     }
     // Lit draws into a root that holds nothing of another drawing.
     this.discardContent(root);
     root.replaceChildren();
     this.adopted = false;
     this.fillRoot();
+    return false;
   }
 
   /** The calendar just drawn from an answer, for the page to show on the next start today. */
@@ -404,10 +409,11 @@ export class AppointmentView extends AppScrollView {
   override afterRender(): void {
     super.afterRender();
     afterPaint(() => {
-      // The week carousel first, and each scroller in a task of its own: the calendar's first
-      // gesture is a swipe through the weeks, and no one task holds a touch back for both.
+      // The week carousel first, the vertical list after the frame that shows the carousel
+      // live: the calendar's first gesture is a swipe through the weeks, and no one task (nor
+      // that frame) waits for both.
       this.setUpScrollAreas(isCarousel);
-      setTimeout(() => this.setUpScrollAreas(), 0);
+      afterPaint(() => this.setUpScrollAreas());
     });
     this.followFocus();
   }

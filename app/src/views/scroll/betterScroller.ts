@@ -10,10 +10,13 @@ import type {
   VerticalScrollerOptions,
 } from '../../platform/scroller';
 import { MEASURING } from './markup';
+import { StartInPlace } from './startInPlace';
 
 BScroll.use(Slide);
 BScroll.use(ScrollBar);
 BScroll.use(MouseWheel);
+// After the slide plugin, whose start page it takes.
+BScroll.use(StartInPlace);
 
 /** What the slide plugin adds to an instance it is used on. */
 interface SlideApi {
@@ -66,6 +69,19 @@ function guardDragClicks(area: HTMLElement, bs: BScroll): () => void {
   };
   area.addEventListener('click', onClick, true);
   return () => area.removeEventListener('click', onClick, true);
+}
+
+interface Travel {
+  dot: HTMLElement;
+  /** How far the dot can go across its indicator. */
+  travel: number;
+}
+
+function measureTravels(indicators: HTMLElement[]): Travel[] {
+  return indicators.flatMap((indicator) => {
+    const dot = indicator.firstElementChild as HTMLElement | null;
+    return dot ? [{ dot, travel: Math.max(0, indicator.clientWidth - dot.offsetWidth) }] : [];
+  });
 }
 
 class BetterScroller implements Scroller {
@@ -144,22 +160,27 @@ class BetterScroller implements Scroller {
     this.cleanups.push(() => this.area.removeEventListener('keydown', onKey));
   }
 
-  /** Each indicator's child travels across it as the content travels across its range. */
-  driveIndicators(indicators: HTMLElement[]): void {
-    if (indicators.length === 0) return;
+  /**
+   * Each indicator's child travels across it as the content travels across its range. The
+   * indicators are measured here and at every re-measure of the carousel, not at every frame of
+   * a movement: measuring between the frames' writes would lay the page out each time.
+   * `travels` are the indicators measured before the scroller was made.
+   */
+  driveIndicators(indicators: HTMLElement[], travels: Travel[]): void {
+    if (travels.length === 0) return;
     const draw = (x: number) => {
       const range = this.bs.maxScrollX;
       const ratio = range < 0 ? Math.min(1, Math.max(0, x / range)) : 0;
-      for (const indicator of indicators) {
-        const dot = indicator.firstElementChild as HTMLElement | null;
-        if (!dot) continue;
-        const travel = Math.max(0, indicator.clientWidth - dot.offsetWidth);
+      travels.forEach(({ dot, travel }) => {
         dot.style.transform = `translateX(${Math.round(ratio * travel)}px)`;
-      }
+      });
     };
     this.onScroll((pos) => draw(pos.x));
     this.onScrollEnd((pos) => draw(pos.x));
-    this.bs.on('refresh', () => draw(this.bs.x));
+    this.bs.on('refresh', () => {
+      travels = measureTravels(indicators);
+      draw(this.bs.x);
+    });
     draw(this.bs.x);
   }
 
@@ -195,9 +216,11 @@ export const betterScrollFactory: ScrollerFactory = {
   },
 
   carousel(area: HTMLElement, options: CarouselScrollerOptions): Scroller {
-    // The page may hold the content on its first page by CSS until the scroller exists; that
-    // hold goes first, so that the engine measures the pages where they are laid out.
-    area.setAttribute('data-scroller', 'carousel');
+    // The page may hold the content on its start page by CSS until the scroller exists. The
+    // hold stays while the engine measures (offset sizes do not see a transform) and puts the
+    // content on that page in place; the scroller's mark then lets it go, with nothing to move.
+    // The indicators are measured first, while the page is still laid out as it was painted.
+    const travels = measureTravels(options.indicators);
     const bs = new BScroll(area, {
       ...inputOptions(options.click),
       probeType: 3,
@@ -212,11 +235,12 @@ export const betterScrollFactory: ScrollerFactory = {
         threshold: 0.1,
         startPageXIndex: options.startPage ?? 0,
       },
+      startInPlace: true,
       useTransition: !isShim(),
     });
     const scroller = new BetterScroller('carousel', area, bs, options.click);
     scroller.bindKeys();
-    scroller.driveIndicators(options.indicators);
+    scroller.driveIndicators(options.indicators, travels);
     return scroller;
   },
 };

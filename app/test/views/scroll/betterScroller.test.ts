@@ -55,6 +55,23 @@ beforeEach(() => {
   sized(document.documentElement, 1024, 768);
 });
 
+/** Three pages of 300 px, and an indicator whose 100 px line can travel 200 px. */
+function carouselOfThree() {
+  const area = document.createElement('div');
+  area.innerHTML = '<div class="slides"><div>1</div><div>2</div><div>3</div></div>';
+  document.body.appendChild(area);
+  sized(area, 300, 200);
+  const slides = area.firstElementChild as HTMLElement;
+  sized(slides, 900, 200);
+  for (const slide of Array.from(slides.children) as HTMLElement[]) sized(slide, 300, 200);
+  const indicator = document.createElement('div');
+  indicator.innerHTML = '<i></i>';
+  document.body.appendChild(indicator);
+  sized(indicator, 300, 2);
+  sized(indicator.firstElementChild as HTMLElement, 100, 2);
+  return { area, slides, indicator };
+}
+
 function verticalList(contentHeight: number) {
   const area = document.createElement('div');
   area.className = 'scroll-area';
@@ -140,18 +157,7 @@ describe('the BetterScroll scroller', () => {
   });
 
   it('snaps a carousel to the next page and reports it', async () => {
-    const area = document.createElement('div');
-    area.innerHTML = '<div class="slides"><div>1</div><div>2</div><div>3</div></div>';
-    document.body.appendChild(area);
-    sized(area, 300, 200);
-    const slides = area.firstElementChild as HTMLElement;
-    sized(slides, 900, 200);
-    for (const slide of Array.from(slides.children) as HTMLElement[]) sized(slide, 300, 200);
-    const indicator = document.createElement('div');
-    indicator.innerHTML = '<i></i>';
-    document.body.appendChild(indicator);
-    sized(indicator, 300, 2);
-    sized(indicator.firstElementChild as HTMLElement, 100, 2);
+    const { area, indicator } = carouselOfThree();
     const carousel = modules.factory.carousel(area, { click: false, indicators: [indicator] });
     const stops: Array<{ index: number; count: number }> = [];
     carousel.onScrollEnd(() => stops.push(carousel.currentPage()));
@@ -165,5 +171,37 @@ describe('the BetterScroll scroller', () => {
     expect(stops.at(-1)).toEqual({ index: 2, count: 3 });
     expect(carousel.x).toBe(-600);
     carousel.destroy();
+  });
+
+  // The carousel is made where the page already shows its start page: it must be on that page
+  // at once, as the page it moves on from, its line under that page's tab.
+  it.each([
+    { start: 0, x: 0, line: 'translateX(0px)', left: 0, right: 1 },
+    { start: 1, x: -300, line: 'translateX(100px)', left: 0, right: 2 },
+    { start: 2, x: -600, line: 'translateX(200px)', left: 1, right: 2 },
+  ])('made on page $start, is there at once and moves on from it', async (c) => {
+    for (const [key, page] of [
+      ['ArrowLeft', c.left],
+      ['ArrowRight', c.right],
+    ] as const) {
+      const { area, slides, indicator } = carouselOfThree();
+      const carousel = modules.factory.carousel(area, {
+        click: false,
+        indicators: [indicator],
+        startPage: c.start,
+      });
+      expect(carousel.x).toBe(c.x);
+      expect(carousel.currentPage()).toEqual({ index: c.start, count: 3 });
+      expect((indicator.firstElementChild as HTMLElement).style.transform).toBe(c.line);
+      // No page was left unable to take a tap, as pages are during a move.
+      for (const slide of Array.from(slides.children) as HTMLElement[])
+        expect(slide.style.pointerEvents).not.toBe('none');
+      area.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(carousel.currentPage().index).toBe(page);
+      expect(carousel.x + 300 * page).toBe(0);
+      carousel.destroy();
+      document.body.innerHTML = '';
+    }
   });
 });
