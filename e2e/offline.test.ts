@@ -44,10 +44,7 @@ test('the worker keeps the shell, the chunks and the wasm, and never an API answ
   expect(kept.filter((path) => path.startsWith('/app-web2/'))).toEqual([]);
   // Everything else it keeps is a file of the build, named by its content.
   const others = kept.filter(
-    (path) =>
-      !['/', '/index.html', '/manifest.webmanifest', '/page-head.js', '/calendar-copy.js'].includes(
-        path,
-      ),
+    (path) => !['/', '/index.html', '/manifest.webmanifest', '/page-head.js'].includes(path),
   );
   for (const path of others) expect(path).toMatch(/^\/assets\/[\w.-]+-[\w-]{8}\.\w+$/);
 });

@@ -1,14 +1,17 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { minifySync, type Plugin, type Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
+const HEAD_SCRIPT = 'page-head.js';
 const HEAD_SCRIPT_TAG = /<script src="([^"]*page-head\.js)"><\/script>/;
-/** The script that puts the kept calendar on the page, loaded by the head script. */
-const CALENDAR_COPY = 'calendar-copy.js';
-/** The page's classic scripts, each part of the first paint it serves. */
-const CLASSIC_SCRIPTS = ['page-head.js', CALENDAR_COPY];
+/**
+ * The script that puts the kept calendar on the page: run at the end of the head script, as
+ * part of it, so that a signed-in start waits for no request of its own before its first paint.
+ */
+const CALENDAR_COPY = fileURLToPath(new URL('../head/calendar-copy.js', import.meta.url));
 /** The calendar's screen, whose style sheets the page's copy of the calendar needs. */
 const CALENDAR_MODULE = /\/views\/AppointmentView\.ts$/;
 
@@ -34,11 +37,10 @@ function calendarStyles(bundle: OutputBundle, html: string): string[] {
 }
 
 /**
- * The page's classic scripts in the release builds: minified, since they are part of the first
- * paint; and the head script told what a signed-in start on the calendar loads from the head
- * (`data-calendar`: the calendar's style sheets and the script that draws the kept calendar).
- * The dev server serves the scripts as they stand and names nothing, so it draws no kept
- * calendar.
+ * The page's head script in the release builds: with the script that draws the kept calendar at
+ * its end, minified, since it is part of the first paint; and told which style sheets a signed-in
+ * start on the calendar loads from the head (`data-calendar`). The dev server serves the head
+ * script as it stands and names nothing, so it draws no kept calendar.
  */
 export function pageHead(publicDir: string): Plugin {
   return {
@@ -47,20 +49,21 @@ export function pageHead(publicDir: string): Plugin {
     enforce: 'post',
     transformIndexHtml(html, context) {
       if (!HEAD_SCRIPT_TAG.test(html)) throw new Error('the page names no head script');
-      const files = [...calendarStyles(context.bundle ?? {}, html), CALENDAR_COPY];
-      const named = files.map((file) => `./${file}`).join(' ');
+      const named = calendarStyles(context.bundle ?? {}, html)
+        .map((file) => `./${file}`)
+        .join(' ');
       return html.replace(
         HEAD_SCRIPT_TAG,
         (_tag, src: string) => `<script src="${src}" data-calendar="${named}"></script>`,
       );
     },
     generateBundle() {
-      for (const fileName of CLASSIC_SCRIPTS) {
-        const source = readFileSync(`${publicDir}/${fileName}`, 'utf8');
-        const { code, errors } = minifySync(fileName, source, { compress: true, mangle: true });
-        if (errors.length > 0) throw new Error(`${fileName}: ${errors[0]?.message ?? ''}`);
-        this.emitFile({ type: 'asset', fileName, source: code });
-      }
+      const source = [`${publicDir}/${HEAD_SCRIPT}`, CALENDAR_COPY]
+        .map((file) => readFileSync(file, 'utf8'))
+        .join('\n');
+      const { code, errors } = minifySync(HEAD_SCRIPT, source, { compress: true, mangle: true });
+      if (errors.length > 0) throw new Error(`${HEAD_SCRIPT}: ${errors[0]?.message ?? ''}`);
+      this.emitFile({ type: 'asset', fileName: HEAD_SCRIPT, source: code });
     },
   };
 }

@@ -61,23 +61,20 @@
     document.addEventListener('pointerdown', mark, true);
     document.addEventListener('click', mark, true);
   } else if (!nobody && /^(appointment(\?|$)|\s*$)/.test(route)) {
-    // A signed-in start on the calendar: its styles and the script that puts the calendar kept
-    // from today's last drawing on the page (calendar-copy.js), held in the head so that the
-    // first paint waits for them. The release build names them; the dev server names none.
+    // A signed-in start on the calendar: its styles, held in the head so that the first paint
+    // waits for them, and the mark on which the calendar kept from today's last drawing goes on
+    // the page (calendar-copy.js, which the release build puts at the end of this script, so
+    // that it needs no request of its own). The release build names the styles; the dev server
+    // names none and draws no copy.
+    root.classList.add('calendar-start');
     var me = document.currentScript;
     var files = ((me && me.getAttribute('data-calendar')) || '').split(' ');
     for (var f = 0; f < files.length; f++) {
       if (!files[f]) continue;
-      var css = /\.css$/.test(files[f]);
-      var element = document.createElement(css ? 'link' : 'script');
-      if (css) {
-        element.rel = 'stylesheet';
-        element.href = files[f];
-        element.setAttribute('data-calendar-style', '');
-      } else {
-        element.src = files[f];
-        element.async = false;
-      }
+      var element = document.createElement('link');
+      element.rel = 'stylesheet';
+      element.href = files[f];
+      element.setAttribute('data-calendar-style', '');
       element.setAttribute('blocking', 'render');
       document.head.appendChild(element);
     }

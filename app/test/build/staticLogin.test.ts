@@ -76,23 +76,27 @@ describe('the page head script', () => {
     history.replaceState(null, '', `/${hash}`);
     // The script as the page runs it, with the page's globals.
     runInNewContext(source, { window, document, navigator, screen, location, localStorage });
-    return document.documentElement.classList.contains('static-login');
+    const marks = ['static-login', 'calendar-start'];
+    return marks.find((mark) => document.documentElement.classList.contains(mark)) ?? null;
   };
 
   afterEach(() => localStorage.clear());
 
+  // The page's own login, or the calendar's start, on which the kept calendar may be drawn.
   it.each([
-    ['no route, nobody ever signed in', '', null, true],
-    ['no route, signed out', '#', '0', true],
-    ['no route, somebody signed in', '', '2', false],
-    ['no route, somebody signed in by an older build', '', '1', false],
-    ['the login route, somebody signed in', '#login?redirect=appointment', '2', true],
-    ['the login route, nobody', '#login', null, true],
-    ['the calendar route, nobody', '#appointment', null, false],
-    ['the agreement, nobody', '#page?title=%E5%A3%B0%E6%98%8E&url=pages%2FAgreement', null, false],
-    ['a route that only starts like the login', '#loginx', null, false],
-  ])('with %s shows the page’s login: %s', (_case, hash, flag, shows) => {
-    expect(run(hash, flag)).toBe(shows);
+    ['no route, nobody ever signed in', '', null, 'static-login'],
+    ['no route, signed out', '#', '0', 'static-login'],
+    ['no route, somebody signed in', '', '2', 'calendar-start'],
+    ['no route, somebody signed in by an older build', '', '1', 'calendar-start'],
+    ['the calendar route, somebody signed in', '#appointment', '2', 'calendar-start'],
+    ['the login route, somebody signed in', '#login?redirect=appointment', '2', 'static-login'],
+    ['the login route, nobody', '#login', null, 'static-login'],
+    ['the calendar route, nobody', '#appointment', null, null],
+    ['a day’s list, somebody signed in', '#appointments?date=2016-08-24', '2', null],
+    ['the agreement, nobody', '#page?title=%E5%A3%B0%E6%98%8E&url=pages%2FAgreement', null, null],
+    ['a route that only starts like the login', '#loginx', null, null],
+  ])('with %s marks the page %s', (_case, hash, flag, mark) => {
+    expect(run(hash, flag)).toBe(mark);
   });
 
   it('reads the flag the user store keeps', () => {

@@ -57,16 +57,18 @@ function drawn(overrides: Partial<AppointmentTemplateModel> = {}): HTMLElement {
 
 const withoutComments = (markup: string) => markup.replace(/<!--[^]*?-->/g, '');
 
-const script = readFileSync(join(import.meta.dirname, '../../public/calendar-copy.js'), 'utf8');
+const script = readFileSync(join(import.meta.dirname, '../../head/calendar-copy.js'), 'utf8');
 
 /** The page as parsed up to the calendar's wrapper, then the script as the head runs it. */
 function runPageScript(
   kept: unknown,
   now = `${TODAY}T10:00:00`,
   startup = '<div id="startup-page"></div>',
+  // The head script's mark of a signed-in start on the calendar's route.
+  mark = 'calendar-start',
 ): HTMLElement {
   document.body.innerHTML = `${startup}<div id="appointment" class="page-wrapper" hidden></div>`;
-  document.documentElement.className = '';
+  document.documentElement.className = mark;
   document.documentElement.removeAttribute('style');
   localStorage.setItem(KEPT_CALENDAR_KEY, typeof kept === 'string' ? kept : JSON.stringify(kept));
   const fixed = new Date(now);
@@ -150,6 +152,12 @@ describe('the calendar the page draws from the kept one', () => {
     ['text that is no record', '<div>x</div>'],
   ])('draws nothing from %s', (_case, record) => {
     expectNothingDrawn(runPageScript(record));
+  });
+
+  it('draws nothing on a start the head script did not mark as the calendar’s', () => {
+    const record = kept(keptMarkup(drawn()));
+    expectNothingDrawn(runPageScript(record, `${TODAY}T10:00:00`, undefined, 'static-login'));
+    expectNothingDrawn(runPageScript(record, `${TODAY}T10:00:00`, undefined, ''));
   });
 
   it('draws nothing once the app has put a screen in place of the start-up page', () => {

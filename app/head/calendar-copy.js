@@ -3,10 +3,12 @@
 // name, introduction and day statuses: no patient, no token) and removes it at sign-out and at
 // every sign-in. Its markup is parsed in a template, where nothing of it runs or loads, and is
 // drawn only if every element and attribute in it is one of a fixed list, so that nothing kept
-// can add markup of its own; texts stay texts. The page head loads this script only for a
-// signed-in start on the calendar's route.
+// can add markup of its own; texts stay texts. The release build puts it at the end of the head
+// script, which marks the page `calendar-start` for a signed-in start on the calendar's route:
+// only then is a copy drawn. Run from the head, it draws as the parser inserts the wrapper.
 (function () {
   var root = document.documentElement;
+  if (!root.classList.contains('calendar-start')) return;
   var kept;
   try {
     kept = JSON.parse(localStorage.getItem('corvane_calendar_copy'));
@@ -22,7 +24,7 @@
   var content = template.content;
   if (!allowed(content)) return;
 
-  // Loaded from the head, this script usually runs before the parser reaches the wrapper.
+  // Run from the head, before the parser has reached the wrapper: drawn as it inserts it.
   if (!draw()) {
     var watch = new MutationObserver(function () {
       if (draw()) watch.disconnect();
