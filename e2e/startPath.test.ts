@@ -176,17 +176,21 @@ test('a signed-in relaunch goes live on the calendar before it asks for the SQLi
   expect(await signedInRecord(page)).toMatchObject({ phone: DEMO_PHONE });
 });
 
-test('the scroller engine the page fetches early is marked for V8 to compile whole as it loads', async ({
+test('the chunks the page fetches early are marked for V8 to compile whole as they load', async ({
   page,
   request,
 }) => {
   // The hint works only as the script's very first line, and a minifier drops comments.
   await page.goto('/');
-  const early = await page.locator('script[data-early]').getAttribute('data-early');
-  const engine = early?.split(' ').find((file) => /\/betterScroller-[^/]+\.js$/.test(file));
-  expect(engine).toBeTruthy();
-  const source = await (await request.get(new URL(engine!, page.url()).href)).text();
-  expect(source.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+  const early = (await page.locator('script[data-early]').getAttribute('data-early'))!.split(' ');
+  expect(early.map((file) => /\/(\w+)-[^/]+\.js$/.exec(file)?.[1]).sort()).toEqual([
+    'betterScroller',
+    'launch',
+  ]);
+  for (const file of early) {
+    const source = await (await request.get(new URL(file, page.url()).href)).text();
+    expect(source.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+  }
 });
 
 test.describe('the signed-in record beside the key', () => {
