@@ -7,14 +7,29 @@ import type { Plugin, Rollup } from 'vite';
  */
 const EARLY_CHUNKS = [/^assets\/launch-[^/]*\.js$/, /^assets\/betterScroller-[^/]*\.js$/];
 
+/**
+ * What a signed-in start on the calendar imports next, one import after another: the key
+ * store, which the gate reads the signed-in doctor from, and the calendar's screen. Fetched
+ * beside the early chunks, each is there when its import comes.
+ */
+const CALENDAR_START_CHUNKS = [
+  /^assets\/keyStore-[^/]*\.js$/,
+  /^assets\/AppointmentView-[^/]*\.js$/,
+];
+
 /** The entry module's tag, as the build writes it into the page. */
 const ENTRY_TAG = /<script type="module"([^>]*)><\/script>/;
 
-/** The attribute on the entry module's tag that names the early chunks, for the entry to preload. */
+/** The attributes on the entry module's tag that name the chunks for the entry to preload. */
 const EARLY_ATTRIBUTE = 'data-early';
+const CALENDAR_START_ATTRIBUTE = 'data-early-calendar';
 
 /** The matching chunks and every chunk they import statically, each once, imports first. */
-function earlyFiles(bundle: Rollup.OutputBundle, patterns: RegExp[]): string[] {
+function earlyFiles(
+  bundle: Rollup.OutputBundle,
+  patterns: RegExp[],
+  named: string[] = [],
+): string[] {
   const chunks = new Map(
     Object.values(bundle)
       .filter((output): output is Rollup.OutputChunk => output.type === 'chunk')
@@ -23,7 +38,7 @@ function earlyFiles(bundle: Rollup.OutputBundle, patterns: RegExp[]): string[] {
   const files: string[] = [];
   const visit = (file: string) => {
     const chunk = chunks.get(file);
-    if (!chunk || chunk.isEntry || files.includes(file)) return;
+    if (!chunk || chunk.isEntry || files.includes(file) || named.includes(file)) return;
     files.push(file);
     chunk.imports.forEach(visit);
   };
@@ -38,19 +53,23 @@ function earlyFiles(bundle: Rollup.OutputBundle, patterns: RegExp[]): string[] {
  * head: a preload's request and answer take turns on the main thread with the page's own first
  * paint, so the entry module sends them itself, when that paint is out of their way (main.ts).
  */
-export function preloadChunks(patterns: RegExp[] = EARLY_CHUNKS): Plugin {
+export function preloadChunks(
+  patterns: RegExp[] = EARLY_CHUNKS,
+  calendarStart: RegExp[] = CALENDAR_START_CHUNKS,
+): Plugin {
   return {
     name: 'preload-chunks',
     apply: 'build',
     transformIndexHtml(html, context) {
       if (!ENTRY_TAG.test(html)) throw new Error('the page has no entry module');
-      const named = earlyFiles(context.bundle ?? {}, patterns)
-        .map((file) => `./${file}`)
-        .join(' ');
+      const bundle = context.bundle ?? {};
+      const early = earlyFiles(bundle, patterns);
+      const calendar = earlyFiles(bundle, calendarStart, early);
+      const list = (files: string[]) => files.map((file) => `./${file}`).join(' ');
       return html.replace(
         ENTRY_TAG,
         (_tag, attributes: string) =>
-          `<script type="module"${attributes} ${EARLY_ATTRIBUTE}="${named}"></script>`,
+          `<script type="module"${attributes} ${EARLY_ATTRIBUTE}="${list(early)}" ${CALENDAR_START_ATTRIBUTE}="${list(calendar)}"></script>`,
       );
     },
   };

@@ -1,12 +1,24 @@
 /**
- * The attribute of the entry module's tag that names the chunks start-up needs early; the
- * release build writes it (app/build/preloadChunks.ts), the dev server names none.
+ * The attributes of the entry module's tag that name the chunks start-up needs early, and those a
+ * signed-in start on the calendar needs next; the release build writes them
+ * (app/build/preloadChunks.ts), the dev server names none.
  */
 const EARLY = 'data-early';
+const CALENDAR_START = 'data-early-calendar';
 
 /** Fetches the chunks the page names as early, without evaluating them. */
 export function preloadEarlyChunks(doc: Document): void {
-  const files = doc.querySelector(`script[${EARLY}]`)?.getAttribute(EARLY)?.split(' ') ?? [];
+  preloadNamed(doc, EARLY);
+}
+
+/** Fetches the chunks the page names for a signed-in start on the calendar. */
+export function preloadCalendarChunks(doc: Document): void {
+  preloadNamed(doc, CALENDAR_START);
+}
+
+function preloadNamed(doc: Document, attribute: string): void {
+  const files =
+    doc.querySelector(`script[${attribute}]`)?.getAttribute(attribute)?.split(' ') ?? [];
   for (const href of files) {
     if (!href) continue;
     const link = doc.createElement('link');

@@ -2,12 +2,15 @@
 import type { IndexHtmlTransformContext, Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { preloadChunks } from '../../build/preloadChunks';
-import { preloadEarlyChunks } from '../../src/common/earlyChunks';
+import { preloadCalendarChunks, preloadEarlyChunks } from '../../src/common/earlyChunks';
 
 const chunk = (fileName: string, imports: string[] = [], isEntry = false) =>
   ({ type: 'chunk', fileName, imports, isEntry }) as unknown as Rollup.OutputChunk;
 
-/** The entry, the app's chunk importing a shared chunk, the scroller engine and a later screen. */
+/**
+ * The entry, the app's chunk importing a shared chunk, the scroller engine, a later screen, and
+ * the key store and the calendar's screen with their own imports.
+ */
 const BUNDLE = Object.fromEntries(
   [
     chunk('assets/index-a.js', ['assets/shared-b.js'], true),
@@ -15,6 +18,10 @@ const BUNDLE = Object.fromEntries(
     chunk('assets/shared-b.js'),
     chunk('assets/betterScroller-d.js'),
     chunk('assets/SettingView-e.js', ['assets/shared-b.js']),
+    chunk('assets/keyStore-f.js', ['assets/idb-g.js']),
+    chunk('assets/idb-g.js'),
+    chunk('assets/AppointmentView-h.js', ['assets/shared-b.js', 'assets/day-i.js']),
+    chunk('assets/day-i.js'),
   ].map((output) => [output.fileName, output]),
 ) as Rollup.OutputBundle;
 
@@ -50,9 +57,22 @@ describe('the early chunks', () => {
     );
   });
 
+  it('of a signed-in calendar start are those the early ones do not hold, each once', () => {
+    document.documentElement.innerHTML = built(PAGE).replace(/^<html>|<\/html>$/g, '');
+
+    preloadCalendarChunks(document);
+
+    expect(Array.from(document.head.querySelectorAll('link'), (link) => link.href)).toEqual(
+      ['keyStore-f', 'idb-g', 'AppointmentView-h', 'day-i'].map((name) =>
+        expect.stringMatching(new RegExp(`/assets/${name}\\.js$`)),
+      ),
+    );
+  });
+
   it('are none where the page names none, as on the dev server', () => {
     document.documentElement.innerHTML = PAGE.replace(/^<html>|<\/html>$/g, '');
     preloadEarlyChunks(document);
+    preloadCalendarChunks(document);
     expect(document.querySelectorAll('link')).toHaveLength(0);
   });
 
