@@ -409,6 +409,26 @@ describe('the screen’s first request beside the token check', () => {
     },
   );
 
+  it('has its screen’s code asked for before the gate has found the doctor', async () => {
+    history.replaceState(null, '', '/#appointment');
+    const fake = fakeScreens();
+    const asked = withPrepare(fake, 'appointment');
+    const load = vi.fn(() => Promise.resolve(fake.screens.appointment));
+    Object.assign(fake.screens.appointment, { load });
+    let found: (() => void) | undefined;
+    const gate: Gate = (start) => {
+      found = start;
+      return new Promise(() => undefined);
+    };
+    router = new AppRouter({ window, context: updateTestApp({ screens: fake.screens }), gate });
+    router.start();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(asked).toEqual([]);
+    found?.();
+    await settle();
+    expect(asked).toHaveLength(1);
+  });
+
   it('is dropped when a newer route overtakes it', async () => {
     history.replaceState(null, '', '/#appointment');
     const fake = fakeScreens();
