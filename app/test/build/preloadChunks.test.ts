@@ -62,11 +62,11 @@ describe('the early chunks', () => {
 
     preloadCalendarChunks(document);
 
-    expect(Array.from(document.head.querySelectorAll('link'), (link) => link.href)).toEqual(
-      ['keyStore-f', 'idb-g', 'AppointmentView-h', 'day-i'].map((name) =>
-        expect.stringMatching(new RegExp(`/assets/${name}\\.js$`)),
-      ),
+    const names = Array.from(
+      document.head.querySelectorAll('link'),
+      (link) => /\/assets\/([\w-]+)\.js$/.exec(link.href)?.[1],
     );
+    expect(names).toEqual(['keyStore-f', 'idb-g', 'AppointmentView-h', 'day-i']);
   });
 
   it('are none where the page names none, as on the dev server', () => {
