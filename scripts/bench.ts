@@ -365,7 +365,7 @@ async function main() {
       value: `app ${ms(m.calendar)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.calendar - m.empty) / (m.classic - m.empty),
       goal: 1,
-      why: 'before its first paint the page reads the device’s storage, builds the copy’s some 450 nodes and lays out all its weeks, each picture an SVG document of its own: main-thread work a login page does not have',
+      why: 'before its first paint the head script reads the device’s storage and parses and checks the copy’s markup, and the first layout shapes the calendar’s texts in eight sizes: main-thread work a login page does not have',
       unit: '',
     },
     {
@@ -373,7 +373,7 @@ async function main() {
       value: `app ${ms(m.live)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.live - m.empty) / (m.classic - m.empty),
       goal: 1.5,
-      why: 'after the copy’s paint the app’s code is evaluated, the key store read and the token unsealed, the calendar’s code fetched, then come both answers; the carousel’s scroller is made in the round trip where one leaves the time',
+      why: 'after the copy’s paint the main thread is busy throughout: the app’s code evaluated and started, the key store read and the token unsealed, the calendar’s code evaluated, both answers handled, the answer compared with the copy and the carousel’s scroller made',
       unit: '',
     },
     {
