@@ -17,19 +17,23 @@ function inNativeShell(): boolean {
  * shell's adapters as a chunk of their own when it runs inside the shell; the desktop build has
  * no such branch at all.
  */
-const launched =
-  import.meta.env.MODE === 'shell' && inNativeShell()
-    ? import('./shellLaunch').then(({ launchInShell }) => launchInShell(window, loadDocumentViewer))
-    : startUp({ platform: createWebPlatform(window, loadDocumentViewer), window });
-
-launched.catch((error: unknown) => {
-  log.error(' * startUp() failed', error);
-});
 // The phone shells serve the app's files themselves; a worker there could keep an old app alive.
-// Its registration waits for the page to be idle anyway, so its code need not be in this chunk.
-if (import.meta.env.MODE !== 'shell') {
+// Its code is fetched once the first screen is live: no start waits for it.
+const registerWorker = () =>
   import('./platform/web/shellWorker').then(
     ({ registerShellWorker }) => registerShellWorker(window),
     (error: unknown) => log.error(' * launch: no shell worker', error),
   );
-}
+
+const launched =
+  import.meta.env.MODE === 'shell' && inNativeShell()
+    ? import('./shellLaunch').then(({ launchInShell }) => launchInShell(window, loadDocumentViewer))
+    : startUp({
+        platform: createWebPlatform(window, loadDocumentViewer),
+        window,
+        afterFirstScreen: import.meta.env.MODE === 'shell' ? undefined : registerWorker,
+      });
+
+launched.catch((error: unknown) => {
+  log.error(' * startUp() failed', error);
+});

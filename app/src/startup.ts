@@ -7,6 +7,7 @@ import { deferredStore } from './sql/deferredStore';
 import { openStore } from './dao/storeOpening';
 import { applyTextSize, storedTextSize } from './common/textSize';
 import { afterPaintWhenIdle, whenStartupPageGone } from './common/idle';
+import { linkPageIcon } from './common/pageIcon';
 import { AppRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
 import { isAppError } from './common/AppError';
@@ -17,18 +18,21 @@ import { createAppContext, enterApp, type AppContext } from './context';
 export interface StartUpHost {
   platform: Platform;
   window: Window;
+  /** Work that waits until the first screen is live, as the SQLite engine does. */
+  afterFirstScreen?: () => void;
 }
 
 /**
  * Launch to first screen: the one app context (the utilities first, since the settings' app
  * name reads the device type), then, once the device is ready, routing.
  */
-export async function startUp({ platform, window: win }: StartUpHost): Promise<AppRouter> {
+export async function startUp({
+  platform,
+  window: win,
+  afterFirstScreen,
+}: StartUpHost): Promise<AppRouter> {
   applyTextSize(win.document, storedTextSize(win));
   const utils = createUtils({ device: platform.device, document: win.document });
-  afterPaintWhenIdle(() => {
-    checkNumbers().catch((error: unknown) => log.error(' * startUp(): number check failed', error));
-  }, win);
   const store = deferredStore(() => platform.openDatabase(DATABASE_OPTIONS));
   const context = enterApp(
     createAppContext({
@@ -55,9 +59,17 @@ export async function startUp({ platform, window: win }: StartUpHost): Promise<A
     ({ attachLayerHistory }) => attachLayerHistory(win),
     (error: unknown) => log.error(' * startUp(): no back gesture watch', error),
   );
-  // The SQLite engine is no part of the start: it is set up once the first screen is live.
+  // What no first screen needs waits until one is live and the gate's first check is answered:
+  // the SQLite engine, the number check, the page's icon, the shell worker.
   void Promise.all([whenStartupPageGone(win.document), lookup]).then(() =>
-    afterPaintWhenIdle(() => void openStore(store), win),
+    afterPaintWhenIdle(() => {
+      void openStore(store);
+      checkNumbers().catch((error: unknown) =>
+        log.error(' * startUp(): number check failed', error),
+      );
+      linkPageIcon(win.document);
+      afterFirstScreen?.();
+    }, win),
   );
   // The start-up page stays until the first screen has drawn itself, which hides it.
   log.line(' * startUp(): ready');
