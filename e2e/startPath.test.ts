@@ -176,6 +176,41 @@ test('a signed-in relaunch goes live on the calendar before it asks for the SQLi
   expect(await signedInRecord(page)).toMatchObject({ phone: DEMO_PHONE });
 });
 
+test('a signed-in relaunch goes live before it asks for the page’s icon, the number check or the shell worker', async ({
+  page,
+}) => {
+  await open(page);
+  await signIn(page);
+  await page.addInitScript((live) => {
+    // Each file the page links (the browser's own pick-up of an icon, the preload of a chunk as
+    // it is imported), and whether the calendar was live at that moment.
+    const linked: Array<{ file: string; live: boolean }> = [];
+    Object.assign(window, { linked });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          const file =
+            node instanceof HTMLLinkElement ? /\/(\w+)-[^/]+$/.exec(node.href)?.[1] : null;
+          if (file) linked.push({ file, live: document.querySelector(live) !== null });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, CALENDAR_LIVE);
+  await page.reload();
+  await expect(page.locator(CALENDAR_LIVE)).toBeVisible();
+  const late = ['icon', 'selfCheck', 'shellWorker'];
+  const linked = () =>
+    page.evaluate(
+      (files) =>
+        (window as unknown as { linked: Array<{ file: string; live: boolean }> }).linked.filter(
+          (entry) => files.includes(entry.file),
+        ),
+      late,
+    );
+  await expect.poll(async () => (await linked()).map((entry) => entry.file).sort()).toEqual(late);
+  expect((await linked()).every((entry) => entry.live)).toBe(true);
+});
+
 test('the chunks the page fetches early are marked for V8 to compile whole as they load', async ({
   page,
   request,
