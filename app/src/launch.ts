@@ -19,11 +19,12 @@ function inNativeShell(): boolean {
  */
 // The phone shells serve the app's files themselves; a worker there could keep an old app alive.
 // Its code is fetched once the first screen is live: no start waits for it.
-const registerWorker = () =>
-  import('./platform/web/shellWorker').then(
+const registerWorker = (): void => {
+  void import('./platform/web/shellWorker').then(
     ({ registerShellWorker }) => registerShellWorker(window),
     (error: unknown) => log.error(' * launch: no shell worker', error),
   );
+};
 
 const launched =
   import.meta.env.MODE === 'shell' && inNativeShell()
