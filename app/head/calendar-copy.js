@@ -69,32 +69,47 @@
   /**
    * Whether everything in the parsed markup is a text or an element the calendar draws, with
    * attributes it draws: HTML, and the SVG of its icons (shapes only). The parser makes nothing
-   * else of markup but comments.
+   * else of markup but comments. One walk over the parse, names looked up, not matched: this
+   * runs before the first paint.
    */
   function allowed(parsed) {
-    if (document.createTreeWalker(parsed, 0x80).nextNode()) return false;
     var kinds = {
-      'http://www.w3.org/1999/xhtml': [
-        /^(div|section|img|span|nav|button|table|tbody|tr|td|br|footer|h1)$/,
-        /^(class|type|role|tabindex|alt|src|hidden|data-[a-z-]+|aria-[a-z]+)$/,
-      ],
-      'http://www.w3.org/2000/svg': [
-        /^(svg|rect|path|circle)$/,
-        /^(class|width|height|viewBox|fill|stroke|stroke-width|stroke-linecap|stroke-linejoin|x|y|rx|cx|cy|r|d|aria-hidden)$/,
-      ],
+      'http://www.w3.org/1999/xhtml': {
+        tags: names('div section img span nav button table tbody tr td br footer h1'),
+        attributes: names('class type role tabindex alt src hidden'),
+        prefixed: /^(data-[a-z-]+|aria-[a-z]+)$/,
+      },
+      'http://www.w3.org/2000/svg': {
+        tags: names('svg rect path circle'),
+        attributes: names(
+          'class width height viewBox fill stroke stroke-width stroke-linecap stroke-linejoin x y rx cx cy r d aria-hidden',
+        ),
+        prefixed: null,
+      },
     };
-    var elements = parsed.querySelectorAll('*');
-    for (var i = 0; i < elements.length; i++) {
-      var element = elements[i];
-      var kind = kinds[element.namespaceURI];
-      if (!kind || !kind[0].test(element.localName)) return false;
-      var names = element.getAttributeNames();
-      for (var j = 0; j < names.length; j++) {
-        if (!kind[1].test(names[j])) return false;
+    // Elements and comments.
+    var walker = document.createTreeWalker(parsed, 0x81);
+    for (var node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeType !== 1) return false;
+      var kind = kinds[node.namespaceURI];
+      if (!kind || kind.tags[node.localName] !== true) return false;
+      var attributes = node.attributes;
+      for (var i = 0; i < attributes.length; i++) {
+        var name = attributes[i].name;
+        if (kind.attributes[name] === true) continue;
+        if (!kind.prefixed || !kind.prefixed.test(name)) return false;
       }
-      if (element.hasAttribute('src') && !picture(element.getAttribute('src'))) return false;
+      if (node.hasAttribute('src') && !picture(node.getAttribute('src'))) return false;
     }
     return true;
+  }
+
+  /** A lookup of the names in `list`, with nothing inherited. */
+  function names(list) {
+    var lookup = Object.create(null);
+    var each = list.split(' ');
+    for (var i = 0; i < each.length; i++) lookup[each[i]] = true;
+    return lookup;
   }
 
   /** Whether a picture's address is one, as the browser reads it: never a script. */
