@@ -182,19 +182,25 @@ test('a signed-in relaunch goes live before it asks for the page’s icon, the n
   await open(page);
   await signIn(page);
   await page.addInitScript((live) => {
-    // Each file the page links (the browser's own pick-up of an icon, the preload of a chunk as
-    // it is imported), and whether the calendar was live at that moment.
+    // Each file the page links or names (an icon, the preload of a chunk as it is imported),
+    // and whether the calendar was live at that moment.
     const linked: Array<{ file: string; live: boolean }> = [];
     Object.assign(window, { linked });
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of Array.from(change.addedNodes)) {
+        const touched = change.type === 'attributes' ? [change.target] : change.addedNodes;
+        for (const node of Array.from(touched)) {
           const file =
             node instanceof HTMLLinkElement ? /\/(\w+)-[^/]+$/.exec(node.href)?.[1] : null;
           if (file) linked.push({ file, live: document.querySelector(live) !== null });
         }
       }
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['href'],
+    });
   }, CALENDAR_LIVE);
   await page.reload();
   await expect(page.locator(CALENDAR_LIVE)).toBeVisible();
@@ -209,6 +215,9 @@ test('a signed-in relaunch goes live before it asks for the page’s icon, the n
     );
   await expect.poll(async () => (await linked()).map((entry) => entry.file).sort()).toEqual(late);
   expect((await linked()).every((entry) => entry.live)).toBe(true);
+  // Until then the page names an empty icon, so that the browser asks for none of its own.
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', /\/icon-[^/]+\.svg$/);
+  await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
 });
 
 test('the chunks the page fetches early are marked for V8 to compile whole as they load', async ({
