@@ -24,7 +24,7 @@ const ENTRY_TAG = /<script type="module"([^>]*)><\/script>/;
 const EARLY_ATTRIBUTE = 'data-early';
 const CALENDAR_START_ATTRIBUTE = 'data-early-calendar';
 
-/** The matching chunks and every chunk they import statically, each once, imports first. */
+/** The matching chunks and every chunk they import statically, each once, each before its imports. */
 function earlyFiles(
   bundle: Rollup.OutputBundle,
   patterns: RegExp[],

@@ -11,12 +11,6 @@ function inNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
-/**
- * The app from its first screen on. The entry module imports this chunk once the page's first
- * paint is on screen. A phone build (`npm run cap:sync` builds in the "shell" mode) fetches the
- * shell's adapters as a chunk of their own when it runs inside the shell; the desktop build has
- * no such branch at all.
- */
 // The phone shells serve the app's files themselves; a worker there could keep an old app alive.
 // Its code is fetched once the first screen is live: no start waits for it.
 const registerWorker = (): void => {
@@ -26,6 +20,12 @@ const registerWorker = (): void => {
   );
 };
 
+/**
+ * The app from its first screen on. The entry module imports this chunk once the page's first
+ * paint is on screen. A phone build (`npm run cap:sync` builds in the "shell" mode) fetches the
+ * shell's adapters as a chunk of their own when it runs inside the shell; the desktop build has
+ * no such branch at all.
+ */
 const launched =
   import.meta.env.MODE === 'shell' && inNativeShell()
     ? import('./shellLaunch').then(({ launchInShell }) => launchInShell(window, loadDocumentViewer))
