@@ -86,6 +86,10 @@ function measureTravels(indicators: HTMLElement[]): Travel[] {
 
 class BetterScroller implements Scroller {
   private readonly cleanups: Array<() => void> = [];
+  /** A re-measure asked for while a finger held the content, made once it lets go. */
+  private refreshOnRelease = false;
+  /** A re-measure asked for while the content moved, made once it comes to rest. */
+  private refreshAtRest = false;
 
   constructor(
     readonly kind: 'vertical' | 'carousel',
@@ -97,6 +101,15 @@ class BetterScroller implements Scroller {
     // Visible in the markup: this area answers drags from now on.
     area.setAttribute('data-scroller', kind);
     this.cleanups.push(() => area.removeAttribute('data-scroller'));
+    const released = () => {
+      if (!this.refreshOnRelease) return;
+      this.refreshOnRelease = false;
+      // After the release's own handlers, and once a bounce back has come to rest.
+      const timer = setTimeout(() => this.refreshWhenFree(), 0);
+      this.cleanups.push(() => clearTimeout(timer));
+    };
+    bs.on('touchEnd', released);
+    this.cleanups.push(() => bs.off('touchEnd', released));
   }
 
   get x(): number {
@@ -131,8 +144,35 @@ class BetterScroller implements Scroller {
     return this.bs as unknown as SlideApi;
   }
 
+  /**
+   * Re-measuring puts the content back within its bounds at once: under a finger, that would
+   * end a pull half-way, and moving, it would cut a bounce short. It waits for both.
+   */
   refresh(): void {
-    this.bs.refresh();
+    if (this.held()) this.refreshOnRelease = true;
+    else this.refreshWhenFree();
+  }
+
+  private refreshWhenFree(): void {
+    if (this.held()) {
+      this.refreshOnRelease = true;
+      return;
+    }
+    if (!this.bs.pending) {
+      this.bs.refresh();
+      return;
+    }
+    if (this.refreshAtRest) return;
+    this.refreshAtRest = true;
+    this.bs.once('scrollEnd', () => {
+      this.refreshAtRest = false;
+      this.refresh();
+    });
+  }
+
+  /** A finger (or the mouse) is down on the content. */
+  private held(): boolean {
+    return Boolean(this.bs.scroller.actionsHandler.initiated);
   }
 
   scrollToElement(element: HTMLElement, timeMs: number): void {

@@ -125,6 +125,28 @@ describe('the BetterScroll scroller', () => {
     scroller.destroy();
   });
 
+  it('holds a re-measure asked for during a pull until the finger lets go, and reports the pull', async () => {
+    const { area, scroller, calls } = verticalList(1000);
+    // The rows drawn just before the finger came down grew the list; their re-measure comes
+    // while it pulls.
+    sized(area.firstElementChild as HTMLElement, 375, 1200);
+    mouse(area.firstElementChild!, 'mousedown', 100);
+    for (let y = 115; y <= 400; y += 15) {
+      await vi.advanceTimersByTimeAsync(16);
+      mouse(window, 'mousemove', y);
+      if (y === 175) scroller.refresh();
+    }
+    const pulled = scroller.y;
+    expect(pulled).toBeGreaterThan(55);
+    expect(scroller.maxScrollY).toBe(-400);
+    mouse(window, 'mouseup', 400);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual(['top']);
+    expect(Math.abs(scroller.y)).toBe(0);
+    expect(scroller.maxScrollY).toBe(-600);
+    scroller.destroy();
+  });
+
   it('eases the bounce back quadratically over 500 ms', async () => {
     const { area, scroller } = verticalList(1000);
     await drag(area, 100, 400);
