@@ -4,7 +4,7 @@ import type { AppContext, AppNavigator, Screen } from './context';
 import { isAppError } from './common/AppError';
 import { latest, type Ticket } from './common/latest';
 import { afterOwnSteps, routeBack } from './common/layerHistory';
-import type { LazyScreen, ScreenName } from './views/screenRegistry';
+import { fetchCodeAhead, type ScreenName } from './views/screenRegistry';
 
 /**
  * The sign-in gate: completes with the signed-in user, or with nothing; fails as the store does.
@@ -365,8 +365,8 @@ export class AppRouter implements AppNavigator {
   private prepareEarly(match: RouteMatch): { start: () => void; settle: (ok: boolean) => void } {
     const screen: Screen | undefined = this.context.screens[match.entry.screen];
     // Its code comes while the gate reads the store: once the gate has found the doctor, the
-    // screen's first request goes out without waiting for it. A failure shows when it is shown.
-    if (screen && 'load' in screen) (screen as LazyScreen).load().catch(() => undefined);
+    // screen's first request goes out without waiting for it.
+    if (screen) fetchCodeAhead(screen);
     let settle: (ok: boolean) => void = () => undefined;
     const passed = new Promise<boolean>((resolve) => (settle = resolve));
     const start = () => {

@@ -14,6 +14,14 @@ export interface LazyScreen extends Screen {
   load(): Promise<Screen>;
 }
 
+/**
+ * Fetches a screen's code ahead, where it is lazy, so that showing it waits for none. A failure
+ * shows when the screen is shown, which fetches the code again.
+ */
+export function fetchCodeAhead(screen: Screen): void {
+  if ('load' in screen) (screen as LazyScreen).load().catch(() => undefined);
+}
+
 /** One name per screen the routes lead to; each owns the page wrapper of the same id. */
 export type ScreenName =
   | 'login'

@@ -4,6 +4,7 @@ import { LoginView } from './LoginView';
 import type { AppointmentView } from './AppointmentView';
 import {
   changeScreen,
+  fetchCodeAhead,
   PAGE_WRAPPERS,
   SCREEN_LOAD_FAILED,
   type LazyScreen,
@@ -60,18 +61,14 @@ export function lazy(create: () => Promise<Screen>): LazyScreen {
   };
 }
 
-/** Fetches the code of lazy screens, so that their first visit costs what a repeat visit does. */
-function prefetchScreens(entries: readonly Screen[]): void {
-  for (const entry of entries) {
-    if ('load' in entry) (entry as LazyScreen).load().catch(() => undefined);
-  }
-}
-
 /** The calendar, which fetches the day list's and the card's code once it has been painted. */
 function calendarScreen(View: typeof AppointmentView): Screen {
   const calendar = new View(PAGE_WRAPPERS.appointment);
   calendar.onDrawn = () =>
-    afterPaintWhenIdle(() => prefetchScreens([screens.appointmentList, screens.appointmentDetail]));
+    // Their first visit then costs what a repeat visit does.
+    afterPaintWhenIdle(() =>
+      [screens.appointmentList, screens.appointmentDetail].forEach(fetchCodeAhead),
+    );
   return calendar;
 }
 

@@ -101,13 +101,14 @@ class BetterScroller implements Scroller {
     // Visible in the markup: this area answers drags from now on.
     area.setAttribute('data-scroller', kind);
     this.cleanups.push(() => area.removeAttribute('data-scroller'));
+    let afterRelease: ReturnType<typeof setTimeout> | undefined;
     const released = () => {
       if (!this.refreshOnRelease) return;
       this.refreshOnRelease = false;
       // After the release's own handlers, and once a bounce back has come to rest.
-      const timer = setTimeout(() => this.refreshWhenFree(), 0);
-      this.cleanups.push(() => clearTimeout(timer));
+      afterRelease = setTimeout(() => this.refresh(), 0);
     };
+    this.cleanups.push(() => clearTimeout(afterRelease));
     bs.on('touchEnd', released);
     this.cleanups.push(() => bs.off('touchEnd', released));
   }
@@ -149,11 +150,6 @@ class BetterScroller implements Scroller {
    * end a pull half-way, and moving, it would cut a bounce short. It waits for both.
    */
   refresh(): void {
-    if (this.held()) this.refreshOnRelease = true;
-    else this.refreshWhenFree();
-  }
-
-  private refreshWhenFree(): void {
     if (this.held()) {
       this.refreshOnRelease = true;
       return;
