@@ -176,7 +176,7 @@ test('a signed-in relaunch goes live on the calendar before it asks for the SQLi
   expect(await signedInRecord(page)).toMatchObject({ phone: DEMO_PHONE });
 });
 
-test('a signed-in relaunch goes live before it asks for the page’s icon, the number check or the shell worker', async ({
+test('a signed-in relaunch goes live before it asks for the page’s icon, its manifest, the number check or the shell worker', async ({
   page,
 }) => {
   await open(page);
@@ -185,26 +185,33 @@ test('a signed-in relaunch goes live before it asks for the page’s icon, the n
     // Each file the page links or names (an icon, the preload of a chunk as it is imported),
     // and whether the calendar was live at that moment.
     const linked: Array<{ file: string; live: boolean }> = [];
+    // A link whose rel and href change in one go is one file linked.
+    const seen = new WeakMap<Node, string>();
     Object.assign(window, { linked });
     new MutationObserver((changes) => {
       for (const change of changes) {
         const touched = change.type === 'attributes' ? [change.target] : change.addedNodes;
         for (const node of Array.from(touched)) {
-          const file =
-            node instanceof HTMLLinkElement ? /\/(\w+)-[^/]+$/.exec(node.href)?.[1] : null;
-          if (file) linked.push({ file, live: document.querySelector(live) !== null });
+          const file = !(node instanceof HTMLLinkElement)
+            ? null
+            : node.rel === 'manifest'
+              ? 'manifest'
+              : /\/(\w+)-[^/]+$/.exec(node.href)?.[1];
+          if (!file || seen.get(node) === file) continue;
+          seen.set(node, file);
+          linked.push({ file, live: document.querySelector(live) !== null });
         }
       }
     }).observe(document, {
       childList: true,
       subtree: true,
       attributes: true,
-      attributeFilter: ['href'],
+      attributeFilter: ['href', 'rel'],
     });
   }, CALENDAR_LIVE);
   await page.reload();
   await expect(page.locator(CALENDAR_LIVE)).toBeVisible();
-  const late = ['icon', 'selfCheck', 'shellWorker'];
+  const late = ['icon', 'manifest', 'selfCheck', 'shellWorker'];
   const linked = () =>
     page.evaluate(
       (files) =>

@@ -70,9 +70,11 @@ export function installableShell(options: { publicDir: string; workerTemplate: s
     enforce: 'post',
     transformIndexHtml() {
       return [
+        // Linked by the app once its first screen is live (`common/pageLinks.ts`): as the page
+        // loads, the browser would fetch the manifest's icon and parse it on the main thread.
         {
           tag: 'link',
-          attrs: { rel: 'manifest', href: `./${MANIFEST_FILE}` },
+          attrs: { 'data-rel': 'manifest', href: `./${MANIFEST_FILE}` },
           injectTo: 'head',
         },
         { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOUR }, injectTo: 'head' },

@@ -7,7 +7,7 @@ import { deferredStore } from './sql/deferredStore';
 import { openStore } from './dao/storeOpening';
 import { applyTextSize, storedTextSize } from './common/textSize';
 import { afterPaintWhenIdle, whenStartupPageGone } from './common/idle';
-import { linkPageIcon } from './common/pageIcon';
+import { linkPageFiles } from './common/pageLinks';
 import { AppRouter, type Gate } from './AppRouter';
 import { UserDao } from './dao/UserDao';
 import { isAppError } from './common/AppError';
@@ -60,14 +60,14 @@ export async function startUp({
     (error: unknown) => log.error(' * startUp(): no back gesture watch', error),
   );
   // What no first screen needs waits until one is live and the gate's first check is answered:
-  // the SQLite engine, the number check, the page's icon, the shell worker.
+  // the SQLite engine, the number check, the page's icon and manifest, the shell worker.
   void Promise.all([whenStartupPageGone(win.document), lookup]).then(() =>
     afterPaintWhenIdle(() => {
       void openStore(store);
       checkNumbers().catch((error: unknown) =>
         log.error(' * startUp(): number check failed', error),
       );
-      linkPageIcon(win.document);
+      linkPageFiles(win.document);
       afterFirstScreen?.();
     }, win),
   );

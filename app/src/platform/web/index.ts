@@ -33,7 +33,7 @@ function lazyKeyStore(): KeyStore {
   let loading: Promise<KeyStore> | null = null;
   const store = () =>
     (loading ??= import('./keyStore').then(
-      ({ createWebKeyStore }) => createWebKeyStore(),
+      ({ pageKeyStore }) => pageKeyStore(),
       (error: unknown) => {
         loading = null;
         throw error;
