@@ -356,7 +356,11 @@ test.describe('when the record and the users table disagree, nobody is signed in
     await expect
       .poll(async () => (await savedUsers(page)).map((row) => [row.is_logout, row.auth_token]))
       .toEqual([[1, null]]);
+    // The start that found no record created no key database of its own, which would have no
+    // store for the key: signing in keeps the record again.
     await signIn(page);
+    await expect(page.locator(CALENDAR_LIVE)).toBeVisible();
+    expect(await signedInRecord(page)).toMatchObject({ phone: DEMO_PHONE });
   });
 
   test('all of IndexedDB cleared by the browser: the login, on a fresh store', async ({ page }) => {

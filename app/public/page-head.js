@@ -78,5 +78,24 @@
       element.setAttribute('blocking', 'render');
       document.head.appendChild(element);
     }
+    // The app's first step reads the signed-in record beside the token key; the browser takes
+    // tens of milliseconds to open that database the first time, so it starts now. The app
+    // creates the database: an open that would create it is called off. (The phone shells keep
+    // the key in their secure storage plugin.)
+    if (!('Capacitor' in window)) openKeyDatabase();
+  }
+
+  function openKeyDatabase() {
+    try {
+      var opening = indexedDB.open('corvane_doctor_keys');
+      opening.onupgradeneeded = function () {
+        opening.transaction.abort();
+      };
+      opening.onsuccess = function () {
+        opening.result.close();
+      };
+    } catch {
+      // No IndexedDB here: the app says what that means.
+    }
   }
 })();

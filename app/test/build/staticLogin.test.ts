@@ -7,7 +7,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderStatic } from '../../build/staticMarkup';
 import { withStaticLogin } from '../../build/staticLogin';
 import { loginTemplate } from '../../src/templates/login';
+import { IDBFactory } from 'fake-indexeddb';
 import { SIGNED_IN_KEY } from '../../src/dao/signedInHint';
+import { KEY_STORE } from '../../src/platform/web/keyStore';
 
 /** Markup as the browser would hold it: parsed, comments and blanks between elements gone. */
 function parsed(markup: string): string {
@@ -69,13 +71,21 @@ describe('a layout drawn into the page by the build', () => {
 
 describe('the page head script', () => {
   const source = readFileSync(join(import.meta.dirname, '../../public/page-head.js'), 'utf8');
-  const run = (hash: string, flag: string | null) => {
+  const run = (hash: string, flag: string | null, indexedDB?: IDBFactory) => {
     document.documentElement.className = '';
     localStorage.clear();
     if (flag !== null) localStorage.setItem(SIGNED_IN_KEY, flag);
     history.replaceState(null, '', `/${hash}`);
     // The script as the page runs it, with the page's globals.
-    runInNewContext(source, { window, document, navigator, screen, location, localStorage });
+    runInNewContext(source, {
+      window,
+      document,
+      navigator,
+      screen,
+      location,
+      localStorage,
+      indexedDB,
+    });
     const marks = ['static-login', 'calendar-start'];
     return marks.find((mark) => document.documentElement.classList.contains(mark)) ?? null;
   };
@@ -101,5 +111,26 @@ describe('the page head script', () => {
 
   it('reads the flag the user store keeps', () => {
     expect(source).toContain(JSON.stringify(SIGNED_IN_KEY).replace(/"/g, "'"));
+  });
+
+  it('on a signed-in start opens the key store’s database ahead of the app, and creates none', async () => {
+    const factory = new IDBFactory();
+    const opened: IDBOpenDBRequest[] = [];
+    const indexedDB = Object.assign(Object.create(factory) as IDBFactory, {
+      open: (name: string, version?: number) => {
+        const request = factory.open(name, version);
+        opened.push(request);
+        return request;
+      },
+    });
+    expect(run('', '2', indexedDB)).toBe('calendar-start');
+    expect(opened).toHaveLength(1);
+    // Where there is none, the open that would create it is called off.
+    await new Promise((settled) => {
+      opened[0]?.addEventListener('success', settled);
+      opened[0]?.addEventListener('error', settled);
+    });
+    expect(await factory.databases()).toEqual([]);
+    expect(source).toContain(`'${KEY_STORE.database}'`);
   });
 });
