@@ -2,10 +2,19 @@ import type { Plugin, Rollup } from 'vite';
 
 /**
  * Chunks that start-up imports dynamically, yet always needs early: the app itself (the entry
- * module imports it only after the first paint) and the scroller engine. The SQLite engine is
- * not among them: it is set up in idle time once the first screen is live.
+ * module imports it only after the first paint), the scroller engine, and what routing loads as
+ * it starts (the offline banner, the back gesture's watch, the keyboard): fetched with the app,
+ * they are there before its first request goes out, and a network lost on that request still
+ * leaves them to a start that no worker serves. The SQLite engine is not among them: it is set
+ * up in idle time once the first screen is live.
  */
-const EARLY_CHUNKS = [/^assets\/launch-[^/]*\.js$/, /^assets\/betterScroller-[^/]*\.js$/];
+const EARLY_CHUNKS = [
+  /^assets\/launch-[^/]*\.js$/,
+  /^assets\/betterScroller-[^/]*\.js$/,
+  /^assets\/offlineBanner-[^/]*\.js$/,
+  /^assets\/layerHistoryWatch-[^/]*\.js$/,
+  /^assets\/keyboard-[^/]*\.js$/,
+];
 
 /**
  * What a signed-in start on the calendar imports next, one import after another: the key

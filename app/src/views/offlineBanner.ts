@@ -1,6 +1,5 @@
 import { log } from '../common/log';
 import { retryShownFailures } from './loadFailure';
-import '../styles/offlineBanner.css';
 
 const OFFLINE_BANNER = 'offline-banner';
 const OFFLINE_BANNER_TEXT = '网络没有连接';
