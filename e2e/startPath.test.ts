@@ -227,19 +227,24 @@ test('a signed-in relaunch goes live before it asks for the page’s icon, its m
   await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
 });
 
-test('the chunks the page fetches early are marked for V8 to compile whole as they load', async ({
+test('the page fetches the app and what routing loads early, the app and the engine marked for V8 to compile whole as they load', async ({
   page,
   request,
 }) => {
-  // The hint works only as the script's very first line, and a minifier drops comments.
   await page.goto('/');
   const early = (await page.locator('script[data-early]').getAttribute('data-early'))!.split(' ');
-  expect(early.map((file) => /\/(\w+)-[^/]+\.js$/.exec(file)?.[1]).sort()).toEqual([
+  const named = new Map(early.map((file) => [/\/(\w+)-[^/]+\.js$/.exec(file)?.[1], file]));
+  expect([...named.keys()].sort()).toEqual([
     'betterScroller',
+    'keyboard',
     'launch',
+    'layerHistoryWatch',
+    'loadFailure',
+    'offlineBanner',
   ]);
-  for (const file of early) {
-    const source = await (await request.get(new URL(file, page.url()).href)).text();
+  // The hint works only as the script's very first line, and a minifier drops comments.
+  for (const name of ['launch', 'betterScroller']) {
+    const source = await (await request.get(new URL(named.get(name)!, page.url()).href)).text();
     expect(source.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
   }
 });
