@@ -232,7 +232,11 @@ test('the page fetches the app and what routing loads early, the app and the eng
   request,
 }) => {
   await page.goto('/');
-  const early = (await page.locator('script[data-early]').getAttribute('data-early'))!.split(' ');
+  const entry = page.locator('script[data-early]');
+  const early = [
+    ...(await entry.getAttribute('data-early'))!.split(' '),
+    ...(await entry.getAttribute('data-early-routing'))!.split(' '),
+  ];
   const named = new Map(early.map((file) => [/\/(\w+)-[^/]+\.js$/.exec(file)?.[1], file]));
   expect([...named.keys()].sort()).toEqual([
     'betterScroller',

@@ -2,15 +2,18 @@ import type { Plugin, Rollup } from 'vite';
 
 /**
  * Chunks that start-up imports dynamically, yet always needs early: the app itself (the entry
- * module imports it only after the first paint), the scroller engine, and what routing loads as
- * it starts (the offline banner, the back gesture's watch, the keyboard): fetched with the app,
- * they are there before its first request goes out, and a network lost on that request still
- * leaves them to a start that no worker serves. The SQLite engine is not among them: it is set
- * up in idle time once the first screen is live.
+ * module imports it only after the first paint) and the scroller engine. The SQLite engine is
+ * not among them: it is set up in idle time once the first screen is live.
  */
-const EARLY_CHUNKS = [
-  /^assets\/launch-[^/]*\.js$/,
-  /^assets\/betterScroller-[^/]*\.js$/,
+const EARLY_CHUNKS = [/^assets\/launch-[^/]*\.js$/, /^assets\/betterScroller-[^/]*\.js$/];
+
+/**
+ * What routing loads as it starts, beside its first screen: the offline banner, the back
+ * gesture's watch, the keyboard. Fetched with the app, they are there before its first request
+ * goes out, so that a network lost on that request still leaves them to a start that no worker
+ * serves. No first screen needs them: they are named apart from the early chunks.
+ */
+const ROUTING_CHUNKS = [
   /^assets\/offlineBanner-[^/]*\.js$/,
   /^assets\/layerHistoryWatch-[^/]*\.js$/,
   /^assets\/keyboard-[^/]*\.js$/,
@@ -31,6 +34,7 @@ const ENTRY_TAG = /<script type="module"([^>]*)><\/script>/;
 
 /** The attributes on the entry module's tag that name the chunks for the entry to preload. */
 const EARLY_ATTRIBUTE = 'data-early';
+const ROUTING_ATTRIBUTE = 'data-early-routing';
 const CALENDAR_START_ATTRIBUTE = 'data-early-calendar';
 
 /** The matching chunks and every chunk they import statically, each once, each before its imports. */
@@ -65,6 +69,7 @@ function earlyFiles(
 export function preloadChunks(
   patterns: RegExp[] = EARLY_CHUNKS,
   calendarStart: RegExp[] = CALENDAR_START_CHUNKS,
+  routing: RegExp[] = ROUTING_CHUNKS,
 ): Plugin {
   return {
     name: 'preload-chunks',
@@ -73,12 +78,13 @@ export function preloadChunks(
       if (!ENTRY_TAG.test(html)) throw new Error('the page has no entry module');
       const bundle = context.bundle ?? {};
       const early = earlyFiles(bundle, patterns);
-      const calendar = earlyFiles(bundle, calendarStart, early);
+      const routed = earlyFiles(bundle, routing, early);
+      const calendar = earlyFiles(bundle, calendarStart, [...early, ...routed]);
       const list = (files: string[]) => files.map((file) => `./${file}`).join(' ');
       return html.replace(
         ENTRY_TAG,
         (_tag, attributes: string) =>
-          `<script type="module"${attributes} ${EARLY_ATTRIBUTE}="${list(early)}" ${CALENDAR_START_ATTRIBUTE}="${list(calendar)}"></script>`,
+          `<script type="module"${attributes} ${EARLY_ATTRIBUTE}="${list(early)}" ${ROUTING_ATTRIBUTE}="${list(routed)}" ${CALENDAR_START_ATTRIBUTE}="${list(calendar)}"></script>`,
       );
     },
   };

@@ -1,14 +1,16 @@
 /**
- * The attributes of the entry module's tag that name the chunks start-up needs early, and those a
- * signed-in start on the calendar needs next; the release build writes them
- * (app/build/preloadChunks.ts), the dev server names none.
+ * The attributes of the entry module's tag that name the chunks start-up needs early, those
+ * routing loads as it starts, and those a signed-in start on the calendar needs next; the
+ * release build writes them (app/build/preloadChunks.ts), the dev server names none.
  */
 const EARLY = 'data-early';
+const ROUTING = 'data-early-routing';
 const CALENDAR_START = 'data-early-calendar';
 
-/** Fetches the chunks the page names as early, without evaluating them. */
+/** Fetches the chunks the page names as early and those routing loads, without evaluating them. */
 export function preloadEarlyChunks(doc: Document): void {
   preloadNamed(doc, EARLY);
+  preloadNamed(doc, ROUTING);
 }
 
 /** Fetches the chunks the page names for a signed-in start on the calendar. */

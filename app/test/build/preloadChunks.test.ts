@@ -8,8 +8,8 @@ const chunk = (fileName: string, imports: string[] = [], isEntry = false) =>
   ({ type: 'chunk', fileName, imports, isEntry }) as unknown as Rollup.OutputChunk;
 
 /**
- * The entry, the app's chunk importing a shared chunk, the scroller engine, a later screen, and
- * the key store and the calendar's screen with their own imports.
+ * The entry, the app's chunk importing a shared chunk, the scroller engine, a later screen, the
+ * key store and the calendar's screen with their own imports, and what routing loads.
  */
 const BUNDLE = Object.fromEntries(
   [
@@ -22,6 +22,7 @@ const BUNDLE = Object.fromEntries(
     chunk('assets/idb-g.js'),
     chunk('assets/AppointmentView-h.js', ['assets/shared-b.js', 'assets/day-i.js']),
     chunk('assets/day-i.js'),
+    chunk('assets/keyboard-j.js', ['assets/shared-b.js']),
   ].map((output) => [output.fileName, output]),
 ) as Rollup.OutputBundle;
 
@@ -38,7 +39,7 @@ function built(html: string): string {
 }
 
 describe('the early chunks', () => {
-  it('are not preloaded by the page head, and the entry module preloads each once', () => {
+  it('are not preloaded by the page head, and the entry module preloads each once, then what routing loads', () => {
     const page = built(PAGE);
     expect(page).not.toContain('modulepreload');
     document.documentElement.innerHTML = page.replace(/^<html>|<\/html>$/g, '');
@@ -51,10 +52,15 @@ describe('the early chunks', () => {
       crossOrigin: link.crossOrigin,
     }));
     expect(links).toEqual(
-      ['./assets/launch-c.js', './assets/shared-b.js', './assets/betterScroller-d.js'].map(
-        (href) => ({ rel: 'modulepreload', href, crossOrigin: '' }),
-      ),
+      [
+        './assets/launch-c.js',
+        './assets/shared-b.js',
+        './assets/betterScroller-d.js',
+        './assets/keyboard-j.js',
+      ].map((href) => ({ rel: 'modulepreload', href, crossOrigin: '' })),
     );
+    // No first screen needs what routing loads: it is named apart from the early chunks.
+    expect(document.querySelector('script')?.getAttribute('data-early')).not.toContain('keyboard');
   });
 
   it('of a signed-in calendar start are those the early ones do not hold, each once', () => {
