@@ -373,7 +373,7 @@ async function main() {
       value: `app ${ms(m.live)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.live - m.empty) / (m.classic - m.empty),
       goal: 1.5,
-      why: 'after the copy’s paint the main thread is busy throughout: the app’s code evaluated and started, the key store read and the token unsealed, the calendar’s code evaluated, both answers handled, the answer compared with the copy and the carousel’s scroller made',
+      why: 'a fresh answer needs the token, sealed with a key only IndexedDB holds, whose first open in a started browser takes 80–100 ms whoever asks; after the copy’s paint the app’s code is evaluated and started, both answers handled, the answer compared with the copy and the carousel’s scroller made',
       unit: '',
     },
     {
