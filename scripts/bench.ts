@@ -373,7 +373,7 @@ async function main() {
       value: `app ${ms(m.live)}, empty ${ms(m.empty)}, classic ${ms(m.classic)}`,
       ratio: (m.live - m.empty) / (m.classic - m.empty),
       goal: 1.5,
-      why: 'a fresh answer needs the token, sealed with a key only IndexedDB holds, whose first open in a started browser takes 80–100 ms whoever asks; after the copy’s paint the app’s code is evaluated and started, both answers handled, the answer compared with the copy and the carousel’s scroller made',
+      why: 'a fresh answer needs the token, sealed with a key only IndexedDB holds, whose first open in a page is 80–100 ms of this phone’s CPU (20–25 ms unthrottled); after the copy’s paint the app’s code is evaluated and started, both answers handled, the answer compared with the copy and the carousel’s scroller made',
       unit: '',
     },
     {
