@@ -111,32 +111,9 @@ export default tseslint.config(
     // Screens, data access and the request layer see the platform only through its interfaces;
     // the concrete browser or phone implementation is chosen once, at start-up.
     files: ['app/src/**/*.ts'],
-    ignores: [
-      'app/src/main.ts',
-      'app/src/launch.ts',
-      'app/src/shellLaunch.ts',
-      'app/src/platform/**',
-    ],
+    ignores: ['app/src/launch.ts', 'app/src/shellLaunch.ts', 'app/src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [PLATFORM_IMPLEMENTATIONS, SCROLL_ENGINE] }],
-    },
-  },
-  {
-    // The entry module warms the web key store up on a signed-in start, before the app is there.
-    files: ['app/src/main.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              ...PLATFORM_IMPLEMENTATIONS,
-              group: [...PLATFORM_IMPLEMENTATIONS.group, '!**/platform/web/keyStore'],
-            },
-            SCROLL_ENGINE,
-          ],
-        },
-      ],
     },
   },
   {

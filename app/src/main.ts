@@ -19,14 +19,6 @@ if (!pageLogin) preloadEarlyChunks(document);
 // The key store and the calendar's screen come one import after another once the app runs:
 // fetched now, each is there when its import comes.
 if (calendarStart) preloadCalendarChunks(document);
-// The gate's first step opens the key's database and reads the key: done while the app's code
-// is on its way, as its first use would wait for the database. (The shells keep their key in
-// the secure storage plugin.)
-if (calendarStart && import.meta.env.MODE !== 'shell')
-  import('./platform/web/keyStore').then(
-    ({ pageKeyStore }) => pageKeyStore().warmUp(),
-    (error: unknown) => log.error(' * main: no key store', error),
-  );
 
 // The browser paints only between tasks, and evaluating the app's code is one long task: started
 // earlier, it would hold back the login the page already holds.

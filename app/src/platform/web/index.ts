@@ -33,7 +33,7 @@ function lazyKeyStore(): KeyStore {
   let loading: Promise<KeyStore> | null = null;
   const store = () =>
     (loading ??= import('./keyStore').then(
-      ({ pageKeyStore }) => pageKeyStore(),
+      ({ createWebKeyStore }) => createWebKeyStore(),
       (error: unknown) => {
         loading = null;
         throw error;

@@ -18,20 +18,12 @@ export const KEY_STORE = {
   record: 'signed_in',
 } as const;
 
-export interface WebKeyStore extends KeyStore {
-  /**
-   * Opens the key's database and reads the key, if there is one, for the first use to find it
-   * there; creates nothing. A failure is left to that use to meet and report.
-   */
-  warmUp(): Promise<void>;
-}
-
 /**
  * AES-GCM with a non-extractable key created on first use and kept in IndexedDB (a CryptoKey is
  * stored as itself; its bytes cannot be read out, not even by this code). Every seal has a fresh
  * random IV (see sealing.ts for the sealed form).
  */
-export function createWebKeyStore(host: WebKeyStoreHost = {}): WebKeyStore {
+export function createWebKeyStore(host: WebKeyStoreHost = {}): KeyStore {
   const subtle = (host.crypto ?? globalThis.crypto).subtle;
   const random = host.crypto ?? globalThis.crypto;
   const keys = openKeyValueStore(
@@ -68,14 +60,6 @@ export function createWebKeyStore(host: WebKeyStoreHost = {}): WebKeyStore {
   };
 
   return {
-    async warmUp() {
-      try {
-        const stored = await keys.get<CryptoKey>(KEY_STORE.key);
-        if (stored) key ??= Promise.resolve(stored);
-      } catch {
-        // Met again, and reported, by the first use.
-      }
-    },
     ...sealingKeyStore(random, { forSealing: tokenKey, forOpening: tokenKey }),
     async signedInRecord() {
       const record = await keys.get<unknown>(KEY_STORE.record);
@@ -84,11 +68,4 @@ export function createWebKeyStore(host: WebKeyStoreHost = {}): WebKeyStore {
     keepSignedInRecord: (record) => keys.put(KEY_STORE.record, record),
     dropSignedInRecord: () => keys.delete(KEY_STORE.record),
   };
-}
-
-let shared: WebKeyStore | null = null;
-
-/** The page's one key store: the one the entry warms up on a signed-in start is the app's. */
-export function pageKeyStore(): WebKeyStore {
-  return (shared ??= createWebKeyStore());
 }

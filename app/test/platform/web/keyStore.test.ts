@@ -21,19 +21,4 @@ describe('the web key store: what only it does', () => {
     expect(stored?.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', stored as CryptoKey)).rejects.toThrow();
   });
-
-  it('warmed up ahead of the app, creates no key, and opens with the key it read', async () => {
-    const indexedDB = new IDBFactory();
-    const keys = openKeyValueStore(indexedDB, KEY_STORE.database, KEY_STORE.store);
-    const before = createWebKeyStore({ indexedDB });
-    await before.warmUp();
-    expect(await keys.get(KEY_STORE.key)).toBeUndefined();
-
-    const sealed = await before.encrypt('token');
-    const warmed = createWebKeyStore({ indexedDB });
-    await warmed.warmUp();
-    // The key is gone from the database now: only the one read ahead opens the token.
-    await keys.delete(KEY_STORE.key);
-    expect(await warmed.decrypt(sealed)).toBe('token');
-  });
 });
