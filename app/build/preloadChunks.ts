@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
+import { PRELOAD_ATTRIBUTES } from '../src/common/earlyChunks.ts';
 
 /**
  * Chunks that start-up imports dynamically, yet always needs early: the app itself (the entry
@@ -31,11 +32,6 @@ const CALENDAR_START_CHUNKS = [
 
 /** The entry module's tag, as the build writes it into the page. */
 const ENTRY_TAG = /<script type="module"([^>]*)><\/script>/;
-
-/** The attributes on the entry module's tag that name the chunks for the entry to preload. */
-const EARLY_ATTRIBUTE = 'data-early';
-const ROUTING_ATTRIBUTE = 'data-early-routing';
-const CALENDAR_START_ATTRIBUTE = 'data-early-calendar';
 
 /** The matching chunks and every chunk they import statically, each once, each before its imports. */
 function earlyFiles(
@@ -84,7 +80,7 @@ export function preloadChunks(
       return html.replace(
         ENTRY_TAG,
         (_tag, attributes: string) =>
-          `<script type="module"${attributes} ${EARLY_ATTRIBUTE}="${list(early)}" ${ROUTING_ATTRIBUTE}="${list(routed)}" ${CALENDAR_START_ATTRIBUTE}="${list(calendar)}"></script>`,
+          `<script type="module"${attributes} ${PRELOAD_ATTRIBUTES.early}="${list(early)}" ${PRELOAD_ATTRIBUTES.routing}="${list(routed)}" ${PRELOAD_ATTRIBUTES.calendarStart}="${list(calendar)}"></script>`,
       );
     },
   };

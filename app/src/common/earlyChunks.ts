@@ -3,19 +3,21 @@
  * routing loads as it starts, and those a signed-in start on the calendar needs next; the
  * release build writes them (app/build/preloadChunks.ts), the dev server names none.
  */
-const EARLY = 'data-early';
-const ROUTING = 'data-early-routing';
-const CALENDAR_START = 'data-early-calendar';
+export const PRELOAD_ATTRIBUTES = {
+  early: 'data-early',
+  routing: 'data-early-routing',
+  calendarStart: 'data-early-calendar',
+} as const;
 
 /** Fetches the chunks the page names as early and those routing loads, without evaluating them. */
 export function preloadEarlyChunks(doc: Document): void {
-  preloadNamed(doc, EARLY);
-  preloadNamed(doc, ROUTING);
+  preloadNamed(doc, PRELOAD_ATTRIBUTES.early);
+  preloadNamed(doc, PRELOAD_ATTRIBUTES.routing);
 }
 
 /** Fetches the chunks the page names for a signed-in start on the calendar. */
 export function preloadCalendarChunks(doc: Document): void {
-  preloadNamed(doc, CALENDAR_START);
+  preloadNamed(doc, PRELOAD_ATTRIBUTES.calendarStart);
 }
 
 function preloadNamed(doc: Document, attribute: string): void {
